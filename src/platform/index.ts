@@ -5,6 +5,7 @@ import type { DevicePort } from './device/types';
 import type { DocumentsPort } from './documents/types';
 import type { FilesPort } from './files/types';
 import type { KeyValuePort } from './key_value/types';
+import type { MessagingPort } from './messaging/types';
 
 export type BackendKind = 'local' | 'emulators' | 'firebase';
 
@@ -26,19 +27,22 @@ export interface Platform {
   readonly crash: CrashPort;
   readonly analytics: AnalyticsPort;
   readonly device: DevicePort;
+  readonly messaging: MessagingPort;
 }
 
-export function backendFromEnv(value = process.env.EXPO_PUBLIC_FENDRA_BACKEND): BackendKind {
+export function backendFromEnv(
+  value = process.env.EXPO_PUBLIC_FENDRA_BACKEND as string | undefined,
+): BackendKind {
   return value === 'firebase' || value === 'emulators' ? value : 'local';
 }
 
 export function cloudOptionsFromEnv(): CloudOptions {
   const options = {
-    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
-    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
-    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
-    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
-    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+    apiKey: (process.env.EXPO_PUBLIC_FIREBASE_API_KEY as string | undefined) ?? '',
+    appId: (process.env.EXPO_PUBLIC_FIREBASE_APP_ID as string | undefined) ?? '',
+    messagingSenderId: (process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID as string | undefined) ?? '',
+    projectId: (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID as string | undefined) ?? '',
+    storageBucket: (process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET as string | undefined) ?? '',
   };
   return options;
 }
@@ -53,7 +57,9 @@ export function initPlatform(kind: BackendKind = backendFromEnv()): Promise<Plat
     const made: Platform =
       kind === 'local'
         ? await (await import('./local/backend')).createLocalPlatform()
-        : await (await import('./firebase/backend')).createFirebasePlatform(cloudOptionsFromEnv(), kind === 'emulators');
+        : await (
+            await import('./firebase/backend')
+          ).createFirebasePlatform(cloudOptionsFromEnv(), kind === 'emulators');
     current = made;
     return made;
   })();

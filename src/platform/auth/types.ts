@@ -31,6 +31,9 @@ export interface ProviderCredential {
  * 'invalid-credential', 'user-disabled', 'too-many-requests', 'network-request-failed',
  * 'requires-recent-login', 'credential-already-in-use', 'provider-already-linked',
  * 'popup-closed-by-user' (the user cancelled a picker), 'no-current-user', 'operation-not-allowed'.
+ * Also seen: 'missing-email', 'missing-password' (empty fields), 'account-exists-with-different-credential',
+ * 'user-mismatch' (re-authentication as someone else), 'user-token-expired' (the session ended, e.g. after a
+ * password reset; the user is signed out), 'invalid-action-code', 'missing-or-invalid-nonce'.
  */
 export class AuthError extends Error {
   constructor(

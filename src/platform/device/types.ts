@@ -1,8 +1,24 @@
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
+/** A notification the app shows itself (e.g. a push that came while the app was open). */
+export interface LocalNotification {
+  /** Showing another one with the same id replaces it. */
+  readonly id: number;
+  readonly title?: string;
+  readonly body?: string;
+  /** The Android channel; created with this name and description the first time it is used. */
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+}
+
 export interface DevicePort {
   /** Restricts the screen to the given orientations. */
   lockOrientations(orientations: readonly Orientation[]): Promise<void>;
   appVersion(): { version: string; buildNumber: string };
   openUrl(url: string): Promise<void>;
+  /** Prepares local notifications (foreground presentation). Safe to call more than once. */
+  initLocalNotifications(): Promise<void>;
+  /** Shows a notification now; where the platform has none (or no permission), nothing happens. */
+  showLocalNotification(notification: LocalNotification): Promise<void>;
 }

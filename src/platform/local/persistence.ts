@@ -12,7 +12,9 @@ export interface LocalPersistence {
 export function memoryPersistence(initial: Record<string, unknown> = {}): LocalPersistence & {
   readonly entries: Map<string, unknown>;
 } {
-  const entries = new Map<string, unknown>(Object.entries(initial).map(([k, v]) => [k, structuredCloneJson(v)]));
+  const entries = new Map<string, unknown>(
+    Object.entries(initial).map(([k, v]) => [k, structuredCloneJson(v)]),
+  );
   return {
     entries,
     load: async (key) => structuredCloneJson(entries.get(key)),

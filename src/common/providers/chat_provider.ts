@@ -1,0 +1,47 @@
+import { platform } from '../../platform/index';
+import { isCheckInKey } from '../shared_preferences_util';
+import { ChangeNotifier } from './change_notifier';
+
+/** State of the open pair chat, shared by the chat screens. */
+export class ChatProvider extends ChangeNotifier {
+  private chatActive = true;
+  private dateRequest = true;
+  private checkIn = false;
+
+  /** Whether the chat screen offers the message input. */
+  get isChatActive(): boolean {
+    return this.chatActive;
+  }
+
+  /** Whether the newest message of the chat whose check-in dialog was last opened is a date request. */
+  get isDateRequest(): boolean {
+    return this.dateRequest;
+  }
+
+  /** The local check-in flag of the chat last asked about. */
+  get isCheckIn(): boolean {
+    return this.checkIn;
+  }
+
+  setIsChatActive(value: boolean): void {
+    this.chatActive = value;
+    this.notifyListeners();
+  }
+
+  setIsDateRequest(value: boolean): void {
+    this.dateRequest = value;
+    this.notifyListeners();
+  }
+
+  /** Stored only; nobody is told. */
+  setIsCheckIn(value: boolean): void {
+    this.checkIn = value;
+  }
+
+  /** Reads the chat's local check-in flag (absent means false), keeps it and returns it. */
+  async getInfoDialog(chatId: string): Promise<boolean> {
+    const stored = (await platform().keyValue.getFlag(isCheckInKey(chatId))) ?? false;
+    this.checkIn = stored;
+    return stored;
+  }
+}

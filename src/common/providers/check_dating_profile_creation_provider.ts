@@ -1,0 +1,37 @@
+import { platform } from '../../platform/index';
+import { logger } from '../logger';
+import { CustomSnackbar, SnackbarType } from '../utils/custom_snackbar';
+import { ChangeNotifier } from './change_notifier';
+
+/** The screen context the snackbar is shown on, whatever form the snackbar takes it in. */
+export type SnackbarContext = NonNullable<Parameters<typeof CustomSnackbar.showSnackbar>[2]>['context'];
+
+/** Whether the signed-in user has a dating profile; the tab shell refreshes it on every build. */
+export class CheckDatingProfileCreationProvider extends ChangeNotifier {
+  private created = false;
+
+  get isdatingProfileCreated(): boolean {
+    return this.created;
+  }
+
+  /** Reads `users/{uid}` and refreshes the flag; listeners are told in every case. Never fails. */
+  async fetchUserDatingProfileCreation(context: SnackbarContext, uid: string): Promise<void> {
+    try {
+      const snapshot = await platform().documents.doc(`users/${uid}`).get();
+      if (snapshot.exists) {
+        const stored = snapshot.get('isdatingProfileCreated');
+        this.created = typeof stored === 'boolean' ? stored : false;
+      } else {
+        this.created = false;
+        setTimeout(() => {
+          CustomSnackbar.showSnackbar('User document not found', SnackbarType.error, { context });
+        }, 0);
+      }
+    } catch (error) {
+      this.created = false;
+      logger.d(`Error fetching dating-profile flag: ${String(error)}`);
+    }
+    this.notifyListeners();
+    logger.d(`Dating-profile flag for uid ${uid}: ${this.created}`);
+  }
+}

@@ -1,0 +1,273 @@
+import type { Unsubscribe } from '../../platform/common';
+import type { CrashPort } from '../../platform/crash/types';
+import type {
+  DocumentSnapshot,
+  DocumentsError,
+  DocumentsPort,
+  QuerySnapshot,
+} from '../../platform/documents/types';
+import { platform } from '../../platform/index';
+import type { UserModel } from '../../models/user_model';
+import type { Chat } from '../entity/chat';
+import type { Match } from '../entity/match';
+import type { Message } from '../entity/message';
+import type { MySwipe } from '../entity/my_swipe';
+
+/** A live stream of snapshots; it stays open until the listener cancels it. */
+export interface SnapshotStream<T> {
+  listen(onNext: (snapshot: T) => void): Unsubscribe;
+}
+
+export interface FirebaseDatabaseSourceOptions {
+  documents?: DocumentsPort;
+  crash?: CrashPort;
+  /**
+   * Receives a failure the store reports after a write that is not waited for. Left unset,
+   * the store's promise is not observed at all, so the failure reaches the app's
+   * unhandled-rejection hook, which records it as fatal.
+   */
+  onLateWriteFailure?: (error: unknown, operation: string) => void;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * Document access for users, swipes, matches, chats, messages and unpair notices, with crash
+ * breadcrumbs around each operation. Every owner makes its own instance.
+ */
+export class FirebaseDatabaseSource {
+  constructor(private readonly options: FirebaseDatabaseSourceOptions = {}) {}
+
+  // Resolved on use, so an owner made before start-up has finished still works.
+  private get db(): DocumentsPort {
+    return this.options.documents ?? platform().documents;
+  }
+
+  private get crash(): CrashPort {
+    return this.options.crash ?? platform().crash;
+  }
+
+  /** Records a non-fatal error; a reporter failure is never passed on. */
+  private async record(error: unknown, reason: string): Promise<void> {
+    try {
+      await this.crash.recordError(error, { stack: stackOf(error), reason, fatal: false });
+    } catch {
+      // Reporting must not replace the error being reported.
+    }
+  }
+
+  private async read<T>(
+    operation: string,
+    ids: string,
+    run: () => Promise<T>,
+    after: (value: T) => string,
+  ): Promise<T> {
+    this.crash.log(`${operation} start (${ids})`);
+    try {
+      const value = await run();
+      this.crash.log(`${operation} succeeded (${after(value)})`);
+      return value;
+    } catch (error) {
+      await this.record(error, `Error in ${operation} (${ids})`);
+      throw error;
+    }
+  }
+
+  /** Starts the write and returns; only an error raised while issuing it is recorded here. */
+  private issue(operation: string, ids: string, write: () => Promise<unknown>): void {
+    try {
+      this.crash.log(`${operation} start (${ids})`);
+      this.leave(write(), operation);
+      this.crash.log(`${operation} succeeded (${ids})`);
+    } catch (error) {
+      void this.record(error, `Failed to ${operation} (${ids})`);
+    }
+  }
+
+  /** A store-side failure later is deliberately not caught here (see `onLateWriteFailure`). */
+  private leave(pending: Promise<unknown>, operation: string): void {
+    const hook = this.options.onLateWriteFailure;
+    if (hook) {
+      pending.catch((error: unknown) => hook(error, operation));
+      return;
+    }
+    void pending;
+  }
+
+  private stream<T>(
+    created: string,
+    reason: string,
+    subscribe: (onNext: (snapshot: T) => void, onError: (error: DocumentsError) => void) => Unsubscribe,
+  ): SnapshotStream<T> {
+    this.crash.log(created);
+    return {
+      listen: (onNext) =>
+        subscribe(onNext, (error) => {
+          void this.record(error, reason);
+        }),
+    };
+  }
+
+  // Reads: each waits, records a failure and passes it on.
+
+  getUser(uid: string): Promise<DocumentSnapshot> {
+    const ids = `uid: ${uid}`;
+    return this.read(
+      'getUser',
+      ids,
+      () => this.db.doc(`users/${uid}`).get(),
+      () => ids,
+    );
+  }
+
+  getChat(chatId: string): Promise<DocumentSnapshot> {
+    const ids = `chatId: ${chatId}`;
+    return this.read(
+      'getChat',
+      ids,
+      () => this.db.doc(`chats/${chatId}`).get(),
+      () => ids,
+    );
+  }
+
+  getMatches(uid: string): Promise<QuerySnapshot> {
+    const ids = `uid: ${uid}`;
+    return this.read(
+      'getMatches',
+      ids,
+      () => this.db.collection(`users/${uid}/matches`).get(),
+      (result) => `${ids}, count: ${result.size}`,
+    );
+  }
+
+  getSwipes(uid: string): Promise<QuerySnapshot> {
+    const ids = `uid: ${uid}`;
+    return this.read(
+      'getSwipes',
+      ids,
+      () => this.db.collection(`users/${uid}/swipes`).get(),
+      (result) => `${ids}, count: ${result.size}`,
+    );
+  }
+
+  getSwipe(uid: string, swipeId: string): Promise<DocumentSnapshot> {
+    const ids = `uid: ${uid}, swipeId: ${swipeId}`;
+    return this.read(
+      'getSwipe',
+      ids,
+      () => this.db.doc(`users/${uid}/swipes/${swipeId}`).get(),
+      () => ids,
+    );
+  }
+
+  /** True only when `notifications` holds the flag true; never fails. */
+  async getNotificationStatus(uid: string): Promise<boolean> {
+    try {
+      this.crash.log(`getNotificationStatus start (uid: ${uid})`);
+      const snapshot = await this.db.doc(`users/${uid}`).get();
+      const enabled = snapshot.exists && snapshot.get('notifications') === true;
+      this.crash.log(`getNotificationStatus: ${enabled} (uid: ${uid})`);
+      return enabled;
+    } catch (error) {
+      await this.record(error, `Error fetching notification status (uid: ${uid})`);
+      return false;
+    }
+  }
+
+  // Writes: none waits for the store.
+
+  addSwipedUser(uid: string, swipe: MySwipe): void {
+    this.issue('addSwipedUser', `userId: ${uid}, swipeId: ${String(swipe.id)}`, () =>
+      this.db.doc(`users/${uid}/swipes/${String(swipe.id)}`).set(swipe.toMap()),
+    );
+  }
+
+  addMatch(uid: string, match: Match): void {
+    this.issue('addMatch', `userId: ${uid}, matchId: ${String(match.id)}`, () =>
+      this.db.doc(`users/${uid}/matches/${String(match.id)}`).set(match.toMap()),
+    );
+  }
+
+  addChat(chat: Chat): void {
+    this.issue('addChat', `chatId: ${String(chat.id)}`, () =>
+      this.db.doc(`chats/${String(chat.id)}`).set(chat.toMap()),
+    );
+  }
+
+  addMessage(chatId: string, message: Message): void {
+    this.issue('addMessage', `chatId: ${chatId}`, () => {
+      const map = message.toMap();
+      return this.db.collection(`chats/${chatId}/messages`).add(map);
+    });
+  }
+
+  /**
+   * Issues an update of `users/{uid}` with the model's present fields and completes at once.
+   * A model without a uid is refused rather than written to a made-up path.
+   */
+  async updateUserData(user: UserModel): Promise<void> {
+    const uid = user.uid;
+    if (typeof uid !== 'string' || uid === '') {
+      throw new Error('updateUserData needs a user with a uid');
+    }
+    this.issue('updateUserData', `uid: ${uid}`, () => this.db.doc(`users/${uid}`).update(user.toJson()));
+  }
+
+  updateChat(chat: Chat): void {
+    const map = chat.toMap();
+    this.leave(this.db.doc(`chats/${String(chat.id)}`).update(map), 'updateChat');
+  }
+
+  updateMessage(chatId: string, messageId: string, message: Message): void {
+    const map = message.toMap();
+    this.leave(this.db.doc(`chats/${chatId}/messages/${messageId}`).update(map), 'updateMessage');
+  }
+
+  /** The unpair notice; the caller passes the chat id as both the document id and `id`. */
+  addNotificationTextOfUnpair(docId: string, text: string, id: string): void {
+    this.leave(this.db.doc(`notifications/${docId}`).set({ text, id }), 'addNotificationTextOfUnpair');
+  }
+
+  // Live streams: errors are recorded and not passed on.
+
+  /** Messages of a chat, newest first. */
+  observeMessages(chatId: string): SnapshotStream<QuerySnapshot> {
+    return this.stream(
+      `observeMessages stream (chatId: ${chatId})`,
+      `Error in observeMessages stream (chatId: ${chatId})`,
+      (onNext, onError) =>
+        this.db
+          .collection(`chats/${chatId}/messages`)
+          .orderBy('epoch_time_ms', 'desc')
+          .onSnapshot(onNext, onError),
+    );
+  }
+
+  /** Includes snapshots of a chat document that does not exist. */
+  observeChat(chatId: string): SnapshotStream<DocumentSnapshot> {
+    return this.stream(
+      `observeChat created (chatId: ${chatId})`,
+      `Error in observeChat (chatId: ${chatId})`,
+      (onNext, onError) => this.db.doc(`chats/${chatId}`).onSnapshot(onNext, onError),
+    );
+  }
+
+  observeUser(uid: string): SnapshotStream<DocumentSnapshot> {
+    return this.stream(
+      `observeUser stream created (uid: ${uid})`,
+      `Error in observeUser stream (uid: ${uid})`,
+      (onNext, onError) => this.db.doc(`users/${uid}`).onSnapshot(onNext, onError),
+    );
+  }
+
+  /** The same document as `observeUser`; callers often take its first event as a one-time read. */
+  getUserStream(uid: string): SnapshotStream<DocumentSnapshot> {
+    return this.stream(
+      `getUserStream created (uid: ${uid})`,
+      `Error in getUserStream (uid: ${uid})`,
+      (onNext, onError) => this.db.doc(`users/${uid}`).onSnapshot(onNext, onError),
+    );
+  }
+}

@@ -1,0 +1,68 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Linking } from 'react-native';
+import type { Orientation } from '../types';
+import { createDevice, orientationLockFor } from './index';
+
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual<object>('expo-screen-orientation/build/ScreenOrientation.types'),
+  lockAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const application = {
+  nativeApplicationVersion: null as string | null,
+  nativeBuildVersion: null as string | null,
+};
+jest.mock('expo-application', () => ({
+  get nativeApplicationVersion() {
+    return application.nativeApplicationVersion;
+  },
+  get nativeBuildVersion() {
+    return application.nativeBuildVersion;
+  },
+}));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.0.0' } } }));
+
+const { OrientationLock } = ScreenOrientation;
+const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
+
+describe('orientation lock', () => {
+  test.each<[Orientation[], ScreenOrientation.OrientationLock]>([
+    [['portraitUp', 'portraitDown'], OrientationLock.PORTRAIT],
+    [['portraitDown', 'portraitUp', 'portraitUp'], OrientationLock.PORTRAIT],
+    [['portraitUp'], OrientationLock.PORTRAIT_UP],
+    [['landscapeRight'], OrientationLock.LANDSCAPE_RIGHT],
+    [['landscapeLeft', 'landscapeRight'], OrientationLock.LANDSCAPE],
+    [['portraitUp', 'landscapeLeft'], OrientationLock.ALL],
+    [[], OrientationLock.DEFAULT],
+  ])('%p locks to %p', (orientations, lock) => {
+    expect(orientationLockFor(orientations)).toBe(lock);
+  });
+
+  test('the platform refusing the lock reaches the caller', async () => {
+    lockAsync.mockRejectedValueOnce(new Error("The browser doesn't support locking screen orientation."));
+    const device = createDevice();
+    await expect(device.lockOrientations(['portraitUp', 'portraitDown'])).rejects.toThrow('locking');
+    await device.lockOrientations(['portraitUp', 'portraitDown']);
+    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT);
+  });
+});
+
+describe('app version', () => {
+  test.each([
+    ['a native build', '2.3.1', '57', { version: '2.3.1', buildNumber: '57' }],
+    ['the web, from the app config', null, null, { version: '1.0.0', buildNumber: '1' }],
+  ])('%s', (_name, version, build, expected) => {
+    application.nativeApplicationVersion = version;
+    application.nativeBuildVersion = build;
+    expect(createDevice().appVersion()).toEqual(expected);
+  });
+});
+
+test('openUrl hands the address to the system and passes its failure on', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+  await createDevice().openUrl('https://example.com/help');
+  expect(open).toHaveBeenCalledWith('https://example.com/help');
+  open.mockRejectedValueOnce(new Error('No app can open it'));
+  await expect(createDevice().openUrl('weird:thing')).rejects.toThrow('No app can open it');
+  open.mockRestore();
+});

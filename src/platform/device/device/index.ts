@@ -1,0 +1,48 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Linking } from 'react-native';
+import type { DevicePort, Orientation } from '../types';
+import { createLocalNotifications } from './local_notifications';
+
+const { OrientationLock } = ScreenOrientation;
+
+/** The locks the platform offers, by the set of orientations each allows. */
+const LOCKS: readonly (readonly [ScreenOrientation.OrientationLock, readonly Orientation[]])[] = [
+  [OrientationLock.PORTRAIT_UP, ['portraitUp']],
+  [OrientationLock.PORTRAIT_DOWN, ['portraitDown']],
+  [OrientationLock.PORTRAIT, ['portraitUp', 'portraitDown']],
+  [OrientationLock.LANDSCAPE_LEFT, ['landscapeLeft']],
+  [OrientationLock.LANDSCAPE_RIGHT, ['landscapeRight']],
+  [OrientationLock.LANDSCAPE, ['landscapeLeft', 'landscapeRight']],
+  [OrientationLock.ALL, ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']],
+];
+
+/**
+ * The lock that allows exactly these orientations, or, for a mix no lock expresses, the
+ * narrowest one that allows them all. Nothing asked means no restriction.
+ */
+export function orientationLockFor(orientations: readonly Orientation[]): ScreenOrientation.OrientationLock {
+  const wanted = new Set(orientations);
+  if (wanted.size === 0) return OrientationLock.DEFAULT;
+  for (const [lock, allowed] of LOCKS) {
+    if (allowed.length >= wanted.size && [...wanted].every((o) => allowed.includes(o))) return lock;
+  }
+  return OrientationLock.ALL;
+}
+
+/** Screen orientation, app version and links, from the Expo modules. */
+export function createDevice(): DevicePort {
+  return {
+    // A browser may refuse a lock (most desktop ones do); the caller decides what that means.
+    lockOrientations: (orientations) => ScreenOrientation.lockAsync(orientationLockFor(orientations)),
+    appVersion: () => ({
+      version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
+      buildNumber: Application.nativeBuildVersion ?? '1',
+    }),
+    openUrl: async (url) => {
+      await Linking.openURL(url);
+    },
+    ...createLocalNotifications(),
+  };
+}

@@ -1,0 +1,76 @@
+import type { QueryFilter, QuerySpec } from '../types';
+import {
+  compareStrings,
+  compareValues,
+  getPath,
+  parseFieldPath,
+  type StoredMap,
+  type StoredValue,
+} from '../values';
+
+export interface QueryCandidate {
+  readonly id: string;
+  readonly data: StoredMap;
+}
+
+interface CompiledFilter {
+  readonly segments: string[];
+  readonly op: QueryFilter['op'];
+  readonly value: StoredValue;
+}
+
+function matches(filter: CompiledFilter, data: StoredMap): boolean {
+  const field = getPath(data, filter.segments);
+  if (field === undefined) return false;
+  switch (filter.op) {
+    case '==':
+      return compareValues(field, filter.value) === 0;
+    case 'in':
+      return (filter.value as StoredValue[]).some((v) => compareValues(field, v) === 0);
+    case 'array-contains':
+      return Array.isArray(field) && field.some((v) => compareValues(v, filter.value) === 0);
+  }
+}
+
+/**
+ * Runs a query over the documents of one collection: filters, then the ordering (documents
+ * without an ordered field drop out), ties broken by document id in the last order's
+ * direction, then the limit.
+ */
+export function runQueryOver<T extends QueryCandidate>(spec: QuerySpec, candidates: Iterable<T>): T[] {
+  const filters: CompiledFilter[] = spec.filters.map((f) => ({
+    segments: parseFieldPath(f.field),
+    op: f.op,
+    value: f.value as StoredValue,
+  }));
+  const orders = spec.orderBy.map((o) => ({
+    segments: parseFieldPath(o.field),
+    sign: o.direction === 'desc' ? -1 : 1,
+  }));
+  const idSign = orders.length > 0 ? orders[orders.length - 1].sign : 1;
+
+  const rows: { doc: T; keys: StoredValue[] }[] = [];
+  for (const doc of candidates) {
+    if (!filters.every((f) => matches(f, doc.data))) continue;
+    const keys: StoredValue[] = [];
+    let complete = true;
+    for (const order of orders) {
+      const value = getPath(doc.data, order.segments);
+      if (value === undefined) {
+        complete = false;
+        break;
+      }
+      keys.push(value);
+    }
+    if (complete) rows.push({ doc, keys });
+  }
+  rows.sort((a, b) => {
+    for (let i = 0; i < orders.length; i++) {
+      const c = compareValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return c * orders[i].sign;
+    }
+    return compareStrings(a.doc.id, b.doc.id) * idSign;
+  });
+  const limited = spec.limit !== undefined ? rows.slice(0, spec.limit) : rows;
+  return limited.map((r) => r.doc);
+}

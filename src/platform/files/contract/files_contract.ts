@@ -1,0 +1,152 @@
+import { parseDataUrl } from '../local_file';
+import { FilesError, type FilesPort } from '../types';
+
+export type TestUser = 'alice' | 'bob';
+
+export interface FilesHarness {
+  /** The port acting as this user (null: signed out). All of them share one store. */
+  as(user: TestUser | null): FilesPort;
+  uid(user: TestUser): string;
+  /** Empties the store between tests. */
+  reset(): Promise<void>;
+  teardown(): Promise<void>;
+}
+
+/** What a download address serves: data: addresses are decoded, others fetched. */
+export async function download(url: string): Promise<{ bytes: Uint8Array; contentType: string | undefined }> {
+  if (url.startsWith('data:')) {
+    const { bytes, contentType } = parseDataUrl(url);
+    return { bytes, contentType };
+  }
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+  return {
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type') ?? undefined,
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<FilesError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof FilesError) return error;
+    throw error;
+  }
+  throw new Error('Expected the call to fail');
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+/** The behaviour both files implementations share. */
+export function describeFilesContract(name: string, makeHarness: () => Promise<FilesHarness>): void {
+  describe(`files contract: ${name}`, () => {
+    let h: FilesHarness;
+    let alicePath: string;
+    let bobPath: string;
+    beforeAll(async () => {
+      h = await makeHarness();
+      alicePath = `users/profile/${h.uid('alice')}`;
+      bobPath = `users/profile/${h.uid('bob')}`;
+    });
+    afterAll(() => h?.teardown());
+    beforeEach(() => h.reset());
+
+    test('the owner uploads a picture and anyone signed in downloads the same bytes', async () => {
+      const picture = bytes(0x89, 0x50, 0x4e, 0x47, 0, 255, 128);
+      await h.as('alice').uploadBytes(alicePath, picture, 'image/png');
+      const url = await h.as('bob').getDownloadUrl(alicePath);
+      expect(await download(url)).toEqual({ bytes: picture, contentType: 'image/png' });
+      expect(await h.as('alice').getDownloadUrl(alicePath)).toEqual(expect.any(String));
+    });
+
+    test('replacing an object gives a new address that serves the new bytes', async () => {
+      await h.as('alice').uploadBytes(alicePath, bytes(1, 2, 3), 'image/jpeg');
+      const first = await h.as('alice').getDownloadUrl(alicePath);
+      await h.as('alice').uploadBytes(alicePath, bytes(4, 5), 'image/jpeg');
+      const second = await h.as('alice').getDownloadUrl(alicePath);
+      expect(second).not.toBe(first);
+      expect((await download(second)).bytes).toEqual(bytes(4, 5));
+    });
+
+    test.each([
+      [
+        'base64 with its own type',
+        'data:image/gif;base64,R0lGODlh',
+        undefined,
+        [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+        'image/gif',
+      ],
+      [
+        'percent-encoded text',
+        'data:text/plain,hi%20there',
+        undefined,
+        [...'hi there'].map((c) => c.charCodeAt(0)),
+        'text/plain',
+      ],
+      [
+        'an explicit type wins',
+        'data:application/octet-stream;base64,AAE=',
+        'image/webp',
+        [0, 1],
+        'image/webp',
+      ],
+    ])('uploadFile reads a data address: %s', async (_label, uri, contentType, expected, expectedType) => {
+      await h.as('alice').uploadFile(alicePath, uri, contentType);
+      const got = await download(await h.as('alice').getDownloadUrl(alicePath));
+      expect(got.bytes).toEqual(new Uint8Array(expected));
+      expect(got.contentType).toBe(expectedType);
+    });
+
+    test.each<[string, TestUser | null, () => string, string]>([
+      ["another user's picture", 'bob', () => alicePath, 'unauthorized'],
+      ['a path no rule opens', 'alice', () => `other/${h.uid('alice')}`, 'unauthorized'],
+      ['a deeper path under the picture folder', 'alice', () => `${alicePath}/x`, 'unauthorized'],
+      ['signed out', null, () => alicePath, 'unauthenticated'],
+    ])('writing %s is refused', async (_label, user, path, code) => {
+      await h.as('alice').uploadBytes(alicePath, bytes(7), 'image/png');
+      const port = h.as(user);
+      expect((await failure(port.uploadBytes(path(), bytes(1), 'image/png'))).code).toBe(code);
+      expect((await failure(port.uploadFile(path(), 'data:image/png;base64,AQ==', undefined))).code).toBe(
+        code,
+      );
+      expect((await failure(port.delete(path()))).code).toBe(code);
+      // Nothing changed.
+      expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes).toEqual(bytes(7));
+    });
+
+    test('signed out, nothing can be read or listed', async () => {
+      await h.as('alice').uploadBytes(alicePath, bytes(7), 'image/png');
+      expect((await failure(h.as(null).getDownloadUrl(alicePath))).code).toBe('unauthenticated');
+      expect((await failure(h.as(null).list('users/profile'))).code).toBe('unauthenticated');
+    });
+
+    test('a missing object is object-not-found for reading and deleting', async () => {
+      expect((await failure(h.as('alice').getDownloadUrl(alicePath))).code).toBe('object-not-found');
+      expect((await failure(h.as('alice').delete(alicePath))).code).toBe('object-not-found');
+    });
+
+    test('the owner deletes; the object is then gone for everyone', async () => {
+      await h.as('alice').uploadBytes(alicePath, bytes(1), 'image/png');
+      await h.as('alice').delete(alicePath);
+      expect((await failure(h.as('bob').getDownloadUrl(alicePath))).code).toBe('object-not-found');
+    });
+
+    test('list gives the objects directly under a folder, sorted', async () => {
+      await h.as('bob').uploadBytes(bobPath, bytes(2), 'image/png');
+      await h.as('alice').uploadBytes(alicePath, bytes(1), 'image/png');
+      expect(await h.as('alice').list('users/profile')).toEqual([alicePath, bobPath].sort());
+      expect(await h.as('alice').list('users/profile/')).toEqual([alicePath, bobPath].sort());
+    });
+
+    test('surplus slashes name the same object', async () => {
+      await h.as('alice').uploadBytes(`/${alicePath}/`, bytes(3), 'image/png');
+      expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes).toEqual(bytes(3));
+    });
+
+    test('the root is not an object', async () => {
+      expect((await failure(h.as('alice').uploadBytes('/', bytes(1)))).code).toBe('invalid-argument');
+      expect((await failure(h.as('alice').getDownloadUrl(''))).code).toBe('invalid-argument');
+    });
+  });
+}

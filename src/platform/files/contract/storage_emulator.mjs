@@ -1,0 +1,102 @@
+// Starts the Auth and Storage emulators in this process, without Java: the Storage rules are a
+// JavaScript check over the same policy the embedded backend enforces (firebase/storage.rules
+// itself needs the rules JAR, which cannot be downloaded here).
+// Usage: node storage_emulator.mjs <projectId> <rulesJson>; prints the two ports as JSON when
+// ready, and stops when its standard input closes or on SIGTERM.
+import net from 'node:net';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry');
+const { AuthEmulator } = require('firebase-tools/lib/emulator/auth');
+const { StorageEmulator } = require('firebase-tools/lib/emulator/storage');
+
+const projectId = process.argv[2] ?? 'demo-fendra';
+const policy = JSON.parse(process.argv[3] ?? '[]');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function uidOf(token) {
+  if (!token) return null;
+  try {
+    const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+    return payload.user_id ?? payload.sub ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function matchRule(pattern, segments) {
+  if (pattern.length !== segments.length) return null;
+  const params = {};
+  for (let i = 0; i < pattern.length; i += 1) {
+    const wildcard = /^\{(\w+)\}$/.exec(pattern[i]);
+    if (wildcard) params[wildcard[1]] = segments[i];
+    else if (pattern[i] !== segments[i]) return null;
+  }
+  return params;
+}
+
+// The rules of src/platform/files/policy.ts, as JSON: { match, read?, write? } with a condition
+// of 'signedIn' or { ownerParam }.
+function passes(condition, uid, params) {
+  if (!condition || uid === null) return false;
+  return condition === 'signedIn' || uid === params[condition.ownerParam];
+}
+
+function permitted({ method, path, token }) {
+  const uid = uidOf(token);
+  const objectPath = path.split('/').slice(3).filter(Boolean);
+  const access = method === 'get' || method === 'list' ? 'read' : 'write';
+  return policy.some((rule) => {
+    const pattern = rule.match.split('/');
+    const params =
+      method === 'list'
+        ? pattern.length === objectPath.length + 1
+          ? matchRule(pattern.slice(0, -1), objectPath)
+          : null
+        : matchRule(pattern, objectPath);
+    return params !== null && passes(rule[access], uid, params);
+  });
+}
+
+const authPort = await freePort();
+const storagePort = await freePort();
+const auth = new AuthEmulator({ host: '127.0.0.1', port: authPort, projectId, singleProjectMode: 'Warning' });
+const storage = new StorageEmulator({
+  host: '127.0.0.1',
+  port: storagePort,
+  projectId,
+  rules: { name: 'js', content: '' },
+});
+const ruleset = {
+  verify: async (request) => ({ permitted: permitted(request), issues: { exist: () => false, all: [] } }),
+};
+storage._rulesRuntime = { start: async () => undefined, stop: async () => undefined };
+storage._rulesManager = {
+  start: async () => undefined,
+  stop: async () => undefined,
+  getRuleset: () => ruleset,
+};
+
+await EmulatorRegistry.start(auth);
+await EmulatorRegistry.start(storage);
+process.stdout.write(`${JSON.stringify({ authPort, storagePort })}\n`);
+
+const stop = async () => {
+  await EmulatorRegistry.stopAll().catch(() => undefined);
+  process.exit(0);
+};
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());
+process.stdin.on('end', () => void stop());
+process.stdin.resume();

@@ -1,0 +1,58 @@
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import type { CloudOptions, Platform } from '../index';
+import { createFirebaseAnalytics } from '../analytics/firebase';
+import { createFirebaseAuth } from '../auth/firebase';
+import { createFirebaseCrash } from '../crash/firebase';
+import { createDevice } from '../device/device';
+import { createFirebaseDocuments } from '../documents/firebase';
+import { createFirebaseFiles } from '../files/firebase';
+import { createDeviceKeyValue } from '../key_value/device';
+import { createFirebaseMessaging } from '../messaging/firebase';
+
+/** Emulator addresses for `EXPO_PUBLIC_FENDRA_BACKEND=emulators`; the ports match firebase/firebase.json. */
+function emulatorHost(): string {
+  return (process.env.EXPO_PUBLIC_FENDRA_EMULATOR_HOST as string | undefined) ?? '127.0.0.1';
+}
+
+export async function createFirebasePlatform(
+  options: CloudOptions,
+  useEmulators: boolean,
+): Promise<Platform> {
+  const missing = Object.entries(options)
+    .filter(([, value]) => !value)
+    .map(([key]) => key);
+  if (missing.length > 0 && !useEmulators) {
+    throw new Error(`Missing cloud options: ${missing.join(', ')}`);
+  }
+  const app =
+    getApps().length > 0 ? getApp() : initializeApp(useEmulators ? withEmulatorDefaults(options) : options);
+  const host = emulatorHost();
+  const analytics = createFirebaseAnalytics(app);
+  const auth = createFirebaseAuth(app, useEmulators ? `http://${host}:9099` : undefined);
+  return {
+    backend: useEmulators ? 'emulators' : 'firebase',
+    documents: createFirebaseDocuments(app, useEmulators ? { host, port: 8080 } : undefined),
+    auth,
+    files: createFirebaseFiles(app, useEmulators ? { host, port: 9199 } : undefined, {
+      currentUid: () => auth.currentUser()?.uid ?? null,
+    }),
+    keyValue: await createDeviceKeyValue(),
+    crash: createFirebaseCrash(analytics),
+    analytics,
+    device: createDevice(),
+    messaging: createFirebaseMessaging(app, {
+      vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
+    }),
+  };
+}
+
+/** The emulators accept any API key; a demo- project id keeps them from touching a real project. */
+function withEmulatorDefaults(options: CloudOptions): CloudOptions {
+  return {
+    apiKey: options.apiKey || 'demo-key',
+    appId: options.appId || '1:0:web:0',
+    messagingSenderId: options.messagingSenderId || '0',
+    projectId: options.projectId || 'demo-fendra',
+    storageBucket: options.storageBucket || 'demo-fendra.appspot.com',
+  };
+}

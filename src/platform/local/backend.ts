@@ -1,0 +1,82 @@
+import type { Platform } from '../index';
+import { createLocalAnalytics } from '../analytics/local';
+import { createLocalAuth, type LocalAuth } from '../auth/local';
+import { createLocalCrash } from '../crash/local';
+import { createDevice } from '../device/device';
+import { createLocalDocuments, type LocalDocuments } from '../documents/local';
+import { createLocalFiles } from '../files/local';
+import { createDeviceKeyValue } from '../key_value/device';
+import type { KeyValuePort } from '../key_value/types';
+import { createLocalMessaging } from '../messaging/local';
+import { createOutbox, type Outbox } from './outbox';
+import { devicePersistence, type LocalPersistence } from './persistence';
+import { seedDocuments } from './seed';
+
+export interface LocalPlatform extends Platform {
+  readonly local: {
+    readonly auth: LocalAuth;
+    readonly documents: LocalDocuments;
+    readonly outbox: Outbox;
+    readonly files: Awaited<ReturnType<typeof createLocalFiles>>;
+    readonly messaging: Awaited<ReturnType<typeof createLocalMessaging>>;
+    readonly crash: ReturnType<typeof createLocalCrash>;
+    readonly analytics: ReturnType<typeof createLocalAnalytics>;
+  };
+}
+
+export interface LocalPlatformOptions {
+  persistence?: LocalPersistence;
+  /** Defaults to the demo content. */
+  seed?: Record<string, Record<string, unknown>>;
+  /** Defaults to the device's preferences store. */
+  keyValue?: KeyValuePort;
+}
+
+/** The embedded backend: everything runs in the app process and persists on the device. */
+export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
+  const persistence = options.persistence ?? (await devicePersistence());
+  const outbox = await createOutbox(persistence);
+  const auth = await createLocalAuth({ persistence, outbox });
+  const currentUid = () => auth.currentUid();
+  const documents = await createLocalDocuments({
+    persistence,
+    currentUid,
+    seed: options.seed ?? seedDocuments,
+  });
+  // A listener opened for one account must not keep delivering to the next.
+  auth.port.onAuthStateChanged(() => documents.recheckAccess());
+  const files = await createLocalFiles({ persistence, currentUid });
+  const crash = createLocalCrash();
+  const analytics = createLocalAnalytics();
+  const messaging = await createLocalMessaging({ persistence });
+  const made: LocalPlatform = {
+    backend: 'local',
+    documents: documents.port,
+    auth: auth.port,
+    files,
+    keyValue: options.keyValue ?? (await createDeviceKeyValue()),
+    crash,
+    analytics,
+    device: createDevice(),
+    messaging,
+    local: { auth, documents, outbox, files, messaging, crash, analytics },
+  };
+  exposeDeveloperHook(made);
+  return made;
+}
+
+/** Lets the developer and the browser tests read the outbox; exists only on the local backend. */
+function exposeDeveloperHook(made: LocalPlatform): void {
+  const g = globalThis as { __fendraLocal?: Record<string, unknown> };
+  g.__fendraLocal = {
+    ...(g.__fendraLocal ?? {}),
+    outbox: () => made.local.outbox.list(),
+    clearOutbox: () => made.local.outbox.clear(),
+    applyActionCode: (code: string) => made.local.auth.applyActionCode(code),
+    admin: made.local.documents.admin,
+    flush: async () => {
+      await made.local.documents.flush();
+      await made.local.files.flush();
+    },
+  };
+}

@@ -1,0 +1,142 @@
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FrameworkErrorBoundary } from '../common/widgets/error_boundary';
+import { Splash } from '../features/splash/pages/splash';
+import { useVantorTheme } from '../theme/use_vantor_theme';
+import { pageEntry, router } from './app_router';
+import { ErrorPage } from './error_page';
+import { NotFoundPage } from './not_found_page';
+import { pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+function Blank() {
+  const theme = useVantorTheme();
+  return <View style={{ flex: 1, backgroundColor: theme.vantor.screenBackground }} />;
+}
+
+/** A screen whose code loads when it is first opened; a blank page shows meanwhile. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<Blank />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+// The first screen (splash) and the two tiny router pages come with the first bundle; the rest on demand.
+const OnboardingPage = lazyScreen(
+  async () => (await import('../features/onboarding/pages/onboarding_page')).OnboardingPage,
+);
+const LoginPage = lazyScreen(async () => (await import('../features/auth/pages/login_page')).LoginPage);
+const SignUpPage = lazyScreen(async () => (await import('../features/auth/pages/signup_page')).SignUpPage);
+const ForgotPage = lazyScreen(async () => (await import('../features/auth/pages/forgot_page')).ForgotPage);
+const VerificationEmailPage = lazyScreen(
+  async () => (await import('../features/auth/pages/verification_email_page')).VerificationEmailPage,
+);
+const BottomNavBar = lazyScreen(
+  async () => (await import('../features/btm_nav_bar/pages/bottom_nav_bar')).BottomNavBar,
+);
+const ProfilePage = lazyScreen(
+  async () => (await import('../features/profile/pages/profile_page')).ProfilePage,
+);
+const SettingsPage = lazyScreen(
+  async () => (await import('../features/settings/pages/settings_page')).SettingsPage,
+);
+const DailyTask = lazyScreen(async () => (await import('../features/daily/pages/daily_task')).DailyTask);
+const LearnBundlePage = lazyScreen(
+  async () => (await import('../features/daily/pages/learn_bundle_page')).LearnBundlePage,
+);
+const UserScoresPage = lazyScreen(
+  async () => (await import('../features/score/pages/user_scores_page')).UserScoresPage,
+);
+const ChatbotListsPage = lazyScreen(
+  async () => (await import('../features/chatbot/pages/chatbot_lists_page')).ChatbotListsPage,
+);
+const WelcomeFendrabotPage = lazyScreen(
+  async () => (await import('../features/chatbot/pages/welcome_fendrabot_page')).WelcomeFendrabotPage,
+);
+const ChatbotPage = lazyScreen(
+  async () => (await import('../features/chatbot/pages/chatbot_page')).ChatbotPage,
+);
+
+function DailyTaskScreen({ route }: Props<'dailyTask'>) {
+  return <DailyTask dayName={route.params.dayName} />;
+}
+
+function LearnBundleScreen({ route }: Props<'learnBundlePage'>) {
+  return <LearnBundlePage dayName={route.params.dayName} />;
+}
+
+function ScoreScreen({ route }: Props<'score'>) {
+  return <UserScoresPage uid={route.params.uid} />;
+}
+
+function ChatbotScreen({ route }: Props<'chatbot'>) {
+  return <ChatbotPage conversationId={route.params.conversationId} />;
+}
+
+function NotFoundScreen({ route }: Props<'not-found'>) {
+  return <NotFoundPage path={route.params.path} />;
+}
+
+/** A screen pushed directly by another screen; its content lives in the router's page list. */
+function DirectPageScreen({ route, navigation }: Props<'page'>) {
+  const entry = pageEntry(route.params.pageId);
+  useEffect(() => {
+    // Back in history to a page that is gone (e.g. after a reload): leave it.
+    if (entry) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else router.go('/');
+  }, [entry, navigation]);
+  return entry ? <>{entry.render()}</> : <Blank />;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['fendra://'],
+  getStateFromPath: (path) => stackStateForPath(path),
+  getPathFromState: (state) => pathFromStackState(state),
+};
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="splash"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <FrameworkErrorBoundary>{children}</FrameworkErrorBoundary>}
+    >
+      <Stack.Screen name="error-page" component={ErrorPage} />
+      <Stack.Screen name="splash" component={Splash} />
+      <Stack.Screen name="onboarding" component={OnboardingPage} />
+      <Stack.Screen name="login" component={LoginPage} />
+      <Stack.Screen name="shell" component={BottomNavBar} />
+      <Stack.Screen name="signup" component={SignUpPage} />
+      <Stack.Screen name="forgot" component={ForgotPage} />
+      <Stack.Screen name="profile" component={ProfilePage} />
+      <Stack.Screen name="settings" component={SettingsPage} />
+      <Stack.Screen name="dailyTask" component={DailyTaskScreen} />
+      <Stack.Screen name="learnBundlePage" component={LearnBundleScreen} />
+      <Stack.Screen name="score" component={ScoreScreen} />
+      <Stack.Screen name="chatbotListsPage" component={ChatbotListsPage} />
+      <Stack.Screen name="welcomeFendrabot" component={WelcomeFendrabotPage} />
+      <Stack.Screen name="chatbot" component={ChatbotScreen} />
+      <Stack.Screen name="emailverification" component={VerificationEmailPage} />
+      <Stack.Screen name="not-found" component={NotFoundScreen} />
+      <Stack.Screen
+        name="page"
+        component={DirectPageScreen}
+        options={({ route }) => ({
+          presentation: pageEntry(route.params.pageId)?.options.presentation ?? 'card',
+        })}
+      />
+    </Stack.Navigator>
+  );
+}
