@@ -1,62 +1,67 @@
 import assert from 'node:assert/strict';
-import { backgroundOf, expectText, storedSetting, waitForApp } from './helpers.mjs';
+import { backgroundOf, currentRoute, expectText, openApp, storedSetting } from './helpers.mjs';
 
 export const name = 'app shell: start, theme mode, routes and snackbar';
 
-export default async function appShell({ page, baseUrl, screenshot }) {
-  // First start: the splash placeholder at "/", light theme on a light device.
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.goto(`${baseUrl}/`);
-  await waitForApp(page);
-  await expectText(page, 'splash');
-  assert.equal(await page.title(), 'Fendra app');
-  assert.equal(new URL(page.url()).pathname, '/');
-  assert.equal(await backgroundOf(page, 'placeholder-splash'), 'rgb(255, 255, 255)');
-  await screenshot('splash-light');
+const WHITE = 'rgb(255, 255, 255)';
+const DARK_SCREEN = 'rgb(30, 30, 30)'; // #1E1E1E
 
-  // A stored dark mode wins over the light device, from the first start on.
+export default async function appShell({ page, baseUrl, screenshot }) {
+  // First start at "/": the splash route, the light theme on a light device, the app's title.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page, `${baseUrl}/`);
+  assert.deepEqual(await currentRoute(page), { name: 'splash', params: null });
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(await page.title(), 'Fendra app');
+  assert.equal(await backgroundOf(page, 'app-root'), WHITE);
+  await screenshot('start-light');
+
+  // A stored dark mode wins over the light device.
   await page.evaluate((value) => localStorage.setItem('kv:themeMode', value), storedSetting('integer', 2));
-  await page.reload();
-  await waitForApp(page);
-  await expectText(page, 'splash');
+  await openApp(page, `${baseUrl}/`);
   await page.waitForFunction(
-    () => getComputedStyle(document.querySelector('[data-testid="placeholder-splash"]')).backgroundColor === 'rgb(30, 30, 30)',
-    null,
+    (colour) => {
+      const root = document.querySelector('[data-testid="app-root"]');
+      return root !== null && getComputedStyle(root).backgroundColor === colour;
+    },
+    DARK_SCREEN,
     { timeout: 5_000 },
   );
-  await screenshot('splash-dark');
+  await screenshot('start-dark');
 
-  // Routes: the error page, the score path with its glued parameter, an unknown location.
-  await page.goto(`${baseUrl}/error-page`);
-  await waitForApp(page);
+  // The error page: only its centred title.
+  await openApp(page, `${baseUrl}/error-page`);
   await expectText(page, 'ErrorPage router');
+  assert.deepEqual(await currentRoute(page), { name: 'error-page', params: null });
   await screenshot('error-page');
 
-  await page.goto(`${baseUrl}/scoreuser42`);
-  await waitForApp(page);
-  await expectText(page, 'uid: user42');
+  // The score path with its parameter glued on, and a shell path.
+  await openApp(page, `${baseUrl}/scoreuser42`);
+  assert.deepEqual(await currentRoute(page), { name: 'score', params: { uid: 'user42' } });
+  await openApp(page, `${baseUrl}/connect/matching`);
+  assert.deepEqual(await currentRoute(page), { name: 'shell', params: { path: '/connect/matching' } });
 
-  await page.goto(`${baseUrl}/connect/matching`);
-  await waitForApp(page);
-  await expectText(page, 'path: /connect/matching');
-
-  await page.goto(`${baseUrl}/no/such/place`);
-  await waitForApp(page);
+  // An unknown location: the not-found screen, whose one action goes to "/".
+  await openApp(page, `${baseUrl}/no/such/place`);
   await expectText(page, 'no routes for location: /no/such/place');
   await screenshot('not-found');
   await page.getByText('Go to home', { exact: true }).click();
-  await expectText(page, 'splash');
+  await page.waitForFunction(() => globalThis.__fendraLocal.currentRoute()?.name === 'splash');
   assert.equal(new URL(page.url()).pathname, '/');
 
-  // Snackbars: a second one replaces the first at once.
+  // Snackbars: coloured by kind; a second one replaces the first at once; each lasts about 3 s.
   await page.evaluate(() => globalThis.__fendraLocal.showSnackbar('Saved your answers', 'success'));
   await expectText(page, 'Saved your answers');
   assert.equal(await backgroundOf(page, 'app-snackbar'), 'rgb(76, 175, 80)');
+  await page.waitForTimeout(400); // let the entrance fade finish before the picture
   await screenshot('snackbar-success');
   await page.evaluate(() => globalThis.__fendraLocal.showSnackbar('Something went wrong.', 'error'));
   await expectText(page, 'Something went wrong.');
   assert.equal(await page.getByText('Saved your answers', { exact: true }).count(), 0);
   assert.equal(await backgroundOf(page, 'app-snackbar'), 'rgb(244, 67, 54)');
+  await page.waitForTimeout(400);
   await screenshot('snackbar-error');
-  await page.getByText('Something went wrong.', { exact: true }).waitFor({ state: 'detached', timeout: 6_000 });
+  await page
+    .getByText('Something went wrong.', { exact: true })
+    .waitFor({ state: 'detached', timeout: 6_000 });
 }

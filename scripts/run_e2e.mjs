@@ -18,7 +18,8 @@ const SHOTS = join(E2E_DIR, 'screenshots');
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) {
-    if (!existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`);
+    if (!existsSync(process.env.CHROMIUM_PATH))
+      throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`);
     return process.env.CHROMIUM_PATH;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
@@ -63,7 +64,9 @@ async function runJourney(browser, file, baseUrl) {
     return true;
   } catch (error) {
     console.log(`✗ ${name}`);
-    console.log(`  ${(error instanceof Error ? (error.stack ?? error.message) : String(error)).split('\n').join('\n  ')}`);
+    console.log(
+      `  ${(error instanceof Error ? (error.stack ?? error.message) : String(error)).split('\n').join('\n  ')}`,
+    );
     for (const line of problems.slice(-10)) console.log(`  ${line}`);
     await screenshot('failure').catch(() => undefined);
     return false;

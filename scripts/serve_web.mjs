@@ -93,7 +93,10 @@ export function startServer({ dir = join(ROOT, 'dist'), port = 19006, host = '12
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolvePromise({ server, url: `http://${host}:${typeof address === 'object' && address ? address.port : port}` });
+      resolvePromise({
+        server,
+        url: `http://${host}:${typeof address === 'object' && address ? address.port : port}`,
+      });
     });
   });
 }
@@ -104,7 +107,10 @@ async function cli() {
   const port = Number(process.env.PORT ?? 19006);
   const { server, url } = await startServer({ port });
   console.log(`Fendra web build at ${url}  (Ctrl+C to stop)`);
-  const stop = () => server.close(() => process.exit(0));
+  const stop = () => {
+    server.closeAllConnections();
+    server.close(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -7,6 +7,13 @@ import { createTestPlatform, type TestPlatform } from './platform/local/testing'
 
 let mockCloudDown = false;
 
+// The splash screen belongs to its feature (it navigates on its own); a stub keeps start-up in view.
+jest.mock('./features/splash/pages/splash', () =>
+  jest
+    .requireActual<typeof import('./routes/testing/screen_stubs')>('./routes/testing/screen_stubs')
+    .stubScreenModule('Splash', 'splash'),
+);
+
 jest.mock('./platform/local/backend', () => {
   const actual = jest.requireActual<typeof import('./platform/local/backend')>('./platform/local/backend');
   return {

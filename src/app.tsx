@@ -1,7 +1,6 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { logger } from './common/logger';
-import { CustomSnackbar, SnackbarType } from './common/utils/custom_snackbar';
 import { installCrashHooks } from './crash_hooks';
 import { initPlatform, platform } from './platform';
 import type { PushMessage } from './platform/messaging/types';
@@ -42,29 +41,12 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   console.log(`Handling a background message: ${message.messageId}`);
 }
 
-const SNACKBAR_TYPE_BY_NAME: Record<string, SnackbarType> = {
-  error: SnackbarType.error,
-  info: SnackbarType.info,
-  success: SnackbarType.success,
-};
-
-/** The browser tests drive a few app-side calls; only the embedded backend offers them. */
-function exposeLocalTestHooks(): void {
-  if (platform().backend !== 'local') return;
-  const g = globalThis as { __fendraLocal?: Record<string, unknown> };
-  g.__fendraLocal = {
-    ...(g.__fendraLocal ?? {}),
-    showSnackbar: (message: string, type: string) =>
-      CustomSnackbar.showSnackbar(message, SNACKBAR_TYPE_BY_NAME[type] ?? SnackbarType.info),
-  };
-}
-
 /**
  * Start-up. Resolves once the last step is scheduled; the root view appears when the
  * orientation request settles (a refusal, common on the web, does not stop the app).
  */
 export async function main(): Promise<void> {
-  // Fetch the root view's code while the cloud services start.
+  // Fetch the root view's code (the UI kits, the router) while the cloud services start.
   const rootModule = import('./my_app');
   rootModule.catch(() => undefined);
 
@@ -75,13 +57,18 @@ export async function main(): Promise<void> {
     return;
   }
   await AnalyticsService.logAppOpened();
-  platform().messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  try {
+    platform().messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    logger.e('The background push handler could not be registered', error);
+  }
 
   const lastStep = async () => {
     installCrashHooks();
-    exposeLocalTestHooks();
     try {
-      showRoot((await rootModule).MyApp);
+      const { MyApp, exposeLocalTestHooks } = await rootModule;
+      exposeLocalTestHooks();
+      showRoot(MyApp);
     } catch (error) {
       logger.e('The root view failed to load', error);
     }

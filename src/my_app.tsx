@@ -1,16 +1,18 @@
 import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { appStore } from './app_store';
 import { AppNotifiersProvider } from './common/providers/app_notifiers';
-import { SnackbarHost } from './common/utils/custom_snackbar';
+import { CustomSnackbar, SnackbarHost, SnackbarType } from './common/utils/custom_snackbar';
 import { FrameworkErrorBoundary } from './common/widgets/error_boundary';
 import { KeyboardDismissArea } from './common/widgets/keyboard_dismiss_area';
 import { LoadingOverlayHost } from './common/widgets/loading_overlay';
 import { AppNavigator, linking } from './routes/app_navigator';
-import { flushPendingNavigation, navigationRef, trackPages } from './routes/app_router';
+import { flushPendingNavigation, navigationRef, router, trackPages } from './routes/app_router';
 import { routeObserver } from './routes/route_observer';
+import { platform } from './platform';
 import { AnalyticsService } from './services/analytics_service';
 import { useIsDarkTheme } from './theme/use_is_dark_theme';
 import { darkNavigationTheme, darkVantorTheme, lightNavigationTheme, lightVantorTheme } from './theme/themes';
@@ -34,20 +36,24 @@ function ThemedApp() {
     onNavigationState(navigationRef.getRootState());
     flushPendingNavigation();
   }, []);
+  const theme = dark ? darkVantorTheme : lightVantorTheme;
   return (
-    <PaperProvider theme={dark ? darkVantorTheme : lightVantorTheme}>
-      <SnackbarHost appWide>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={dark ? darkNavigationTheme : lightNavigationTheme}
-          linking={linking}
-          documentTitle={documentTitle}
-          onReady={onReady}
-          onStateChange={onNavigationState}
-        >
-          <AppNavigator />
-        </NavigationContainer>
-      </SnackbarHost>
+    <PaperProvider theme={theme}>
+      {/* The screen colour under everything, so no white shows between pages in the dark theme. */}
+      <View style={[styles.fill, { backgroundColor: theme.vantor.screenBackground }]} testID="app-root">
+        <SnackbarHost appWide>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={dark ? darkNavigationTheme : lightNavigationTheme}
+            linking={linking}
+            documentTitle={documentTitle}
+            onReady={onReady}
+            onStateChange={onNavigationState}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+        </SnackbarHost>
+      </View>
     </PaperProvider>
   );
 }
@@ -67,3 +73,29 @@ export function MyApp() {
     </JotaiProvider>
   );
 }
+
+const SNACKBAR_TYPE_BY_NAME: Record<string, SnackbarType> = {
+  error: SnackbarType.error,
+  info: SnackbarType.info,
+  success: SnackbarType.success,
+};
+
+/** The browser tests drive a few app-side calls; only the embedded backend offers them. */
+export function exposeLocalTestHooks(): void {
+  if (platform().backend !== 'local') return;
+  const g = globalThis as { __fendraLocal?: Record<string, unknown> };
+  g.__fendraLocal = {
+    ...(g.__fendraLocal ?? {}),
+    showSnackbar: (message: string, type: string) =>
+      CustomSnackbar.showSnackbar(message, SNACKBAR_TYPE_BY_NAME[type] ?? SnackbarType.info),
+    /** The focused screen of the root stack: its route name and parameters. */
+    currentRoute: () => {
+      const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+      return route ? { name: route.name, params: route.params ?? null } : null;
+    },
+    currentPath: () => router.currentPath(),
+    go: (path: string) => router.go(path),
+  };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

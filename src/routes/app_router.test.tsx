@@ -6,6 +6,78 @@ import { MyApp } from '../my_app';
 import { navigationRef, router } from './app_router';
 import { routeObserver } from './route_observer';
 
+// The routed screens belong to their features; here each is a stub that prints its route and props.
+jest.mock('../features/splash/pages/splash', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('Splash', 'splash'),
+);
+jest.mock('../features/onboarding/pages/onboarding_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('OnboardingPage', 'onboarding'),
+);
+jest.mock('../features/auth/pages/login_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('LoginPage', 'login'),
+);
+jest.mock('../features/auth/pages/signup_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('SignUpPage', 'signup'),
+);
+jest.mock('../features/auth/pages/forgot_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('ForgotPage', 'forgot'),
+);
+jest.mock('../features/auth/pages/verification_email_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('VerificationEmailPage', 'emailverification'),
+);
+jest.mock('../features/profile/pages/profile_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('ProfilePage', 'profile'),
+);
+jest.mock('../features/settings/pages/settings_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('SettingsPage', 'settings'),
+);
+jest.mock('../features/daily/pages/daily_task', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('DailyTask', 'dailyTask'),
+);
+jest.mock('../features/daily/pages/learn_bundle_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('LearnBundlePage', 'learnBundlePage'),
+);
+jest.mock('../features/score/pages/user_scores_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('UserScoresPage', 'score'),
+);
+jest.mock('../features/chatbot/pages/chatbot_lists_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('ChatbotListsPage', 'chatbotListsPage'),
+);
+jest.mock('../features/chatbot/pages/welcome_fendrabot_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('WelcomeFendrabotPage', 'welcomeFendrabot'),
+);
+jest.mock('../features/chatbot/pages/chatbot_page', () =>
+  jest
+    .requireActual<typeof import('./testing/screen_stubs')>('./testing/screen_stubs')
+    .stubScreenModule('ChatbotPage', 'chatbot'),
+);
+
 const mockShellMounts = jest.fn();
 const shellMounts = mockShellMounts;
 
@@ -86,7 +158,7 @@ test('moving among shell paths keeps the same shell page; goFresh makes a new on
 
 test('push by name with a parameter, then pop back', async () => {
   act(() => router.pushNamed('score', { uid: 'u7' }));
-  expect(await screen.findByText('uid: u7')).toBeOnTheScreen();
+  expect(await screen.findByText('score uid: u7')).toBeOnTheScreen();
   expect(router.currentPath()).toBe('/scoreu7');
   expect(rootRouteNames()).toEqual(['splash', 'score']);
   act(() => router.pop());
@@ -103,7 +175,7 @@ test('replace by name takes the current page’s place', async () => {
 test('go by name rebuilds the stack from the table', async () => {
   act(() => router.pushNamed('signup'));
   act(() => router.goNamed('dailyTask', { dayName: 'Monday' }));
-  expect(await screen.findByText('dayName: Monday')).toBeOnTheScreen();
+  expect(await screen.findByText('dailyTask dayName: Monday')).toBeOnTheScreen();
   expect(rootRouteNames()).toEqual(['dailyTask']);
 });
 

@@ -64,6 +64,7 @@ function CachedNetworkImageView({
         style={size}
         contentFit={fit}
         cachePolicy="disk"
+        testID="cached-network-image"
         onProgress={({ loaded, total }) => {
           const known = total > 0 ? total : null;
           lastProgress.current = { loaded, total: known, progress: known ? loaded / known : null };

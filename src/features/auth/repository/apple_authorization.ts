@@ -2,12 +2,7 @@ import { AuthError } from '../../../platform/auth/types';
 
 /** The outcomes the platform's Apple sheet reports besides a credential. */
 export type AppleAuthorizationCode =
-  | 'canceled'
-  | 'failed'
-  | 'invalidResponse'
-  | 'notHandled'
-  | 'unavailable'
-  | 'unknown';
+  'canceled' | 'failed' | 'invalidResponse' | 'notHandled' | 'unavailable' | 'unknown';
 
 /** The Apple sheet refused or could not give a credential. */
 export class AppleAuthorizationError extends Error {

@@ -3,7 +3,8 @@ import { DocumentsError } from '../../../platform/documents/types';
 import { FilesError } from '../../../platform/files/types';
 
 // The transport's own wording when a request never reached the network (React Native, browsers).
-const SOCKET_MESSAGES = /network request failed|failed to fetch|networkerror|load failed|network error|socket/i;
+const SOCKET_MESSAGES =
+  /network request failed|failed to fetch|networkerror|load failed|network error|socket/i;
 
 /**
  * An error of the socket kind: the request never got an answer. Codes that a cloud service reports

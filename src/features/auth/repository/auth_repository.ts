@@ -8,7 +8,11 @@ import type { CrashPort } from '../../../platform/crash/types';
 import type { DocRef, DocumentsPort } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import type { MessagingPort } from '../../../platform/messaging/types';
-import { AppleAuthorizationError, appleAuthorizationText, toAppleAuthorizationError } from './apple_authorization';
+import {
+  AppleAuthorizationError,
+  appleAuthorizationText,
+  toAppleAuthorizationError,
+} from './apple_authorization';
 import { isFirebaseError, isSocketError, stackOf } from './auth_errors';
 import { defaultAvatarUrl } from './default_avatar';
 
@@ -85,7 +89,9 @@ export class AuthRepository {
   /** Records a non-fatal error; reporting never replaces the error being handled. */
   private record(error: unknown, reason: string): void {
     try {
-      void this.crash.recordError(error, { stack: stackOf(error), reason, fatal: false }).catch(() => undefined);
+      void this.crash
+        .recordError(error, { stack: stackOf(error), reason, fatal: false })
+        .catch(() => undefined);
     } catch {
       // Reporting must not break the sign-in path.
     }
@@ -196,7 +202,11 @@ export class AuthRepository {
   }
 
   /** The stored document, or, when there is none, one written with merge from the account. */
-  private async existingAccountModel(user: AuthUser, token: string | undefined, avator: string): Promise<UserModel> {
+  private async existingAccountModel(
+    user: AuthUser,
+    token: string | undefined,
+    avator: string,
+  ): Promise<UserModel> {
     const snapshot = await this.userDoc(user.uid).get();
     const data = snapshot.data();
     if (snapshot.exists && data) return UserModel.fromJson(data);

@@ -8,6 +8,8 @@ export const BUNDLED_DEFAULT_AVATAR_PATH = 'images/default_avatar.png';
  * EXPO_PUBLIC_FENDRA_DEFAULT_AVATAR_URL, or the app's own default picture.
  */
 export function defaultAvatarUrl(): string {
-  const configured = process.env.EXPO_PUBLIC_FENDRA_DEFAULT_AVATAR_URL?.trim();
-  return configured ? configured : contentUrl(BUNDLED_DEFAULT_AVATAR_PATH);
+  // Read by its full name: the bundler inlines EXPO_PUBLIC_ settings only when written out.
+  const configured: unknown = process.env.EXPO_PUBLIC_FENDRA_DEFAULT_AVATAR_URL;
+  const text = typeof configured === 'string' ? configured.trim() : '';
+  return text ? text : contentUrl(BUNDLED_DEFAULT_AVATAR_PATH);
 }

@@ -6,11 +6,15 @@ export type AsyncValue<T> =
 
 export const loading = { status: 'loading' } as const satisfies AsyncValue<never>;
 
-export function dataValue<T>(value: T): AsyncValue<T> {
+export type DataValue<T> = Extract<AsyncValue<T>, { status: 'data' }>;
+export type ErrorValue = Extract<AsyncValue<never>, { status: 'error' }>;
+
+export function dataValue<T>(value: T): DataValue<T> {
   return { status: 'data', value };
 }
 
-export function errorValue<T>(error: unknown): AsyncValue<T> {
+/** Assignable to the state of any value type. */
+export function errorValue(error: unknown): ErrorValue {
   const stack = error instanceof Error ? error.stack : undefined;
   return stack === undefined ? { status: 'error', error } : { status: 'error', error, stack };
 }

@@ -1,5 +1,80 @@
-import { PlaceholderScreen } from '../../../widgets/placeholder_screen';
+import { useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useAtomValue, useStore } from 'jotai';
+import { useUserProvider } from '../../../common/providers/app_notifiers';
+import { errorText } from '../../../common/typedef/result';
+import { useSnackbarContext } from '../../../common/utils/custom_snackbar';
+import { FendraLogo } from '../../../common/widgets/fendra_logo';
+import { useVantorTheme } from '../../../theme/use_vantor_theme';
+import { authStateChangeProvider } from '../../auth/controller/auth_controller';
+import { splashControllerProvider, type SplashContext } from '../controller/splash_controller';
 
-export function Splash() {
-  return <PlaceholderScreen routeName="splash" />;
+const LOGO_MS = 300;
+
+/** The logo fades in from nothing while growing from zero to full size, once. */
+function AnimatedLogo() {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: LOGO_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [progress]);
+  return (
+    <Animated.View style={{ opacity: progress, transform: [{ scale: progress }] }} testID="splash-logo">
+      <FendraLogo />
+    </Animated.View>
+  );
 }
+
+/** The first screen: shows the logo while it finds out who is signed in, then replaces itself. */
+export function Splash() {
+  const theme = useVantorTheme();
+  const store = useStore();
+  const auth = useAtomValue(authStateChangeProvider);
+  const userProvider = useUserProvider({ listen: false });
+  const snackbar = useSnackbarContext();
+
+  const mounted = useRef(false);
+  const left = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const context = useMemo<SplashContext>(
+    () => ({
+      mounted: () => mounted.current && !left.current,
+      leave: () => {
+        left.current = true;
+      },
+      userProvider,
+      snackbar,
+    }),
+    [userProvider, snackbar],
+  );
+
+  // Each value of the auth state starts the decision again; only the first replacement happens.
+  useEffect(() => {
+    if (auth.status !== 'data') return;
+    const controller = splashControllerProvider(store);
+    if (auth.value === null) controller.navigateToPreLogin(context);
+    else void controller.callInitialData(context, auth.value);
+  }, [auth, context, store]);
+
+  let body;
+  if (auth.status === 'loading') body = <ActivityIndicator testID="splash-progress" color={theme.colors.primary} />;
+  else if (auth.status === 'error') body = <Text style={styles.error}>{errorText(auth.error)}</Text>;
+  else body = <AnimatedLogo />;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.vantor.themePrimary }]} testID="splash">
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { textAlign: 'center', paddingHorizontal: 24 },
+});

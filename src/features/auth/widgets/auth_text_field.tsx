@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+export interface AuthTextFieldProps {
+  readonly label: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** Shown under the field; set only when the form was checked. */
+  readonly error: string | null;
+  readonly secure?: boolean;
+  readonly trailing?: ReactNode;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly autoComplete?: 'email' | 'password' | 'new-password' | 'name';
+  readonly testID: string;
+}
+
+/** One field of the account forms, with its error text underneath. */
+export function AuthTextField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  error,
+  secure = false,
+  trailing,
+  keyboardType,
+  autoComplete,
+  testID,
+}: AuthTextFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== null}
+        secureTextEntry={secure}
+        right={trailing}
+        keyboardType={keyboardType}
+        autoComplete={autoComplete}
+        autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}
+        autoCorrect={false}
+        testID={testID}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+});

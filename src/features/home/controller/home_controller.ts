@@ -1,0 +1,95 @@
+import { appStore } from '../../../app_store';
+import { logger } from '../../../common/logger';
+import { errorText } from '../../../common/typedef/result';
+import type { Module, Topic } from '../../../models/topic_model';
+import { userProvider } from '../../../models/user_model';
+import { platform } from '../../../platform/index';
+import type { RouteName } from '../../../routes/route_table';
+import { totalEarnedPoints } from '../../score/controller/score_map';
+import { userScoresProvider } from '../../score/controller/user_scores_notifier';
+
+type Store = typeof appStore;
+
+/** One card of the home grids: a module with its own topic. */
+export interface ModuleEntry {
+  readonly topic: Topic;
+  readonly module: Module;
+}
+
+export interface HomeLists {
+  /** In-progress modules first, then the ones not started. */
+  readonly upNext: ModuleEntry[];
+  readonly completed: ModuleEntry[];
+  readonly favorite: ModuleEntry[];
+}
+
+/**
+ * The three tabs' lists, in catalogue order. With s pages done of t: in progress is 0 < s < t,
+ * not started is s = 0 < t, completed is 0 < s = t. Locked topics stay in the lists.
+ */
+export function homeLists(topics: readonly Topic[]): HomeLists {
+  const inProgress: ModuleEntry[] = [];
+  const notStarted: ModuleEntry[] = [];
+  const completed: ModuleEntry[] = [];
+  const favorite: ModuleEntry[] = [];
+  for (const topic of topics) {
+    for (const module of topic.modules) {
+      const s = module.scrollIndex;
+      const t = module.totalIndex;
+      const entry = { topic, module };
+      if (s > 0 && s < t) inProgress.push(entry);
+      else if (s === 0 && t > 0) notStarted.push(entry);
+      if (s > 0 && s === t) completed.push(entry);
+      if (module.isFavorite) favorite.push(entry);
+    }
+  }
+  return { upNext: [...inProgress, ...notStarted], completed, favorite };
+}
+
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+/** The local day's English name, capitalised ("Monday"). */
+export function weekdayName(at: Date): string {
+  return WEEKDAY_NAMES[at.getDay()];
+}
+
+/** Reading days open the reading check-in; the other days the question check-in. */
+export function dailyTaskRoute(weekday: string): Extract<RouteName, 'learnBundlePage' | 'dailyTask'> {
+  return weekday === 'Sunday' || weekday === 'Saturday' || weekday === 'Wednesday' ? 'learnBundlePage' : 'dailyTask';
+}
+
+/**
+ * Starts a recount of the signed-in user's score without waiting, and at once stores the total
+ * already known as `pair` (in `userProvider` and in the user document; only that field is
+ * written). Needs a current user; writes nothing while no score is known yet.
+ */
+export async function updatePairs(store: Store = appStore): Promise<void> {
+  const user = store.get(userProvider);
+  const uid = user?.uid;
+  if (!user || !uid) throw new Error('updatePairs needs a current user');
+
+  // A new member recounts on creation; an existing one is asked to.
+  if (userScoresProvider.has(uid)) void userScoresProvider.notifier(uid).listenToUserScores();
+  else userScoresProvider.notifier(uid);
+
+  const state = userScoresProvider.notifier(uid).state;
+  if (state.status !== 'data') return;
+  const pair = String(totalEarnedPoints(state.value));
+  queueMicrotask(() => {
+    const current = store.get(userProvider);
+    if (current && current.uid === uid) store.set(userProvider, current.copyWith({ pair }));
+  });
+  // Only the signed-in user's own document is ever written.
+  if (platform().auth.currentUser()?.uid !== uid) return;
+  await platform().documents.doc(`users/${uid}`).update({ pair });
+}
+
+/** Runs `updatePairs` while a user is held; a failed write is only logged. */
+export async function updateFendraPoits(store: Store = appStore): Promise<void> {
+  if (!store.get(userProvider)?.uid) return;
+  try {
+    await updatePairs(store);
+  } catch (error) {
+    logger.e(`updatePairs failed: ${errorText(error)}`);
+  }
+}

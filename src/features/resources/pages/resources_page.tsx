@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../../../widgets/placeholder_screen';
+
+/** Stands in until the real screen arrives. */
+export function ResourcesPage() {
+  return <PlaceholderScreen routeName="ResourcesPage" />;
+}

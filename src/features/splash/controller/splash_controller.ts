@@ -1,0 +1,132 @@
+import { appStore } from '../../../app_store';
+import { errorText } from '../../../common/typedef/result';
+import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
+import { userModelProvider, userProvider, type UserModel } from '../../../models/user_model';
+import type { AuthUser } from '../../../platform/auth/types';
+import { platform } from '../../../platform/index';
+import { router } from '../../../routes/app_router';
+import type { RouteName } from '../../../routes/route_table';
+import { authControllerOf, type AuthCallContext, type ProviderStore } from '../../auth/controller/auth_controller';
+import { firstValue } from '../../auth/repository/auth_repository';
+
+/** How long the logo stays before the next screen. */
+export const SPLASH_PAUSE_MS = 2000;
+
+/** What the decision needs of the splash screen. */
+export interface SplashContext extends AuthCallContext {
+  /** True while the splash is on screen and has not been replaced yet. */
+  readonly mounted: () => boolean;
+  /** Called just before the splash is replaced, so no later decision replaces it again. */
+  readonly leave: () => void;
+}
+
+/** After the next frame, then the pause. The timers are never cancelled: their callbacks check the screen. */
+function afterFrameAndPause(run: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(run, SPLASH_PAUSE_MS);
+  });
+}
+
+/** Only the uid and the verified flag: the account's other fields are nobody's business in a log. */
+function describeAccount(account: AuthUser | null): string {
+  return account ? `uid ${account.uid}, emailVerified ${account.emailVerified}` : 'null';
+}
+
+/** Decides where the app goes from the splash: onboarding, e-mail verification, sign-in or home. */
+export class SplashController {
+  /** The last user document loaded; starts as the all-empty model. */
+  userModel: UserModel;
+
+  constructor(private readonly store: ProviderStore) {
+    this.userModel = store.get(userModelProvider);
+  }
+
+  private log(line: string): void {
+    try {
+      platform().crash.log(line);
+    } catch {
+      // Breadcrumbs are best effort.
+    }
+  }
+
+  private record(error: unknown, reason: string): void {
+    try {
+      const stack = error instanceof Error ? error.stack : undefined;
+      void platform().crash.recordError(error, { stack, reason, fatal: false }).catch(() => undefined);
+    } catch {
+      // Reporting must never break the splash.
+    }
+  }
+
+  private replace(context: SplashContext, name: RouteName): void {
+    if (!context.mounted()) return;
+    context.leave();
+    router.replaceNamed(name);
+  }
+
+  /** Nobody is signed in: the onboarding pages, after the pause. */
+  navigateToPreLogin(context: SplashContext): void {
+    this.log('SplashController.navigateToPreLogin()');
+    afterFrameAndPause(() => {
+      try {
+        this.replace(context, 'onboarding');
+      } catch (error) {
+        this.record(error, 'Error in navigateToPreLogin');
+      }
+    });
+  }
+
+  /** Loads the account's user document into `userProvider`, then decides. A failed load signs out. */
+  async callInitialData(context: SplashContext, account: AuthUser): Promise<void> {
+    this.log(`callInitialData start for uid: ${account.uid}`);
+    const auth = authControllerOf(this.store);
+    try {
+      const current = auth.currentUser();
+      this.log(`Current FirebaseAuth user: ${describeAccount(current)}`);
+      if (!current) {
+        this.replace(context, 'login');
+        return;
+      }
+      const model = await firstValue(auth.getUserData(account.uid));
+      this.userModel = model;
+      this.log(`Fetched userModel: ${model.uid ?? 'null'}`);
+      this.store.set(userProvider, model);
+      if (context.mounted()) this.navigating(context);
+    } catch (error) {
+      this.record(error, 'Error in callInitialData');
+      if (!context.mounted()) return;
+      context.leave();
+      await auth.logout(context);
+      CustomSnackbar.showSnackbar(errorText(error), SnackbarType.error, { context: context.snackbar });
+    }
+  }
+
+  /** Somebody is signed in: after the pause, verification first, then a document without uid, then home. */
+  navigating(context: SplashContext): void {
+    this.log('SplashController.navigating()');
+    afterFrameAndPause(() => {
+      if (!context.mounted()) return;
+      try {
+        const current = authControllerOf(this.store).currentUser();
+        this.log(`Email verified? ${current ? String(current.emailVerified) : 'null'}`);
+        if (current && !current.emailVerified) this.replace(context, 'emailverification');
+        else if (!this.userModel.uid) this.replace(context, 'login');
+        else this.replace(context, 'home');
+      } catch (error) {
+        this.record(error, 'Error during splash navigation');
+      }
+    });
+  }
+}
+
+const controllers = new WeakMap<ProviderStore, SplashController>();
+
+/** The splash controller of a provider container; it lives as long as the container, keeping its model. */
+export function splashControllerProvider(store: ProviderStore = appStore): SplashController {
+  let controller = controllers.get(store);
+  if (!controller) {
+    controller = new SplashController(store);
+    controllers.set(store, controller);
+  }
+  return controller;
+}

@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider as JotaiProvider, createStore } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+import { AppNotifiersProvider } from '../../../common/providers/app_notifiers';
+import { SnackbarHost } from '../../../common/utils/custom_snackbar';
+import { userProvider } from '../../../models/user_model';
+import { setPlatform } from '../../../platform';
+import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
+import { router } from '../../../routes/app_router';
+import { lightVantorTheme } from '../../../theme/themes';
+import { Splash } from './splash';
+
+jest.mock('../../../routes/app_router', () => ({
+  router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), go: jest.fn(), currentPath: jest.fn(() => '/') },
+}));
+
+const replaceNamed = router.replaceNamed as jest.Mock;
+
+let backend: TestPlatform;
+let store: ReturnType<typeof createStore>;
+
+beforeEach(async () => {
+  replaceNamed.mockClear();
+  backend = await createTestPlatform();
+  store = createStore();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setPlatform(null);
+});
+
+/** Moves the fake clock on in small steps, so renders and their effects run as they would on a device. */
+async function advance(ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 50) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(Math.min(50, ms - passed));
+    });
+  }
+}
+
+function renderSplash() {
+  return render(
+    <JotaiProvider store={store}>
+      <PaperProvider theme={lightVantorTheme}>
+        <AppNotifiersProvider>
+          <SnackbarHost appWide>
+            <Splash />
+          </SnackbarHost>
+        </AppNotifiersProvider>
+      </PaperProvider>
+    </JotaiProvider>,
+  );
+}
+
+type Setup = 'signed out' | 'unverified, document without uid' | 'verified, document with uid' | 'verified, document without uid';
+
+async function arrange(setup: Setup): Promise<{ uid: string | null; email: string | null }> {
+  if (setup === 'signed out') return { uid: null, email: null };
+  const user = await backend.signInNewUser({ verified: setup !== 'unverified, document without uid' });
+  const withUid = setup === 'verified, document with uid';
+  await backend.documents.doc(`users/${user.uid}`).set(withUid ? { uid: user.uid, name: 'Ada', pair: '' } : { name: 'Ada' });
+  return { uid: user.uid, email: user.email };
+}
+
+describe('the splash decision', () => {
+  test.each<[Setup, string]>([
+    ['signed out', 'onboarding'],
+    ['unverified, document without uid', 'emailverification'],
+    ['verified, document with uid', 'home'],
+    ['verified, document without uid', 'login'],
+  ])('%s → %s, only after the pause', async (setup, route) => {
+    const { uid } = await arrange(setup);
+    jest.useFakeTimers();
+    renderSplash();
+
+    await advance(1500);
+    expect(replaceNamed).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(replaceNamed.mock.calls).toEqual([[route]]);
+
+    // Nothing signs the account out on the way, whatever the route.
+    expect(backend.auth.currentUser()?.uid ?? null).toBe(uid);
+    if (uid) expect(store.get(userProvider)?.name).toBe('Ada');
+    else expect(store.get(userProvider)).toBeNull();
+  });
+
+  test('a valid user is in userProvider with its document, and the log names the account only by uid and flag', async () => {
+    const { uid, email } = await arrange('verified, document with uid');
+    jest.useFakeTimers();
+    renderSplash();
+    await advance(2500);
+
+    expect(store.get(userProvider)?.uid).toBe(uid);
+    const lines = backend.local.crash.breadcrumbs;
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `callInitialData start for uid: ${uid}`,
+        `Current FirebaseAuth user: uid ${uid}, emailVerified true`,
+        `Fetched userModel: ${uid}`,
+        'SplashController.navigating()',
+        'Email verified? true',
+      ]),
+    );
+    for (const line of lines) {
+      expect(line).not.toContain(email);
+      expect(line).not.toMatch(/[{[]|object Object/);
+    }
+  });
+
+  test('a signed-in account without a user document is signed out, with the error in red, on the sign-in page', async () => {
+    const user = await backend.signInNewUser();
+    jest.useFakeTimers();
+    renderSplash();
+    await advance(100);
+
+    expect(await screen.findByText(`The user document users/${user.uid} does not exist`)).toBeOnTheScreen();
+    expect(screen.getByTestId('app-snackbar')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(store.get(userProvider)).toBeNull();
+    expect(backend.local.crash.records.map((record) => record.reason)).toContain('Error in callInitialData');
+
+    // The sign-out restarts the auth state; the splash it left must not navigate again.
+    await advance(3000);
+    expect(replaceNamed.mock.calls).toEqual([['login']]);
+  });
+
+  test('leaving the splash before the pause ends means no navigation afterwards', async () => {
+    await arrange('verified, document with uid');
+    jest.useFakeTimers();
+    renderSplash();
+    await advance(1000);
+    screen.unmount();
+    await advance(3000);
+    expect(replaceNamed).not.toHaveBeenCalled();
+  });
+});
