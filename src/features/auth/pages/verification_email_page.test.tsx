@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { authError, authErrorMessage } from '../../../platform/auth/errors';
@@ -43,7 +43,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const verificationMails = () => p.local.outbox.list().filter((m) => m.to === email && m.subject.startsWith('Verify'));
+const verificationMails = () =>
+  p.local.outbox.list().filter((m) => m.to === email && m.subject.startsWith('Verify'));
 
 async function openLatestLink(): Promise<void> {
   const link = verificationMails().at(-1)?.link ?? '';
@@ -58,7 +59,16 @@ describe('VerificationEmailPage', () => {
     expect(verificationMails()).toHaveLength(1);
     expect(screen.getByText('Email Verification')).toBeOnTheScreen();
     expect(screen.getByText('Check your Email')).toBeOnTheScreen();
-    expect(screen.getByText(/^Almost there!\n {8}We’ve sent a verification link/)).toBeOnTheScreen();
+    const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(
+      screen.getByText(
+        'Almost there!\n' +
+          '        We’ve sent a verification link to your email.\n' +
+          '        Click the link to verify your account and get started.\n' +
+          '        Can’t see it? Check your spam or promotions folder—just in case!',
+        asWritten,
+      ),
+    ).toBeOnTheScreen();
     expect(screen.getByText('We have sent you an email on vic@example.com')).toBeOnTheScreen();
   });
 
@@ -89,6 +99,7 @@ describe('VerificationEmailPage', () => {
       .spyOn(authControllerOf(store), 'reloadCurrentUser')
       .mockRejectedValueOnce(new TypeError('Network request failed'));
     renderAuthScreen(<VerificationEmailPage />, store);
+    await advance(0);
     await openLatestLink();
     await advance(3000);
     expect(replaceNamed).not.toHaveBeenCalled();

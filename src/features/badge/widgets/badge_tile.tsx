@@ -57,7 +57,7 @@ export function BadgeTile({ badge, onPress }: { readonly badge: Badge; readonly 
 
 const styles = StyleSheet.create({
   square: { flex: 1, aspectRatio: 1, borderRadius: 16, padding: 3, overflow: 'hidden' },
-  fill: { ...StyleSheet.absoluteFillObject },
+  fill: StyleSheet.absoluteFill,
   inner: {
     flex: 1,
     borderRadius: 13,

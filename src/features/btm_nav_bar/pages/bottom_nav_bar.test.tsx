@@ -48,6 +48,23 @@ jest.mock('../../pair_dating/pages/onboarding_dating_screen', () => {
   };
 });
 
+// The real tab pages belong to their own suites; here each only shows its name.
+jest.mock('../../home/pages/home_page', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomePage: () => createElement(Text, null, 'HomePage') };
+});
+jest.mock('../../badge/pages/badges_page', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { BadgesPage: () => createElement(Text, null, 'BadgesPage') };
+});
+jest.mock('../../resources/pages/resources_page', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ResourcesPage: () => createElement(Text, null, 'ResourcesPage') };
+});
+
 const go = router.go as jest.Mock;
 const pushNamed = router.pushNamed as jest.Mock;
 const currentPath = router.currentPath as jest.Mock;

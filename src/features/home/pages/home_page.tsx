@@ -1,6 +1,352 @@
-import { PlaceholderScreen } from '../../../widgets/placeholder_screen';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useAtomValue } from 'jotai';
+import { appStore } from '../../../app_store';
+import { logger } from '../../../common/logger';
+import { errorText } from '../../../common/typedef/result';
+import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
+import { NoCardDataFound } from '../../../common/widgets/no_card_data_found';
+import { ShimmerLoading } from '../../../common/widgets/shimmer_loading';
+import type { Topic } from '../../../models/topic_model';
+import { userProvider } from '../../../models/user_model';
+import { platform } from '../../../platform/index';
+import { router } from '../../../routes/app_router';
+import { routeObserver } from '../../../routes/route_observer';
+import { useVantorTheme } from '../../../theme/use_vantor_theme';
+import type { AsyncValue } from '../../modules/common/async_value';
+import { homeLists, updateFendraPoits, updatePairs, type ModuleEntry } from '../controller/home_controller';
+import { favoriteTopicsProvider, streamtopicsProvider } from '../controller/topics_providers';
+import { weeklyStreakControllerProvider } from '../controller/weekly_streak_controller';
+import type { CatalogueScreen } from '../repository/topics_repository';
+import { DailyTaskCell } from '../widgets/daily_task_cell';
+import { DynamicContainer } from '../widgets/dynamic_container';
+import { HomeMessageHost } from '../widgets/home_message_host';
+import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
 
-/** Stands in until the real screen arrives. */
-export function HomePage() {
-  return <PlaceholderScreen routeName="HomePage" />;
+/** Opens the drawer, once the app has one; the menu button is disabled until then. */
+export const homeDrawerOpener: { current: (() => void) | null } = { current: null };
+
+export const HOME_TABS = ['Up Next', 'Completed', 'Favorite'] as const;
+export type HomeTab = (typeof HOME_TABS)[number];
+
+const CARD_HEIGHT = 260;
+const SPACING = 10;
+
+function openProfile(): void {
+  router.pushNamed('profile');
 }
+
+/** Scale and fade in, later for cards further down. */
+function Entrance({
+  index,
+  duration,
+  fill = true,
+  children,
+}: {
+  index: number;
+  duration: number;
+  fill?: boolean;
+  children: ReactNode;
+}) {
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: 1,
+      duration,
+      delay: Math.min(index, 12) * 60,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [shown, index, duration]);
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
+  return (
+    <Animated.View style={[fill ? styles.fill : null, { opacity: shown, transform: [{ scale }] }]}>{children}</Animated.View>
+  );
+}
+
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+function ModuleCard({ entry }: { entry: ModuleEntry }) {
+  const { topic, module } = entry;
+  return (
+    <DynamicContainer
+      colors={module.gradientColors}
+      topicName={topic.name}
+      topicImageUrl={topic.imageUrl}
+      moduleName={module.name}
+      module={module}
+      topic={topic}
+    />
+  );
+}
+
+/** Cards two to a row, under an optional full-width first cell, inside pull to refresh. */
+function ModuleGrid({
+  entries,
+  first,
+  onRefresh,
+  testID,
+}: {
+  entries: readonly ModuleEntry[];
+  first?: ReactNode;
+  onRefresh: () => void;
+  testID: string;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    try {
+      onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  const offset = first ? 1 : 0;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.grid}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID={testID}
+    >
+      {first ? (
+        <Entrance index={0} duration={375} fill={false}>
+          {first}
+        </Entrance>
+      ) : null}
+      {pairs(entries).map((row, r) => (
+        <View key={`${row[0].topic.id}/${row[0].module.id}`} style={styles.row}>
+          {row.map((entry, c) => (
+            <View key={`${entry.topic.id}/${entry.module.id}`} style={styles.cell}>
+              <Entrance index={offset + r * 2 + c} duration={675}>
+                <ModuleCard entry={entry} />
+              </Entrance>
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.cell} /> : null}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function EmptyTab({ first, testID }: { first?: ReactNode; testID: string }) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      {first ?? null}
+      <NoCardDataFound height={200} />
+      <View />
+    </View>
+  );
+}
+
+function CatalogueError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="home-catalogue-error">
+      <Text style={styles.errorTitle}>Something went wrong!</Text>
+      <Text>OR</Text>
+      <Text>Please, check your internet connection!</Text>
+      <Button mode="contained" onPress={onRetry} style={styles.retry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+function TabBar({ current, onSelect }: { current: HomeTab; onSelect: (tab: HomeTab) => void }) {
+  const theme = useVantorTheme();
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {HOME_TABS.map((tab) => {
+        const selected = tab === current;
+        return (
+          <Pressable
+            key={tab}
+            style={[styles.tab, selected ? { borderBottomColor: theme.colors.primary } : null]}
+            onPress={() => onSelect(tab)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+          >
+            <Text style={[styles.tabLabel, selected ? { color: theme.colors.primary } : null]}>{tab}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function Header() {
+  const user = useAtomValue(userProvider);
+  const theme = useVantorTheme();
+  const openDrawer = homeDrawerOpener.current;
+  return (
+    <View style={[styles.header, { backgroundColor: theme.vantor.appBar.background }]}>
+      <IconButton
+        icon="format-align-left"
+        iconColor={theme.vantor.appBar.foreground}
+        disabled={!openDrawer}
+        onPress={() => openDrawer?.()}
+        accessibilityLabel="Menu"
+        testID="home-menu-button"
+      />
+      <Pressable style={styles.greeting} onPress={openProfile} testID="home-greeting">
+        <Text variant="titleLarge" style={[styles.bold, { color: theme.vantor.appBar.foreground }]}>
+          {`Hi, ${user?.name ?? ''}  👋`}
+        </Text>
+      </Pressable>
+      <Pressable style={styles.avatar} onPress={openProfile} accessibilityLabel="Profile" testID="home-avatar">
+        {user?.avator ? <SimpleNetworkImage url={user.avator} width={46} height={46} fit="cover" /> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The route key of the screen this page is shown in, when inside a navigator. */
+function useRouteKey(): string | undefined {
+  return useContext(NavigationRouteContext)?.key;
+}
+
+function HomeContent() {
+  const user = useAtomValue(userProvider);
+  const snackbar = useSnackbarContext();
+  const mounted = useRef(false);
+  const [screen] = useState<CatalogueScreen>(() => ({ mounted: () => mounted.current }));
+  const catalogue = useAtomValue(streamtopicsProvider(screen));
+  const latest = useRef<AsyncValue<Topic[]>>(catalogue);
+  latest.current = catalogue;
+  const [tab, setTab] = useState<HomeTab>('Up Next');
+  const resetDone = useRef(false);
+  const routeKey = useRouteKey();
+  const uid = user?.uid;
+
+  useEffect(() => {
+    mounted.current = true;
+    void updateFendraPoits();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The weekly reset runs once per screen, as soon as a user is known.
+  useEffect(() => {
+    if (!uid || resetDone.current) return;
+    resetDone.current = true;
+    appStore
+      .get(weeklyStreakControllerProvider)
+      .resetWeeklyStreakIfNeeded(uid)
+      .catch((error: unknown) => {
+        void platform().crash.recordError(error, {
+          reason: `Error checking weekly streak for user: ${uid}`,
+          fatal: false,
+        });
+      });
+  }, [uid]);
+
+  useEffect(() => {
+    if (!routeKey) return undefined;
+    // Subscribed so the screen hears of pages pushed over it; it reacts to none yet.
+    return routeObserver.subscribe(routeKey, {});
+  }, [routeKey]);
+
+  const message = (text: string, type: SnackbarType) => CustomSnackbar.showSnackbar(text, type, { context: snackbar });
+
+  const refreshData = () => {
+    try {
+      if (!appStore.get(userProvider)) {
+        message('User not found!', SnackbarType.error);
+        return;
+      }
+      updatePairs().catch((error: unknown) => logger.e(`updatePairs failed: ${errorText(error)}`));
+      const hadList = latest.current.status === 'data';
+      streamtopicsProvider.refresh(screen);
+      if (hadList) message('Data Refreshed successfully!', SnackbarType.success);
+    } catch (error) {
+      message(errorText(error), SnackbarType.error);
+    }
+  };
+
+  const refreshFavorites = () => favoriteTopicsProvider.refresh(screen);
+
+  let body: ReactNode;
+  if (catalogue.status === 'loading') {
+    body = <ShimmerLoading />;
+  } else if (catalogue.status === 'error') {
+    body = <CatalogueError onRetry={() => streamtopicsProvider.refresh(screen)} />;
+  } else {
+    const lists = homeLists(catalogue.value);
+    const daily = uid ? <DailyTaskCell uid={uid} pair={user?.pair} /> : undefined;
+    if (tab === 'Up Next') {
+      body =
+        lists.upNext.length > 0 ? (
+          <ModuleGrid entries={lists.upNext} first={daily} onRefresh={refreshData} testID="home-grid-up-next" />
+        ) : (
+          <EmptyTab first={daily} testID="home-empty-up-next" />
+        );
+    } else if (tab === 'Completed') {
+      body =
+        lists.completed.length > 0 ? (
+          <ModuleGrid entries={lists.completed} onRefresh={refreshData} testID="home-grid-completed" />
+        ) : (
+          <EmptyTab testID="home-empty-completed" />
+        );
+    } else {
+      body =
+        lists.favorite.length > 0 ? (
+          <ModuleGrid entries={lists.favorite} onRefresh={refreshFavorites} testID="home-grid-favorite" />
+        ) : (
+          <EmptyTab testID="home-empty-favorite" />
+        );
+    }
+  }
+
+  return (
+    <View style={styles.fill}>
+      <Header />
+      <TabBar current={tab} onSelect={setTab} />
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+/** The Home tab: greeting, streak and daily task, and the module cards of the live catalogue. */
+export function HomePage() {
+  const theme = useVantorTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.vantor.screenBackground }]} testID="home-page">
+      <HomeMessageHost>
+        <HomeContent />
+      </HomeMessageHost>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8, minHeight: 56 },
+  greeting: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    marginRight: 12,
+  },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabLabel: { fontWeight: '600' },
+  grid: { padding: SPACING, gap: SPACING },
+  row: { flexDirection: 'row', gap: SPACING, height: CARD_HEIGHT },
+  cell: { flex: 1 },
+  empty: { flex: 1, padding: SPACING, justifyContent: 'space-between' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  errorTitle: { color: '#F44336' },
+  retry: { marginTop: 8 },
+});
