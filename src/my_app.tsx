@@ -5,6 +5,7 @@ import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { appStore } from './app_store';
 import { AppNotifiersProvider } from './common/providers/app_notifiers';
+import { LocalAccountChooserHost } from './features/auth/widgets/local_account_chooser';
 import { CustomSnackbar, SnackbarHost, SnackbarType } from './common/utils/custom_snackbar';
 import { FrameworkErrorBoundary } from './common/widgets/error_boundary';
 import { KeyboardDismissArea } from './common/widgets/keyboard_dismiss_area';
@@ -54,6 +55,7 @@ function ThemedApp() {
           </NavigationContainer>
         </SnackbarHost>
       </View>
+      <LocalAccountChooserHost />
     </PaperProvider>
   );
 }

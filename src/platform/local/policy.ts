@@ -43,11 +43,58 @@ export const isOwner =
   (request) =>
     request.uid !== null && request.params[param] === request.uid;
 
+/** Stored values compare by content; timestamps (anything with `isEqual`) by instant. */
+function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, index) => sameStoredValue(item, b[index]));
+  }
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const equals = (a as { isEqual?: unknown }).isEqual;
+    if (typeof equals === 'function') return (equals as (other: unknown) => boolean).call(a, b);
+    if (Array.isArray(a) || Array.isArray(b)) return false;
+    const left = a as Record<string, unknown>;
+    const right = b as Record<string, unknown>;
+    const keys = Object.keys(left);
+    return (
+      keys.length === Object.keys(right).length &&
+      keys.every((key) => key in right && sameStoredValue(left[key], right[key]))
+    );
+  }
+  return Object.is(a, b);
+}
+
+/** Top-level keys a write adds, removes or changes (the rules' `diff(...).affectedKeys()`). */
+export function affectedKeys(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => !(key in before) || !(key in after) || !sameStoredValue(before[key], after[key]));
+}
+
+/**
+ * An endorsement of someone else's dating-profile badge: only `likes` and `likedBy` change, the
+ * caller's own uid is appended to `likedBy` or taken out of it, and `likes` moves by one with it.
+ */
+export const isOwnEndorsementToggle: PolicyCheck = ({ uid, existing, incoming }) => {
+  if (uid === null || !existing || !incoming) return false;
+  if (!affectedKeys(existing, incoming).every((key) => key === 'likes' || key === 'likedBy')) return false;
+  const before = 'likedBy' in existing ? existing.likedBy : [];
+  const likes = 'likes' in existing ? existing.likes : 0;
+  const after = incoming.likedBy;
+  const nextLikes = incoming.likes;
+  if (!Array.isArray(before) || !Array.isArray(after)) return false;
+  if (!Number.isInteger(likes) || !Number.isInteger(nextLikes)) return false;
+  const was = likes as number;
+  return before.includes(uid)
+    ? sameStoredValue(after, before.filter((entry) => entry !== uid)) && nextLikes === was - 1
+    : sameStoredValue(after, [...before, uid]) && nextLikes === was + 1;
+};
+
 export const documentPolicy: readonly PolicyRule[] = [
   // Matching and chat read other users' documents; only the owner writes one.
   { match: 'users/{uid}', allow: { read: signedIn, write: isOwner('uid') } },
   // Progress, swipes, matches, favourites, badges and the rest under a user are private.
   { match: 'users/{uid}/{collection}/{rest=**}', allow: { read: isOwner('uid'), write: isOwner('uid') } },
+  // Badges on a dating profile are shown to other users, who may endorse them (and nothing else).
+  { match: 'users/{uid}/dating-badge/{topicId}', allow: { read: signedIn, update: isOwnEndorsementToggle } },
   // Global switches: the app only reads them.
   { match: 'settings/globalConfig', allow: { read: signedIn } },
   // Learning content is authored outside the app: signed-in users only read it.

@@ -12,7 +12,10 @@ import { LoginPage } from './login_page';
 import { SignUpPage } from './signup_page';
 
 // Icon fonts count as loaded, so icons draw at once instead of re-rendering later.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<Record<string, unknown>>('expo-font'),
+  isLoaded: () => true,
+}));
 
 jest.mock('../../../routes/app_router', () => ({
   router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn() },
@@ -34,7 +37,8 @@ afterEach(() => {
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const errorOf = (testID: string) => screen.queryByTestId(`${testID}-error`)?.props.children ?? null;
+const errorOf = (testID: string): string | null =>
+  (screen.queryByTestId(`${testID}-error`)?.props.children as string | undefined) ?? null;
 const controller = () => authControllerOf(store);
 
 describe('LoginPage', () => {

@@ -9,7 +9,10 @@ import { authControllerOf, type ProviderStore } from '../controller/auth_control
 import { renderAuthScreen } from './auth_test_harness';
 import { VerificationEmailPage } from './verification_email_page';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<Record<string, unknown>>('expo-font'),
+  isLoaded: () => true,
+}));
 
 jest.mock('../../../routes/app_router', () => ({
   router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn() },
@@ -117,10 +120,19 @@ describe('VerificationEmailPage', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('"Resend" says "Email Sent!" once the e-mail has gone', async () => {
+  it('"Resend" says "Email Sent!" only once the request has succeeded', async () => {
     renderAuthScreen(<VerificationEmailPage />, store);
     await advance(0);
+    const send = p.auth.sendEmailVerification.bind(p.auth);
+    let release: () => void = () => undefined;
+    jest.spyOn(p.auth, 'sendEmailVerification').mockImplementation(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await send();
+    });
     fireEvent.press(screen.getByText('Resend'));
+    await advance(0);
+    expect(screen.queryByText('Email Sent!')).toBeNull();
+    release();
     await advance(0);
     expect(verificationMails()).toHaveLength(2);
     expect(screen.getByText('Email Sent!')).toBeOnTheScreen();

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useVantorTheme } from '../../../theme/use_vantor_theme';
+
 export interface AuthTextFieldProps {
   readonly label: string;
   readonly hint: string;
@@ -29,6 +31,7 @@ export function AuthTextField({
   autoComplete,
   testID,
 }: AuthTextFieldProps) {
+  const theme = useVantorTheme();
   return (
     <View style={styles.field}>
       <TextInput
@@ -44,6 +47,8 @@ export function AuthTextField({
         autoComplete={autoComplete}
         autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}
         autoCorrect={false}
+        // The sheet's colour, so the outline's label gap matches what is behind it.
+        style={{ backgroundColor: theme.vantor.screenBackground }}
         testID={testID}
       />
       {error !== null ? (

@@ -5,11 +5,14 @@ import { Button, Dialog, HelperText, List, Portal, Text, TextInput } from 'react
 import type { AccountChooser, FederatedProviderId } from '../../../platform/auth/local';
 import { platform } from '../../../platform/index';
 import type { LocalPlatform } from '../../../platform/local/backend';
+import { defaultAvatarUrl } from '../repository/default_avatar';
 
 /** An identity the stand-in picker offers. */
 export interface ChosenAccount {
   readonly email: string;
   readonly name: string;
+  /** Google accounts always have a picture; Apple gives none. */
+  readonly photoURL?: string;
 }
 
 /** A few ready-made people, so a demo needs no typing. */
@@ -60,7 +63,10 @@ export function LocalAccountChooserHost() {
     const current = pending.current;
     pending.current = null;
     setRequest(null);
-    current?.resolve(account);
+    if (!current) return;
+    current.resolve(
+      account && current.provider === 'google.com' ? { ...account, photoURL: defaultAvatarUrl() } : account,
+    );
   };
 
   if (!request) return null;

@@ -13,6 +13,7 @@ import { useControllerState } from '../../modules/common/controller_family';
 import { badgesControllerProvider, type BadgeMessageContext } from '../controller/badges_controller';
 import { BadgeDetailsSheet } from '../widgets/badge_details_sheet';
 import { BadgeTile } from '../widgets/badge_tile';
+import { BadgeClaimHost } from '../widgets/topic_completion_dialog';
 
 const SUCCESS_GREEN = '#4CAF50';
 const FAILURE_RED = '#F44336';
@@ -95,8 +96,13 @@ function SignedInBadgesPage({ uid }: { readonly uid: string }) {
 /** The Rewards tab: the signed-in user's earned badges. */
 export function BadgesPage() {
   const uid = platform().auth.currentUser()?.uid ?? null;
-  if (uid === null) return <View style={styles.page} />;
-  return <SignedInBadgesPage key={uid} uid={uid} />;
+  return (
+    <>
+      {uid === null ? <View style={styles.page} /> : <SignedInBadgesPage key={uid} uid={uid} />}
+      {/* The tab shell keeps this tab mounted, so the topic catalogue's claim dialogs show from here. */}
+      <BadgeClaimHost />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,17 +1,23 @@
+import { useEffect } from 'react';
+
 import { badgeImageOf, badgeNameOf } from '../../../models/badge_model';
 import type { DocumentSnapshot } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
+import { AudioPlayerService } from '../../../utils/audio_player_service';
 import { BadgeClaimDialog } from './badge_claim_dialog';
-import type { DialogContext } from './dialog_host';
+import { appDialogContext, DialogHost, type DialogContext } from './dialog_host';
+import { installBadgeClaimStep, type BadgeClaimStep } from '../../home/repository/topics_repository';
 import { BadgesRepository } from '../repository/badges_repository';
 
 export interface TopicCompletionDialogOptions {
   readonly repository?: BadgesRepository;
-  /** Plays the badge-earned sound (silent when its switch is off); awaited before the dialog shows. */
+  /** The badge-earned sound (silent while its switch is off), awaited before the dialog shows. */
   readonly playBadgeEarnedSound?: () => Promise<void>;
   /** Runs the callback after the current frame. */
   readonly afterFrame?: (run: () => void) => void;
 }
+
+const playBadgeEarnedSound = (): Promise<void> => AudioPlayerService.instance.playBadgeEarnedSound();
 
 const nextFrame = (run: () => void): void => {
   setTimeout(run, 0);
@@ -42,7 +48,7 @@ export async function checkAndShowTopicCompletionDialog(
     (options.afterFrame ?? nextFrame)(() => {
       void (async () => {
         try {
-          await options.playBadgeEarnedSound?.();
+          await (options.playBadgeEarnedSound ?? playBadgeEarnedSound)();
           context.showDialog((close) => (
             <BadgeClaimDialog
               badgeName={badgeName}
@@ -60,4 +66,36 @@ export async function checkAndShowTopicCompletionDialog(
   } catch (error) {
     await crash.recordError(error, { reason, fatal: false });
   }
+}
+
+/**
+ * The claim step the topic catalogue runs for a completed badged topic: the dialog goes to the
+ * mounted `DialogHost`, and is skipped once the catalogue's screen has closed.
+ */
+export function badgeClaimStep(options: TopicCompletionDialogOptions = {}): BadgeClaimStep {
+  return (screen, uid, topicDocument) =>
+    checkAndShowTopicCompletionDialog(
+      {
+        showDialog: (render) => {
+          if (screen.mounted()) appDialogContext.showDialog(render);
+        },
+      },
+      uid,
+      topicDocument,
+      options,
+    );
+}
+
+/**
+ * Draws the badge-claim dialogs and installs the claim step into the topic catalogue while it is
+ * mounted. Place it once where it stays mounted (the tab shell keeps the Rewards tab alive).
+ */
+export function BadgeClaimHost(options: TopicCompletionDialogOptions) {
+  const { repository, playBadgeEarnedSound, afterFrame } = options;
+  useEffect(() => {
+    const step = badgeClaimStep({ repository, playBadgeEarnedSound, afterFrame });
+    installBadgeClaimStep(step);
+    return () => installBadgeClaimStep(null);
+  }, [repository, playBadgeEarnedSound, afterFrame]);
+  return <DialogHost />;
 }

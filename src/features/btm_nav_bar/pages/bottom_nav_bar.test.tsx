@@ -217,6 +217,22 @@ describe('the tutorial offer', () => {
     expect(screen.queryByText('Quick Tutorial')).toBeNull();
   });
 
+  test('a score refresh that rewrites pair before the first frame does not take the offer away', async () => {
+    const user = await signIn({ pair: '' });
+    render(
+      <JotaiProvider store={store}>
+        <PaperProvider theme={lightVantorTheme}>
+          <AppNotifiersProvider>
+            <BottomNavBar />
+          </AppNotifiersProvider>
+        </PaperProvider>
+      </JotaiProvider>,
+    );
+    act(() => store.set(userProvider, user.copyWith({ pair: '0' })));
+    await advance(200);
+    expect(screen.getByText('Quick Tutorial')).toBeOnTheScreen();
+  });
+
   test('Skip stores all three flags, the home tutorial included, and the offer never comes again', async () => {
     await signIn({ pair: '' });
     const first = await renderShell();

@@ -138,13 +138,16 @@ function Shell() {
     });
   };
 
-  // Creation: pushes, then the tutorial offer after the first frame.
+  // The user the first frame showed: the home screen's score refresh may rewrite `pair` before that
+  // frame's callback runs, and the offer is about the user as the shell first found them.
+  const [firstFrameUser] = useState(user);
   const offerRef = useRef<() => Promise<void>>(async () => undefined);
   offerRef.current = async () => {
-    if (await shouldOfferTutorial(store.get(userProvider))) {
+    if (await shouldOfferTutorial(firstFrameUser ?? store.get(userProvider))) {
       if (mounted.current) setOfferVisible(true);
     }
   };
+  // Creation: pushes, then the tutorial offer after the first frame.
   useEffect(() => {
     mounted.current = true;
     setUpPushHandling();

@@ -189,12 +189,12 @@ function createTopicsFamily(options: FamilyOptions): TopicsStreamFamily {
     }
     return found;
   };
-  const family = ((screen: CatalogueScreen) => member(screen).state) as TopicsStreamFamily;
-  family.refresh = (screen) => member(screen).refresh();
-  family.refreshAll = () => {
-    for (const found of [...watchedMembers]) found.refresh();
-  };
-  return family;
+  return Object.assign((screen: CatalogueScreen) => member(screen).state, {
+    refresh: (screen: CatalogueScreen) => member(screen).refresh(),
+    refreshAll: () => {
+      for (const found of [...watchedMembers]) found.refresh();
+    },
+  });
 }
 
 const repository = () => appStore.get(topicsRepositoryProvider);

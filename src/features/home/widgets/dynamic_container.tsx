@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   imageErrorText: { fontSize: 12 },
   track: { alignSelf: 'stretch', height: 5, backgroundColor: '#FFFFFF', borderRadius: 3, overflow: 'hidden' },
   fill: { height: 5, backgroundColor: GREEN },
-  lockOverlay: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  lockOverlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   lockCircle: {
     width: 56,
     height: 56,

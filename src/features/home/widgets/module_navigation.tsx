@@ -12,7 +12,7 @@ export interface ModulePageArgs {
 
 type PageBuilder = (args: ModulePageArgs) => ReactNode;
 
-const pending: PageBuilder = ({ module, topic }) => <PendingModulePage module={module} topic={topic} />;
+const pending: PageBuilder = (args) => <PendingModulePage {...args} />;
 
 /** The page of each module kind, by its exact name. */
 const MODULE_PAGES: Readonly<Record<string, PageBuilder>> = {

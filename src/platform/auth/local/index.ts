@@ -24,7 +24,7 @@ export interface LocalAuth {
 export type FederatedProviderId = 'google.com' | 'apple.com';
 export type AccountChooser = (
   provider: FederatedProviderId,
-) => Promise<{ email: string; name: string } | null>;
+) => Promise<{ email: string; name: string; photoURL?: string } | null>;
 export type ActionOperation = 'VERIFY_EMAIL' | 'PASSWORD_RESET';
 
 export interface LocalAuthOptions {
@@ -340,6 +340,8 @@ export async function createLocalAuth(options: LocalAuthOptions): Promise<LocalA
     const sub = (await sha256Hex(`${providerId}:${email.toLowerCase()}`)).slice(0, 24);
     const claims: Record<string, unknown> = { sub, email, email_verified: true };
     if (picked.name) claims.name = picked.name;
+    // Google accounts always carry a picture; the chooser says which.
+    if (picked.photoURL) claims.picture = picked.photoURL;
     if (providerId === 'apple.com') {
       const rawNonce = await randomId(32);
       claims.nonce = await sha256Hex(rawNonce);

@@ -1,0 +1,89 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import type { Messaging } from 'firebase-admin/messaging';
+import { HttpsError, type CallableRequest } from 'firebase-functions/https';
+import {
+  handleSendPush,
+  SendPushError,
+  storesOver,
+  type DocumentReader,
+  type PushSender,
+  type SendPushDeps,
+  type SendPushResult,
+} from './send_push_core';
+
+/** Plain document reads through the Admin SDK, which runs as the function's own identity. */
+export function firestoreReader(db: Pick<Firestore, 'doc'>): DocumentReader {
+  return {
+    async read(path) {
+      const snapshot = await db.doc(path).get();
+      return snapshot.exists ? (snapshot.data() ?? {}) : null;
+    },
+  };
+}
+
+const UNREGISTERED = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+const RATE_LIMITED = new Set([
+  'messaging/message-rate-exceeded',
+  'messaging/device-message-rate-exceeded',
+  'messaging/quota-exceeded',
+]);
+const UNAVAILABLE = new Set(['messaging/server-unavailable', 'messaging/internal-error']);
+
+/**
+ * The messaging service's failures as refusals with fixed texts. Its own messages can carry the
+ * raw server response, so they are never passed on.
+ */
+export function messagingFailure(error: unknown): SendPushError {
+  const code = typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '';
+  if (UNREGISTERED.has(code)) {
+    return new SendPushError('failed-precondition', "The receiver's device is no longer registered", {
+      reason: 'unregistered-token',
+    });
+  }
+  if (RATE_LIMITED.has(code)) {
+    return new SendPushError('resource-exhausted', 'Too many notifications; try again later', {
+      reason: 'rate-limited',
+    });
+  }
+  if (UNAVAILABLE.has(code)) {
+    return new SendPushError('unavailable', 'The messaging service is unavailable; try again later', {
+      reason: 'messaging-unavailable',
+    });
+  }
+  return new SendPushError('internal', 'The messaging service did not accept the message', {
+    reason: 'messaging-failed',
+  });
+}
+
+export function messagingSender(messaging: Pick<Messaging, 'send'>): PushSender {
+  return {
+    async send(message) {
+      try {
+        return await messaging.send(message);
+      } catch (error) {
+        throw messagingFailure(error);
+      }
+    },
+  };
+}
+
+export function adminDeps(
+  db: Pick<Firestore, 'doc'>,
+  messaging: Pick<Messaging, 'send'>,
+  log?: SendPushDeps['log'],
+): SendPushDeps {
+  return { ...storesOver(firestoreReader(db)), sender: messagingSender(messaging), ...(log ? { log } : {}) };
+}
+
+/** The callable's body: the core's refusals become callable errors the app can read. */
+export async function runSendPush(request: Pick<CallableRequest, 'auth' | 'data'>, deps: SendPushDeps): Promise<SendPushResult> {
+  try {
+    return await handleSendPush(request.auth?.uid, request.data, deps);
+  } catch (error) {
+    if (error instanceof SendPushError) {
+      throw new HttpsError(error.code, error.message, { ...error.details });
+    }
+    // Anything unexpected reaches the caller only as the generic "internal" error.
+    throw error;
+  }
+}

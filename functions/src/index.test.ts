@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { CallableRequest } from 'firebase-functions/https';
+import { firestoreEmulatorJar, startFirestoreEmulator, type RunningEmulator } from './testing/firestore_emulator';
+
+// The deployed function reads the project from the environment; set it before it loads.
+process.env.GCLOUD_PROJECT = 'demo-fendra';
+
+type SendPushModule = typeof import('./index');
+
+function call(data: unknown, uid?: string): CallableRequest<unknown> {
+  return {
+    data,
+    ...(uid ? { auth: { uid, token: { uid } as never, rawToken: 'raw' } } : {}),
+    rawRequest: {} as never,
+    acceptsStreaming: false,
+  };
+}
+
+async function refusedWith(promise: Promise<unknown>, code: string, reason: string): Promise<void> {
+  await assert.rejects(promise, (error: unknown) => {
+    const { code: actual, details } = error as { code?: string; details?: { reason?: string } };
+    assert.equal(actual, code);
+    assert.equal(details?.reason, reason);
+    return true;
+  });
+}
+
+const request = { receiverUid: 'bob', title: 'New like', body: 'Alice liked you' };
+
+test('the deployed sendPush refuses a signed-out caller before touching any store', async () => {
+  const { sendPush } = (await import('./index')) as SendPushModule;
+  await refusedWith(sendPush.run(call(request)), 'unauthenticated', 'signed-out');
+});
+
+const jar = firestoreEmulatorJar();
+const skip = jar ? false : 'the Firestore emulator JAR is not installed on this machine';
+
+describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
+  let emulator: RunningEmulator;
+  let sendPush: SendPushModule['sendPush'];
+  let db: import('firebase-admin/firestore').Firestore;
+
+  before(async () => {
+    emulator = await startFirestoreEmulator(jar as string);
+    process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+    ({ sendPush } = (await import('./index')) as SendPushModule);
+    const { getFirestore } = await import('firebase-admin/firestore');
+    db = getFirestore();
+  });
+  after(async () => {
+    await db?.terminate();
+    await emulator?.stop();
+  });
+  beforeEach(async () => {
+    await emulator.clear();
+    await db.doc('users/bob').set({ notifications: true, pushToken: 'bob-device-token' });
+  });
+
+  test('refuses a receiver the caller never swiped or matched', async () => {
+    await db.doc('users/alice/swipes/carol').set({ id: 'carol', liked: true });
+    await db.doc('users/bob/swipes/alice').set({ id: 'alice', liked: true });
+    await refusedWith(sendPush.run(call(request, 'alice')), 'permission-denied', 'unrelated');
+  });
+
+  test('refuses a related receiver who turned notifications off', async () => {
+    await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
+    await db.doc('users/bob').set({ notifications: false }, { merge: true });
+    await refusedWith(sendPush.run(call(request, 'alice')), 'failed-precondition', 'notifications-off');
+  });
+
+  test('refuses a matched receiver without a push token', async () => {
+    await db.doc('users/bob/matches/alice').set({ id: 'alice' });
+    await db.doc('users/bob').set({ notifications: true, pushToken: 'null' });
+    await refusedWith(sendPush.run(call(request, 'alice')), 'failed-precondition', 'invalid-token');
+  });
+
+  test('reads the relation and the token from the store and sends to that token', async () => {
+    const { deleteApp, initializeApp } = await import('firebase-admin/app');
+    const { getMessaging } = await import('firebase-admin/messaging');
+    const { adminDeps, runSendPush } = await import('./admin_adapters');
+    const { startFakeFcm, testCredential } = await import('./testing/fake_fcm');
+    const fcm = await startFakeFcm(() => ({ status: 200, json: { name: 'projects/demo-fendra/messages/1' } }));
+    const messagingApp = initializeApp({ projectId: 'demo-fendra', credential: testCredential, httpAgent: fcm.agent }, 'fcm');
+    try {
+      await db.doc('users/alice/matches/bob').set({ id: 'bob' });
+      const result = await runSendPush(call(request, 'alice'), adminDeps(db, getMessaging(messagingApp)));
+      assert.deepEqual(result, { messageId: 'projects/demo-fendra/messages/1' });
+      assert.equal(fcm.requests.length, 1);
+      assert.equal((JSON.parse(fcm.requests[0].body) as { message: { token: string } }).message.token, 'bob-device-token');
+    } finally {
+      await deleteApp(messagingApp);
+      await fcm.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+
+const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+/** Where the Firestore emulator's JAR is, or null on machines without it. */
+export function firestoreEmulatorJar(): string | null {
+  const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
+  return fs.existsSync(jar) ? jar : null;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(host: string): Promise<boolean> {
+  try {
+    const response = await fetch(`http://${host}/`);
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+export interface RunningEmulator {
+  /** host:port, the value of FIRESTORE_EMULATOR_HOST. */
+  readonly host: string;
+  readonly projectId: string;
+  /** Deletes every document of the project. */
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts the JAR directly on a free port; resolves once it answers. */
+export async function startFirestoreEmulator(jar: string, projectId = 'demo-fendra'): Promise<RunningEmulator> {
+  const port = await freePort();
+  const host = `127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(
+    'java',
+    ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', '--host=127.0.0.1', `--port=${port}`, `--project_id=${projectId}`],
+    { stdio: 'ignore' },
+  );
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const stop = async () => {
+    if (exited) return;
+    const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    await gone;
+  };
+  const deadline = Date.now() + 30_000;
+  while (!(await answers(host))) {
+    if (exited || Date.now() > deadline) {
+      await stop();
+      throw new Error('The Firestore emulator did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    host,
+    projectId,
+    clear: async () => {
+      await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+    },
+    stop,
+  };
+}

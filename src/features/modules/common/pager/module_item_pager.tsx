@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { AppBar } from '../../../../common/widgets/app_bar';
+import { NoCardDataFound } from '../../../../common/widgets/no_card_data_found';
+import { LearnShimmerLoading } from '../../../../common/widgets/shimmer_loading';
+import { router } from '../../../../routes/app_router';
+import { useVantorTheme } from '../../../../theme/use_vantor_theme';
+import { errorText, type AsyncValue } from '../async_value';
+import { ButtonPager } from './button_pager';
+import { ModuleBottomBar, type BottomBarState } from './module_button_row';
+import { ModuleProgressBar, PageCountLabel } from './module_progress_bar';
+import { ModuleSheet, ResponsesList } from './module_sheet';
+import type { ModulePager } from './use_module_pager';
+
+export interface ModuleItemPagerScreenProps<T, R> {
+  /** `module.name`, ": " and `topic.name`. */
+  readonly title: string;
+  readonly items: AsyncValue<readonly T[]>;
+  readonly pager: ModulePager<R>;
+  readonly color: string;
+  readonly renderCard: (item: T, index: number) => ReactNode;
+  /** What the body shows while the items load (the shimmer by default). */
+  readonly loadingBody?: ReactNode;
+  /** Centre the error text (the other kinds) or not (Practice). */
+  readonly centreError?: boolean;
+  readonly sheetTitle?: string;
+  /** The sheet's content; the answer list by default. */
+  readonly sheetBody?: (responses: readonly R[]) => ReactNode;
+  /** Whether a tap above the sheet or a drag closes it. */
+  readonly sheetDismissible?: boolean;
+}
+
+export const bottomBarStateOf = <T,>(items: AsyncValue<readonly T[]>): BottomBarState =>
+  items.status === 'loading' ? 'loading' : items.status === 'error' ? 'error' : items.value.length === 0 ? 'empty' : 'items';
+
+/** The item pager's screen: app bar with the list icon, bar and labels, pages, button row and sheet. */
+export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unknown>>>({
+  title,
+  items,
+  pager,
+  color,
+  renderCard,
+  loadingBody,
+  centreError = false,
+  sheetTitle = 'Your responses',
+  sheetBody,
+  sheetDismissible = true,
+}: ModuleItemPagerScreenProps<T, R>) {
+  const theme = useVantorTheme();
+  let body: ReactNode;
+  if (items.status === 'loading') {
+    body = loadingBody ?? <LearnShimmerLoading />;
+  } else if (items.status === 'error') {
+    body = (
+      <Text style={centreError ? styles.centredError : undefined} testID="module-error">
+        {`Error: ${errorText(items.error)}`}
+      </Text>
+    );
+  } else if (items.value.length === 0) {
+    body = <NoCardDataFound />;
+  } else {
+    const list = items.value;
+    const n = list.length;
+    body = (
+      <View style={styles.column}>
+        <ModuleProgressBar currentIndex={pager.currentIndex} itemCount={n} color={color} />
+        <ButtonPager
+          ref={pager.pagerRef}
+          pageCount={n}
+          onPageChanged={pager.onPageChanged}
+          renderPage={(index) => renderCard(list[index], index)}
+          testID="module-pager"
+        />
+        <PageCountLabel currentIndex={pager.currentIndex} itemCount={n} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.vantor.screenBackground }]}>
+      <AppBar
+        title={title}
+        onBack={() => router.pop()}
+        actions={
+          <Appbar.Action
+            icon="format-list-bulleted"
+            color={theme.vantor.appBar.foreground}
+            onPress={pager.showStoredResponses}
+            accessibilityLabel="Your responses"
+            testID="module-responses-icon"
+          />
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      <ModuleBottomBar
+        state={bottomBarStateOf(items)}
+        buttons={pager.buttons}
+        actions={{ onBack: pager.onBack, onNext: pager.onNext, onDone: pager.onDone }}
+      />
+      <ModuleSheet
+        visible={pager.sheet !== null}
+        title={sheetTitle}
+        onIcon={pager.onSheetIcon}
+        onBackToHome={pager.onBackToHome}
+        onDismiss={sheetDismissible ? pager.onSheetDismiss : null}
+      >
+        {pager.sheet ? (sheetBody ? sheetBody(pager.sheet.responses) : <ResponsesList responses={pager.sheet.responses} />) : null}
+      </ModuleSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  column: { flex: 1 },
+  centredError: { textAlign: 'center', marginTop: 24 },
+});

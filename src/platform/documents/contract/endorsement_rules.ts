@@ -1,0 +1,128 @@
+import { FieldValue, Timestamp, type DocumentData, type DocumentsPort } from '../types';
+import type { DocumentsContractEnv } from './documents_contract';
+import { expectCode } from './helpers';
+
+const BADGE = 'users/bob/dating-badge/building-trust';
+
+const storedBadge = (): DocumentData => ({
+  badgeName: 'Trust Builder',
+  badgeImage: '',
+  topicId: 'building-trust',
+  topicName: 'Building Trust',
+  completedAt: new Timestamp(1_736_150_400, 123_456_000),
+  likes: 1,
+  likedBy: ['carol'],
+});
+
+type Caller = 'alice' | 'bob' | 'carol' | null;
+type Action = (db: DocumentsPort) => Promise<unknown>;
+
+const update =
+  (data: DocumentData, path = BADGE): Action =>
+  (db) =>
+    db.doc(path).update(data);
+
+/**
+ * The cross-user rule for endorsements: another signed-in user reads a dating-profile badge and
+ * toggles only their own uid in `likedBy`, with `likes` moving by one. Everything else under a
+ * user stays the owner's. Runs against every implementation of the access policy.
+ */
+export function endorsementRulesContract(makeEnv: () => Promise<DocumentsContractEnv>): void {
+  let env: DocumentsContractEnv;
+
+  beforeAll(async () => {
+    env = await makeEnv();
+  });
+  afterAll(async () => {
+    await env?.dispose();
+  });
+  beforeEach(async () => {
+    await env.clear();
+    const batch = env.admin.batch();
+    batch.set(env.admin.doc(BADGE), storedBadge());
+    batch.set(env.admin.doc('users/bob/dating-badge/bare'), {
+      badgeName: 'Clear Communicator',
+      completedAt: new Timestamp(1_736_150_400, 0),
+    });
+    batch.set(env.admin.doc('users/bob/completedTopics/building-trust'), { ...storedBadge(), likes: 0, likedBy: [] });
+    await batch.commit();
+  });
+
+  const cases: [string, Caller, Action, boolean][] = [
+    ['a user adds their own endorsement', 'alice', update({ likedBy: ['carol', 'alice'], likes: 2 }), true],
+    ['a user withdraws their own endorsement', 'carol', update({ likedBy: [], likes: 0 }), true],
+    [
+      'a user endorses a badge that has no endorsement fields yet',
+      'alice',
+      update({ likedBy: ['alice'], likes: 1 }, 'users/bob/dating-badge/bare'),
+      true,
+    ],
+    [
+      'an endorsement written with transforms',
+      'alice',
+      update({ likedBy: FieldValue.arrayUnion('alice'), likes: FieldValue.increment(1) }),
+      true,
+    ],
+    ['the owner edits their own badge freely', 'bob', update({ badgeName: 'Renamed', likes: 40 }), true],
+    ['endorsing as someone else', 'alice', update({ likedBy: ['carol', 'dave'], likes: 2 }), false],
+    ["withdrawing someone else's endorsement", 'alice', update({ likedBy: [], likes: 0 }), false],
+    ['adding oneself without counting it', 'alice', update({ likedBy: ['carol', 'alice'] }), false],
+    ['adding oneself while counting two', 'alice', update({ likedBy: ['carol', 'alice'], likes: 3 }), false],
+    ['withdrawing without uncounting it', 'carol', update({ likedBy: [] }), false],
+    ['endorsing twice in the list', 'carol', update({ likedBy: ['carol', 'carol'], likes: 2 }), false],
+    ['reordering the endorsements', 'alice', update({ likedBy: ['alice', 'carol'], likes: 2 }), false],
+    [
+      'an endorsement that also renames the badge',
+      'alice',
+      update({ likedBy: ['carol', 'alice'], likes: 2, badgeName: 'Mine now' }),
+      false,
+    ],
+    ['changing only the count', 'alice', update({ likes: 99 }), false],
+    [
+      "endorsing the owner's earned badge instead of the profile copy",
+      'alice',
+      update({ likedBy: ['alice'], likes: 1 }, 'users/bob/completedTopics/building-trust'),
+      false,
+    ],
+    ['signed out', null, update({ likedBy: ['carol', 'alice'], likes: 2 }), false],
+    [
+      "creating a badge on someone else's profile",
+      'alice',
+      (db) => db.doc('users/bob/dating-badge/new').set({ ...storedBadge(), likes: 1, likedBy: ['alice'] }),
+      false,
+    ],
+    ["removing a badge from someone else's profile", 'alice', (db) => db.doc(BADGE).delete(), false],
+    ["reading someone else's dating-profile badge", 'alice', (db) => db.doc(BADGE).get(), true],
+    ["listing someone else's dating-profile badges", 'alice', (db) => db.collection('users/bob/dating-badge').get(), true],
+    ['reading a dating-profile badge signed out', null, (db) => db.doc(BADGE).get(), false],
+    [
+      "reading someone else's earned badges",
+      'alice',
+      (db) => db.collection('users/bob/completedTopics').get(),
+      false,
+    ],
+  ];
+
+  test.each(cases)('%s', async (_label, caller, action, allowed) => {
+    const run = (): Promise<unknown> => action(env.as(caller));
+    if (allowed) await expect(run()).resolves.not.toThrow();
+    else await expectCode(run, 'permission-denied');
+  });
+
+  test('a refused endorsement leaves the badge as it was', async () => {
+    await expectCode(() => update({ likedBy: ['carol', 'dave'], likes: 2 })(env.as('alice')), 'permission-denied');
+    expect((await env.admin.doc(BADGE).get()).data()).toEqual(storedBadge());
+  });
+
+  test('an endorsement in a transaction that reads the badge first', async () => {
+    const alice = env.as('alice');
+    await alice.runTransaction(async (tx) => {
+      const ref = alice.doc(BADGE);
+      const snapshot = await tx.get(ref);
+      const likedBy = snapshot.get('likedBy') as string[];
+      tx.update(ref, { likedBy: [...likedBy, 'alice'], likes: (snapshot.get('likes') as number) + 1 });
+    });
+    const after = (await env.admin.doc(BADGE).get()).data();
+    expect(after).toEqual({ ...storedBadge(), likedBy: ['carol', 'alice'], likes: 2 });
+  });
+}
