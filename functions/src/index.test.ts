@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import type { CallableRequest } from 'firebase-functions/https';
+import { adminDeps, runSendPush } from './admin_adapters';
+import { sendPush } from './index';
+import { startFakeFcm, testCredential } from './testing/fake_fcm';
 import { firestoreEmulatorJar, startFirestoreEmulator, type RunningEmulator } from './testing/firestore_emulator';
 
-// The deployed function reads the project from the environment; set it before it loads.
+// The deployed function finds its project and store from the environment when first called.
 process.env.GCLOUD_PROJECT = 'demo-fendra';
-
-type SendPushModule = typeof import('./index');
 
 function call(data: unknown, uid?: string): CallableRequest<unknown> {
   return {
@@ -29,7 +33,6 @@ async function refusedWith(promise: Promise<unknown>, code: string, reason: stri
 const request = { receiverUid: 'bob', title: 'New like', body: 'Alice liked you' };
 
 test('the deployed sendPush refuses a signed-out caller before touching any store', async () => {
-  const { sendPush } = (await import('./index')) as SendPushModule;
   await refusedWith(sendPush.run(call(request)), 'unauthenticated', 'signed-out');
 });
 
@@ -38,14 +41,11 @@ const skip = jar ? false : 'the Firestore emulator JAR is not installed on this 
 
 describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
   let emulator: RunningEmulator;
-  let sendPush: SendPushModule['sendPush'];
-  let db: import('firebase-admin/firestore').Firestore;
+  let db: Firestore;
 
   before(async () => {
     emulator = await startFirestoreEmulator(jar as string);
     process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
-    ({ sendPush } = (await import('./index')) as SendPushModule);
-    const { getFirestore } = await import('firebase-admin/firestore');
     db = getFirestore();
   });
   after(async () => {
@@ -76,10 +76,6 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
   });
 
   test('reads the relation and the token from the store and sends to that token', async () => {
-    const { deleteApp, initializeApp } = await import('firebase-admin/app');
-    const { getMessaging } = await import('firebase-admin/messaging');
-    const { adminDeps, runSendPush } = await import('./admin_adapters');
-    const { startFakeFcm, testCredential } = await import('./testing/fake_fcm');
     const fcm = await startFakeFcm(() => ({ status: 200, json: { name: 'projects/demo-fendra/messages/1' } }));
     const messagingApp = initializeApp({ projectId: 'demo-fendra', credential: testCredential, httpAgent: fcm.agent }, 'fcm');
     try {

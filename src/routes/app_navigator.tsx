@@ -84,6 +84,14 @@ function ChatbotScreen({ route }: Props<'chatbot'>) {
   return <ChatbotPage conversationId={route.params.conversationId} />;
 }
 
+const LocalActionPage = lazyScreen(
+  async () => (await import('../features/auth/pages/local_action_page')).LocalActionPage,
+);
+
+function LocalActionScreen({ route }: Props<'localAction'>) {
+  return <LocalActionPage mode={route.params.mode} oobCode={route.params.oobCode} />;
+}
+
 function NotFoundScreen({ route }: Props<'not-found'>) {
   return <NotFoundPage path={route.params.path} />;
 }
@@ -130,6 +138,7 @@ export function AppNavigator() {
       <Stack.Screen name="chatbot" component={ChatbotScreen} />
       <Stack.Screen name="emailverification" component={VerificationEmailPage} />
       <Stack.Screen name="not-found" component={NotFoundScreen} />
+      <Stack.Screen name="localAction" component={LocalActionScreen} />
       <Stack.Screen
         name="page"
         component={DirectPageScreen}

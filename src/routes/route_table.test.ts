@@ -56,6 +56,15 @@ describe('location → screen', () => {
     expect(resolvePath('/chats/100%25').params).toEqual({ conversationId: '100%' });
   });
 
+  test('an outbox link keeps its action from the query', () => {
+    expect(resolvePath('/__local/action?mode=verifyEmail&oobCode=a%2Bb')).toEqual({
+      name: 'localAction',
+      params: { mode: 'verifyEmail', oobCode: 'a+b' },
+      path: '/__local/action',
+    });
+    expect(resolvePath('/__local/action').params).toEqual({ mode: undefined, oobCode: undefined });
+  });
+
   test('a fresh stack holds only the page of the location', () => {
     expect(stackStateForPath('/connect/matching')).toEqual({
       routes: [{ name: 'shell', params: { path: '/connect/matching' }, path: '/connect/matching' }],

@@ -25,12 +25,14 @@ export type RootStackParamList = {
   'not-found': { path: string };
   /** A screen pushed directly, without a route of its own (see app_router). */
   page: { pageId: string };
+  /** Opens an e-mail link from the embedded backend's outbox. */
+  localAction: { mode?: string; oobCode?: string };
 };
 
 export type ScreenName = keyof RootStackParamList;
 
 /** Screen names that the route table gives a path of their own. */
-export type TopLevelRouteName = Exclude<ScreenName, 'shell' | 'not-found' | 'page'>;
+export type TopLevelRouteName = Exclude<ScreenName, 'shell' | 'not-found' | 'page' | 'localAction'>;
 
 /** The route names of the tab shell's routes and their children. */
 export type ShellRouteName = 'home' | 'connect' | 'matching' | 'OnboardingDating' | 'badge' | 'resources';
@@ -146,9 +148,29 @@ export interface ScreenTarget {
   readonly params?: object;
 }
 
+/** Where the embedded backend's e-mails point; the query carries the action. */
+export const LOCAL_ACTION_ROUTE_PATH = '/__local/action';
+
+function queryParams(location: string): Record<string, string> {
+  const start = location.indexOf('?');
+  if (start < 0) return {};
+  const end = location.indexOf('#', start);
+  const query = location.slice(start + 1, end < 0 ? undefined : end);
+  const params: Record<string, string> = {};
+  for (const pair of query.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    if (key) params[decode(key)] = decode(value.replace(/\+/g, ' '));
+  }
+  return params;
+}
+
 /** Which screen a location opens. Unknown locations open the not-found screen. */
 export function resolvePath(location: string): ScreenTarget & { path: string } {
   const path = normalizePath(location);
+  if (path === LOCAL_ACTION_ROUTE_PATH) {
+    const { mode, oobCode } = queryParams(location);
+    return { name: 'localAction', params: { mode, oobCode }, path };
+  }
   for (const route of TOP_LEVEL_BEFORE_SHELL) {
     const params = matchPattern(route.pattern, path);
     if (params) return { name: route.name, params: Object.keys(params).length ? params : undefined, path };
@@ -179,6 +201,7 @@ export function pathForScreen(name: string, params: object | undefined): string 
     return typeof values.path === 'string' ? values.path : '/';
   }
   if (name === 'page') return null;
+  if (name === 'localAction') return LOCAL_ACTION_ROUTE_PATH;
   const route = TOP_LEVEL.find((candidate) => candidate.name === name);
   if (!route) return null;
   const text: Record<string, string> = {};

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Timestamp, type DocumentData } from '../../../platform/documents/types';
@@ -62,7 +62,8 @@ test.each<[string, DocumentData, string, string, boolean]>([
   expect(screen.queryByTestId('cached-network-image') !== null).toBe(!trophy);
 
   fireEvent.press(screen.getByText('Claim Badge'));
-  await waitFor(() => expect(screen.queryByTestId('badge-claim-dialog')).toBeNull());
+  await act(() => settle());
+  expect(screen.queryByTestId('badge-claim-dialog')).toBeNull();
   const stored = (await claimed()).data();
   expect(stored).toEqual({
     badgeName: name,
