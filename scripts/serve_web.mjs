@@ -1,7 +1,7 @@
 // Serves the web export (dist/) on 127.0.0.1 with a fallback to index.html for app paths.
 // `npm run web`: exports first when dist/ is missing (or with --export), then serves on PORT (19006).
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { copyFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +45,16 @@ export function exportWeb({ quiet = false } = {}) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export failed with status ${result.status}`);
   }
+  copyVendorFiles();
+}
+
+// Files the web build loads at run time that no bundle contains (the animation player's decoder).
+const VENDOR_FILES = [['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie-player.wasm']];
+
+function copyVendorFiles() {
+  const target = join(ROOT, 'dist', 'vendor');
+  mkdirSync(target, { recursive: true });
+  for (const [from, name] of VENDOR_FILES) copyFileSync(join(ROOT, from), join(target, name));
 }
 
 function fileFor(dir, urlPath) {
@@ -104,6 +114,7 @@ export function startServer({ dir = join(ROOT, 'dist'), port = 19006, host = '12
 async function cli() {
   const wantsExport = process.argv.includes('--export');
   if (wantsExport || !existsSync(join(ROOT, 'dist', 'index.html'))) exportWeb();
+  if (process.argv.includes('--no-serve')) return;
   const port = Number(process.env.PORT ?? 19006);
   const { server, url } = await startServer({ port });
   console.log(`Fendra web build at ${url}  (Ctrl+C to stop)`);

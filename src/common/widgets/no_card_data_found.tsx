@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import LottieView from 'lottie-react-native';
+import LottieView from './lottie_view';
 import noData from '../../../assets/lottie/no-data.json';
 
 export const NO_DATA_DEFAULT_HEIGHT = 300;

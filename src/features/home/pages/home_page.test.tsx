@@ -173,8 +173,10 @@ describe('pull to refresh', () => {
     await writeProgress(learner, 'Practice', 'Trust', { scrollIndex: 3, totalIndex: 3 });
     await pull('home-grid-up-next');
     expect(showSnackbar).toHaveBeenCalledWith('Data Refreshed successfully!', SnackbarType.success, expect.anything());
-    await eventually(() => expect(cardIds()).not.toContain('module-card-Trust-Practice'));
     await act(async () => {
+      await eventually(() => expect(cardIds()).not.toContain('module-card-Trust-Practice'));
+      // The refresh also recounts the points total.
+      await eventually(() => expect(appStore.get(userProvider)?.pair).toBe('3'));
       await settle(10);
     });
 

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { CustomSnackbar, SnackbarType } from '../../../../common/utils/custom_snackbar';
 import type { TextResponse } from '../../../../models/module_progress_model';
 import type { Practice } from '../../../../models/practice_model';
-import type { Module, Topic } from '../../../../models/topic_model';
+import type { ArgbColor, Module, Topic } from '../../../../models/topic_model';
 import { userProvider } from '../../../../models/user_model';
 import { useControllerState } from '../../common/controller_family';
 import { ModuleItemPagerScreen } from '../../common/pager/module_item_pager';
@@ -22,7 +22,7 @@ export interface PracticeModuleItemListPageProps {
   /** The topic it belongs to: keys the items and the progress document. */
   readonly topic: Topic;
   /** The first colour of `module.gradientColors`, for the bar and the cards. */
-  readonly color: string;
+  readonly color: ArgbColor;
   /** Test seams; the app uses the defaults. */
   readonly options?: Partial<Pick<ModulePagerOptions<Practice, TextResponse>, 'sounds' | 'updatePairs' | 'leave'>>;
 }
@@ -33,7 +33,8 @@ type Verdict = { readonly title: 'Correct!'; readonly text: string } | { readonl
  * A Practice module page by page: one multiple-choice question a page, each pick judged at once;
  * only right picks are recorded, and a page is passed only with a right pick.
  */
-export function PracticeModuleItemListPage({ module, topic, color, options }: PracticeModuleItemListPageProps) {
+export function PracticeModuleItemListPage({ module, topic, color: argb, options }: PracticeModuleItemListPageProps) {
+  const color = argb.toCss();
   const user = useAtomValue(userProvider);
   const userId = user?.uid ?? '';
   const items = useControllerState(practicesControllerProvider, topic.name);

@@ -1,0 +1,156 @@
+import { atom } from 'jotai';
+
+import { appStore } from '../../../app_store';
+import { logger } from '../../../common/logger';
+import { dailyDocumentPath, requireDayKey } from '../../../models/daily_model';
+import { LearnBundle } from '../../../models/learn_bundle_model';
+import type { Learn } from '../../../models/learn_model';
+import type { DocumentsPort, QuerySnapshot } from '../../../platform/documents/types';
+import { platform } from '../../../platform/index';
+import { errorText } from '../../modules/common/async_value';
+import type { LiveStream } from '../../modules/common/live_stream';
+import { fetchLearnContent, type FetchLike } from '../../modules/learns/repository/learn_content';
+import { completionFields, recountAfterCheckIn, storedScrollIndex } from './daily_document';
+
+type Store = typeof appStore;
+
+export interface LearnBundleRepositoryOptions {
+  readonly documents?: () => DocumentsPort;
+  readonly fetchImpl?: FetchLike;
+  readonly timeoutMs?: number;
+  /** The provider container the recount updates `userProvider` in. */
+  readonly store?: Store;
+}
+
+/** The reading check-in's documents: the weekday's oldest reading bundle and the user's daily documents. */
+export class LearnBundleRepository {
+  private readonly documents: () => DocumentsPort;
+  private readonly store: Store;
+
+  constructor(private readonly options: LearnBundleRepositoryOptions = {}) {
+    this.documents = options.documents ?? (() => platform().documents);
+    this.store = options.store ?? appStore;
+  }
+
+  /**
+   * The weekday's oldest bundle with its cards' texts fetched, once per snapshot and one
+   * snapshot after another. A snapshot that cannot be read is recorded and yields nothing; a
+   * failed query is recorded and handed to `onError` (it ends the listener).
+   */
+  getOldestLearnBundle(dayName: string): LiveStream<LearnBundle | null> {
+    return {
+      listen: (onData, onError) => {
+        const crash = platform().crash;
+        const reason = `Error in getOldestLearnBundle stream (dayName: ${dayName})`;
+        crash.log(`getOldestLearnBundle subscribed (dayName: ${dayName})`);
+        const day = requireDayKey(dayName);
+        let closed = false;
+        let queue: Promise<void> = Promise.resolve();
+        const unsubscribe = this.documents()
+          .collection(`dailys/${day}/daily-learns`)
+          .orderBy('createdAt', 'asc')
+          .onSnapshot(
+            (snapshot) => {
+              queue = queue.then(async () => {
+                if (closed) return;
+                try {
+                  const bundle = await this.oldestBundle(snapshot, dayName);
+                  if (!closed) onData(bundle);
+                } catch (error) {
+                  void crash.recordError(error, { reason, fatal: false });
+                }
+              });
+            },
+            (error) => {
+              void crash.recordError(error, { reason, fatal: false });
+              if (!closed) onError?.(error);
+            },
+          );
+        return () => {
+          closed = true;
+          unsubscribe();
+        };
+      },
+    };
+  }
+
+  private async oldestBundle(snapshot: QuerySnapshot, dayName: string): Promise<LearnBundle | null> {
+    if (snapshot.empty) {
+      platform().crash.log(`No learn bundles found for ${dayName}`);
+      return null;
+    }
+    const oldest = snapshot.docs[0];
+    const bundle = LearnBundle.fromJson({ ...(oldest.data() ?? {}), id: oldest.id });
+    const cards = await Promise.all(bundle.learns.map((card) => this.fetchCard(card)));
+    return bundle.copyWith(cards);
+  }
+
+  /** A card keeps its `contentDelta` unless its text arrives with status 200. */
+  private async fetchCard(card: Learn): Promise<Learn> {
+    if (card.contentDelta === '') return card;
+    const result = await fetchLearnContent(card.contentDelta, {
+      fetchImpl: this.options.fetchImpl,
+      timeoutMs: this.options.timeoutMs,
+    });
+    if (result.ok) return card.copyWith(result.text);
+    if (result.reason !== 'status') {
+      const reason = `Failed to fetch contentDelta for Learn ID ${card.id}`;
+      const error = new Error(result.reason === 'not-http' ? 'not an http address' : result.reason);
+      void platform().crash.recordError(error, { reason, fatal: false });
+      logger.e(`${reason}: ${errorText(error)}`);
+    }
+    return card;
+  }
+
+  /** The `isdone` of the day, or null when the document or the flag is missing or the read fails. */
+  async getIsDone(uid: string, dayName: string): Promise<boolean | null> {
+    const crash = platform().crash;
+    const ids = `user: ${uid}, day: ${dayName}`;
+    crash.log(`getIsDone start (${ids})`);
+    try {
+      const snapshot = await this.documents().doc(dailyDocumentPath(uid, requireDayKey(dayName))).get();
+      const value = snapshot.get('isdone');
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'boolean') throw new TypeError(`daily.isdone must be a flag, but the stored value is a ${typeof value}`);
+      crash.log(`getIsDone success: ${value} (${ids})`);
+      return value;
+    } catch (error) {
+      void crash.recordError(error, { reason: `Error in getIsDone (${ids})`, fatal: false });
+      return null;
+    }
+  }
+
+  /**
+   * Stores a completion of `cardCount` cards: the day is done and `scrollIndex`, `totalIndex`
+   * and `responses` all become the stored `scrollIndex` plus the card count. Then starts the
+   * recount without waiting for it. Never fails to the caller.
+   */
+  async saveScrollPosition(dayName: string, cardCount: number, day: string, uid: string): Promise<void> {
+    const crash = platform().crash;
+    crash.log(`saveScrollPosition start (user: ${uid}, topic: ${day})`);
+    try {
+      const dayKey = requireDayKey(day);
+      const writtenName = requireDayKey(dayName);
+      const ref = this.documents().doc(dailyDocumentPath(uid, dayKey));
+      const snapshot = await ref.get();
+      const newIndex = storedScrollIndex(snapshot) + cardCount;
+      await ref.set(completionFields(snapshot, writtenName, newIndex, newIndex), { merge: true });
+      void this.updatePairs(uid);
+      crash.log(`saveScrollPosition success (user: ${uid}, newIndex: ${newIndex})`);
+    } catch (error) {
+      void crash.recordError(error, { reason: `Error in saveScrollPosition (user: ${uid}, topic: ${day})`, fatal: false });
+      logger.e(`Error saving scroll position: ${errorText(error)}`);
+    }
+  }
+
+  /** Recounts the score; only `pair` is written. Never fails to the caller. */
+  updatePairs(uid: string): Promise<void> {
+    return recountAfterCheckIn(
+      uid,
+      (total) => `updatePairs success (user: ${uid}, points: ${total ?? ''})`,
+      this.store,
+    );
+  }
+}
+
+export const learnBundleRepositoryProvider = atom<LearnBundleRepository>(new LearnBundleRepository());
