@@ -31,7 +31,12 @@ describe('Badge.fromJson', () => {
 
 test.each([
   ['a topic without badge fields', { name: 'Building Trust' }, 'Badge', ''],
-  ['a topic with them', { name: 'Building Trust', badge: 'Trust Builder', badgeImage: 'u' }, 'Trust Builder', 'u'],
+  [
+    'a topic with them',
+    { name: 'Building Trust', badge: 'Trust Builder', badgeImage: 'u' },
+    'Trust Builder',
+    'u',
+  ],
 ])('the claim document of %s', (_label, topic, badgeName, badgeImage) => {
   expect(claimedBadgeDocument('building-trust', topic, at)).toEqual({
     badgeName,

@@ -98,11 +98,7 @@ export function readLikedBy(data: JsonMap): string[] {
 }
 
 /** The claim document of a topic's badge, built from the topic document. */
-export function claimedBadgeDocument(
-  topicId: string,
-  topic: JsonMap,
-  completedAt: unknown,
-): DocumentData {
+export function claimedBadgeDocument(topicId: string, topic: JsonMap, completedAt: unknown): DocumentData {
   return {
     badgeName: badgeNameOf(topic),
     badgeImage: badgeImageOf(topic),

@@ -66,7 +66,9 @@ function sameStoredValue(a: unknown, b: unknown): boolean {
 /** Top-level keys a write adds, removes or changes (the rules' `diff(...).affectedKeys()`). */
 export function affectedKeys(before: DocumentData, after: DocumentData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((key) => !(key in before) || !(key in after) || !sameStoredValue(before[key], after[key]));
+  return [...keys].filter(
+    (key) => !(key in before) || !(key in after) || !sameStoredValue(before[key], after[key]),
+  );
 }
 
 /**
@@ -82,10 +84,13 @@ export const isOwnEndorsementToggle: PolicyCheck = ({ uid, existing, incoming })
   const nextLikes = incoming.likes;
   if (!Array.isArray(before) || !Array.isArray(after)) return false;
   if (!Number.isInteger(likes) || !Number.isInteger(nextLikes)) return false;
+  const endorsers = before as unknown[];
   const was = likes as number;
-  return before.includes(uid)
-    ? sameStoredValue(after, before.filter((entry) => entry !== uid)) && nextLikes === was - 1
-    : sameStoredValue(after, [...before, uid]) && nextLikes === was + 1;
+  if (endorsers.includes(uid)) {
+    const withdrawn = endorsers.filter((entry) => entry !== uid);
+    return sameStoredValue(after, withdrawn) && nextLikes === was - 1;
+  }
+  return sameStoredValue(after, [...endorsers, uid]) && nextLikes === was + 1;
 };
 
 export const documentPolicy: readonly PolicyRule[] = [

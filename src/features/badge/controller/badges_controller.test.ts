@@ -95,8 +95,14 @@ describe('endorsements', () => {
   });
 
   test.each([
-    ['through a controller keyed by someone else', () => badgesControllerProvider.notifier('mallory').toggleDatingLikeForUser(OWNER, TOPIC)],
-    ['through the repository naming someone else', () => new BadgesRepository().toggleDatingBadgeLike(OWNER, TOPIC, 'mallory')],
+    [
+      'through a controller keyed by someone else',
+      () => badgesControllerProvider.notifier('mallory').toggleDatingLikeForUser(OWNER, TOPIC),
+    ],
+    [
+      'through the repository naming someone else',
+      () => new BadgesRepository().toggleDatingBadgeLike(OWNER, TOPIC, 'mallory'),
+    ],
   ])('endorsing as another user is refused %s, before anything is written', async (_label, action) => {
     await expect(action()).rejects.toThrow('signed-in user');
     expect(await read(PROFILE_BADGE)).toEqual(badgeDoc());
@@ -120,7 +126,8 @@ describe('earned badges', () => {
     await earned('b-topic', { badgeName: 'Second' });
     await earned('a-topic', { badgeName: 'First' });
     const controller = badgesControllerProvider.notifier(me);
-    const names = () => (controller.state.status === 'data' ? controller.state.value.map((b) => b.badgeName) : null);
+    const names = () =>
+      controller.state.status === 'data' ? controller.state.value.map((b) => b.badgeName) : null;
     await eventually(() => expect(names()).toEqual(['First', 'Second']));
 
     await earned('c-topic', { completedAt: null });
@@ -162,7 +169,9 @@ describe('earned badges', () => {
   test('a copy created between the check and the write is reported, not overwritten', async () => {
     const repository = new BadgesRepository();
     const badge = Badge.fromJson(badgeDoc({ likes: 0, likedBy: [] }));
-    await admin().doc(`users/${me}/dating-badge/${TOPIC}`).set(badgeDoc({ likes: 5, likedBy: ['x'] }));
+    await admin()
+      .doc(`users/${me}/dating-badge/${TOPIC}`)
+      .set(badgeDoc({ likes: 5, likedBy: ['x'] }));
     const result = await repository.addBadgeToDatingProfile(me, badge);
     expect(result).toMatchObject({ ok: false, failure: { message: BADGE_ALREADY_ON_PROFILE } });
     expect(await read(`users/${me}/dating-badge/${TOPIC}`)).toMatchObject({ likes: 5 });
@@ -181,11 +190,13 @@ describe('datingBadgesProvider', () => {
     stops.push(store.sub(datingBadgesProvider(uid), () => undefined));
     return () => {
       const state = store.get(datingBadgesProvider(uid));
-      return state.status === 'data' ? state.value.map((badge) => [badge.topicId, badge.likes]) : state.status;
+      return state.status === 'data'
+        ? state.value.map((badge) => [badge.topicId, badge.likes])
+        : state.status;
     };
   };
 
-  test("lists the badges of the profile being viewed, live, so they can be endorsed", async () => {
+  test('lists the badges of the profile being viewed, live, so they can be endorsed', async () => {
     const value = watch(OWNER);
     await eventually(() => expect(value()).toEqual([[TOPIC, 1]]));
     await badgesControllerProvider.notifier(me).toggleDatingLikeForUser(OWNER, TOPIC);

@@ -6,7 +6,11 @@ import { platform } from '../../../platform/index';
 import { accountStreamFamily } from '../../home/controller/account_stream_family';
 import { dataValue, errorText, errorValue } from '../../modules/common/async_value';
 import { controllerFamily, StateController } from '../../modules/common/controller_family';
-import { badgesRepositoryProvider, isPermissionDenied, type BadgesRepository } from '../repository/badges_repository';
+import {
+  badgesRepositoryProvider,
+  isPermissionDenied,
+  type BadgesRepository,
+} from '../repository/badges_repository';
 
 export const BADGE_REMOVED_FROM_PROFILE = 'Badge removed from dating profile.';
 export const BADGE_REMOVE_FAILED = 'Failed to remove badge from profile.';

@@ -94,7 +94,11 @@ test("a badge's details add it to the dating profile, and the next time take it 
   fireEvent.press(screen.getByText('Add to Profile'));
   await act(() => settle());
   expect(screen.queryByTestId('badge-details-sheet')).toBeNull();
-  expect((await profileCopy()).data()).toMatchObject({ badgeName: 'Clear Communicator', likes: 0, likedBy: [] });
+  expect((await profileCopy()).data()).toMatchObject({
+    badgeName: 'Clear Communicator',
+    likes: 0,
+    likedBy: [],
+  });
   expect(screen.getByText('Badge successfully added to your dating profile.')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('badge-tile-a-care'));

@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
-import LottieView from 'lottie-react-native';
+import LottieView from '../../../common/widgets/lottie_view';
 
 import waitingForData from '../../../../assets/lottie/waiting_for_data.json';
 import { AppBar } from '../../../common/widgets/app_bar';
@@ -43,7 +43,10 @@ function SignedInBadgesPage({ uid }: { readonly uid: string }) {
   const state = useControllerState(badgesControllerProvider, uid);
   const [selected, setSelected] = useState<Badge | null>(null);
   const [message, setMessage] = useState<Message | null>(null);
-  const messages = useMemo<BadgeMessageContext>(() => ({ showMessage: (text, kind) => setMessage({ text, kind }) }), []);
+  const messages = useMemo<BadgeMessageContext>(
+    () => ({ showMessage: (text, kind) => setMessage({ text, kind }) }),
+    [],
+  );
 
   let body: ReactNode;
   if (state.status === 'loading') {
@@ -85,6 +88,7 @@ function SignedInBadgesPage({ uid }: { readonly uid: string }) {
       <Snackbar
         visible={message !== null}
         onDismiss={() => setMessage(null)}
+        duration={4000}
         style={{ backgroundColor: message?.kind === 'failure' ? FAILURE_RED : SUCCESS_GREEN }}
       >
         {message?.text ?? ''}

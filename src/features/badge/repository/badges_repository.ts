@@ -5,7 +5,12 @@ import { failure, success, type Result } from '../../../common/typedef/result';
 import { Badge, claimedBadgeDocument, readLikedBy } from '../../../models/badge_model';
 import { optionalInt } from '../../../models/content_readers';
 import type { JsonMap } from '../../../models/field_readers';
-import { DocumentsError, FieldValue, type DocumentsPort, type QuerySnapshot } from '../../../platform/documents/types';
+import {
+  DocumentsError,
+  FieldValue,
+  type DocumentsPort,
+  type QuerySnapshot,
+} from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { errorText } from '../../modules/common/async_value';
 import type { LiveStream } from '../../modules/common/live_stream';
@@ -22,10 +27,7 @@ export function isPermissionDenied(error: unknown): boolean {
 }
 
 /** The endorsement a user toggles: in or out of `likedBy`, with `likes` moving by one. */
-export function toggledEndorsement(
-  data: JsonMap,
-  liker: string,
-): { likedBy: string[]; likes: number } {
+export function toggledEndorsement(data: JsonMap, liker: string): { likedBy: string[]; likes: number } {
   const likedBy = readLikedBy(data);
   const likes = optionalInt(data, 'likes', 'Badge') ?? 0;
   return likedBy.includes(liker)

@@ -41,9 +41,19 @@ export function BadgeTile({ badge, onPress }: { readonly badge: Badge; readonly 
       style={styles.square}
       testID={`badge-tile-${badge.topicId}`}
     >
-      <LinearGradient colors={[ORANGE, GOLD]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} />
+      <LinearGradient
+        colors={[ORANGE, GOLD]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.fill}
+      />
       <Animated.View style={[styles.fill, { opacity: swap }]}>
-        <LinearGradient colors={[GOLD, ORANGE]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} />
+        <LinearGradient
+          colors={[GOLD, ORANGE]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.fill}
+        />
       </Animated.View>
       <View style={styles.inner}>
         <BadgePicture badge={badge} size={80} />

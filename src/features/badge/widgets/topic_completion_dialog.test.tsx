@@ -53,7 +53,12 @@ test.each<[string, DocumentData, string, string, boolean]>([
 ])('%s', async (_label, fields, name, image, trophy) => {
   renderHost();
   const topic = await topicDocument(fields);
-  await act(() => checkAndShowTopicCompletionDialog(appDialogContext, uid, topic, { playBadgeEarnedSound: sound, afterFrame: now }));
+  await act(() =>
+    checkAndShowTopicCompletionDialog(appDialogContext, uid, topic, {
+      playBadgeEarnedSound: sound,
+      afterFrame: now,
+    }),
+  );
 
   expect(await screen.findByText(`You earned the ${name} badge!`)).toBeOnTheScreen();
   expect(screen.getByText('Congratulations!')).toBeOnTheScreen();
@@ -78,9 +83,16 @@ test.each<[string, DocumentData, string, string, boolean]>([
 
 test('an already claimed badge shows no dialog and plays no sound', async () => {
   renderHost();
-  await admin().doc(`users/${uid}/completedTopics/${TOPIC_ID}`).set({ badgeName: 'Badge', completedAt: Timestamp.now() });
+  await admin()
+    .doc(`users/${uid}/completedTopics/${TOPIC_ID}`)
+    .set({ badgeName: 'Badge', completedAt: Timestamp.now() });
   const topic = await topicDocument({});
-  await act(() => checkAndShowTopicCompletionDialog(appDialogContext, uid, topic, { playBadgeEarnedSound: sound, afterFrame: now }));
+  await act(() =>
+    checkAndShowTopicCompletionDialog(appDialogContext, uid, topic, {
+      playBadgeEarnedSound: sound,
+      afterFrame: now,
+    }),
+  );
   await act(() => settle());
   expect(sound).not.toHaveBeenCalled();
   expect(screen.queryByTestId('badge-claim-dialog')).toBeNull();
@@ -89,7 +101,12 @@ test('an already claimed badge shows no dialog and plays no sound', async () => 
 test('a claim that cannot be written leaves the dialog open and claims nothing', async () => {
   renderHost();
   const topic = await topicDocument({});
-  await act(() => checkAndShowTopicCompletionDialog(appDialogContext, uid, topic, { playBadgeEarnedSound: sound, afterFrame: now }));
+  await act(() =>
+    checkAndShowTopicCompletionDialog(appDialogContext, uid, topic, {
+      playBadgeEarnedSound: sound,
+      afterFrame: now,
+    }),
+  );
   await screen.findByTestId('badge-claim-dialog');
   await act(() => local.auth.signOut());
 
@@ -101,7 +118,10 @@ test('a claim that cannot be written leaves the dialog open and claims nothing',
 
 test('with no dialog host the failure is recorded, not thrown', async () => {
   const topic = await topicDocument({});
-  await checkAndShowTopicCompletionDialog(appDialogContext, uid, topic, { playBadgeEarnedSound: sound, afterFrame: now });
+  await checkAndShowTopicCompletionDialog(appDialogContext, uid, topic, {
+    playBadgeEarnedSound: sound,
+    afterFrame: now,
+  });
   await settle();
   expect(local.local.crash.records.map((r) => r.reason)).toEqual([
     `Error in _checkAndShowTopicCompletionDialog for topic ${TOPIC_ID}`,
@@ -119,7 +139,13 @@ describe('the catalogue claim step', () => {
       </PaperProvider>,
     );
     const topic = await topicDocument({ badge: 'Trust Builder' });
-    await act(() => badgeClaimStep({ playBadgeEarnedSound: sound, afterFrame: now })({ mounted: () => mounted }, uid, topic));
+    await act(() =>
+      badgeClaimStep({ playBadgeEarnedSound: sound, afterFrame: now })(
+        { mounted: () => mounted },
+        uid,
+        topic,
+      ),
+    );
     await act(() => settle());
     expect(screen.queryByText('You earned the Trust Builder badge!') !== null).toBe(mounted);
   });

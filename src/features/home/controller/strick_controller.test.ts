@@ -31,11 +31,16 @@ describe('weeklyStatusProvider', () => {
   test("follows the signed-in user's streak map live", async () => {
     await userRef().set({ streak: { monday: true, Tuesday: true } });
     const value = watch(uid);
-    await eventually(() => expect(value()).toEqual({ status: 'data', value: { ...allFalseWeekRow(), monday: true } }));
+    await eventually(() =>
+      expect(value()).toEqual({ status: 'data', value: { ...allFalseWeekRow(), monday: true } }),
+    );
 
     await userRef().update({ 'streak.friday': true });
     await eventually(() =>
-      expect(value()).toEqual({ status: 'data', value: { ...allFalseWeekRow(), monday: true, friday: true } }),
+      expect(value()).toEqual({
+        status: 'data',
+        value: { ...allFalseWeekRow(), monday: true, friday: true },
+      }),
     );
     expect(local.local.crash.breadcrumbs).toContain(`weeklyStatusProvider subscribed for user: ${uid}`);
   });
@@ -48,7 +53,9 @@ describe('weeklyStatusProvider', () => {
   test('a snapshot that cannot be read is recorded and the row keeps its last value', async () => {
     await userRef().set({ streak: { sunday: true } });
     const value = watch(uid);
-    await eventually(() => expect(value()).toEqual({ status: 'data', value: { ...allFalseWeekRow(), sunday: true } }));
+    await eventually(() =>
+      expect(value()).toEqual({ status: 'data', value: { ...allFalseWeekRow(), sunday: true } }),
+    );
 
     await userRef().update({ 'streak.monday': 'yes' });
     await eventually(() =>
@@ -62,7 +69,7 @@ describe('weeklyStatusProvider', () => {
   test.each([
     ['another user', false],
     ['anyone, once signed out', true],
-  ])("keyed by %s it yields one all-false row and reads nothing", async (_label, signOut) => {
+  ])('keyed by %s it yields one all-false row and reads nothing', async (_label, signOut) => {
     const other = 'someone-else';
     await local.local.documents.admin.doc(`users/${other}`).set({ streak: { monday: true } });
     await local.local.documents.admin.doc(`users/${uid}`).set({ streak: { monday: true } });
@@ -78,7 +85,9 @@ describe('weeklyStatusProvider', () => {
   test('starts over for the new account after a sign-out', async () => {
     await userRef().set({ streak: { monday: true } });
     const value = watch(uid);
-    await eventually(() => expect(value()).toEqual({ status: 'data', value: { ...allFalseWeekRow(), monday: true } }));
+    await eventually(() =>
+      expect(value()).toEqual({ status: 'data', value: { ...allFalseWeekRow(), monday: true } }),
+    );
     await local.auth.signOut();
     await eventually(() => expect(value()).toEqual({ status: 'data', value: allFalseWeekRow() }));
   });

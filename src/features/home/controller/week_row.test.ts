@@ -32,7 +32,11 @@ describe('weekDayMarks', () => {
 describe('weekRowFromStreak', () => {
   test.each<[string, unknown, Partial<Record<string, boolean>>]>([
     ['no streak map', undefined, {}],
-    ['lower-case keys are read, the rest dropped', { monday: true, Tuesday: true, extra: true }, { monday: true }],
+    [
+      'lower-case keys are read, the rest dropped',
+      { monday: true, Tuesday: true, extra: true },
+      { monday: true },
+    ],
     ['a stored false stays false', { sunday: false, saturday: true }, { saturday: true }],
   ])('%s', (_label, streak, trueDays) => {
     const row = weekRowFromStreak(streak);

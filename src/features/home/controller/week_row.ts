@@ -1,7 +1,15 @@
 import { isPlainMap, typeError } from '../../../models/content_readers';
 
 /** The week's days, Monday first: the keys of the `streak` map. */
-export const WEEK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+export const WEEK_DAYS = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
 export type WeekDay = (typeof WEEK_DAYS)[number];
 
 /** The streak of one week: for each day, whether the user earned at least 5 points on it. */

@@ -49,13 +49,17 @@ describe('resetWeeklyStreakIfNeeded', () => {
   const admin = () => local.local.documents.admin;
   const userDoc = async () => (await admin().doc(`users/${uid}`).get()).data() ?? {};
   const dailyDocs = async () =>
-    Object.fromEntries((await admin().collection(`users/${uid}/daily`).get()).docs.map((d) => [d.id, d.data()]));
+    Object.fromEntries(
+      (await admin().collection(`users/${uid}/daily`).get()).docs.map((d) => [d.id, d.data()]),
+    );
   const run = (now: Date, documents?: () => DocumentsPort) =>
     new WeeklyStatusTrackingController({ now: () => now, documents }).resetWeeklyStreakIfNeeded(uid);
   const reasons = () => local.local.crash.records.map((record) => record.reason);
 
   test('a first run only records when the week began: the marks stay', async () => {
-    await admin().doc(`users/${uid}`).set({ name: 'Ann', streak: { monday: true } });
+    await admin()
+      .doc(`users/${uid}`)
+      .set({ name: 'Ann', streak: { monday: true } });
     await run(at(2025, 1, 8));
     const after = await userDoc();
     expect(after.lastReset).toBeInstanceOf(Timestamp);
@@ -73,7 +77,12 @@ describe('resetWeeklyStreakIfNeeded', () => {
     const stored = Timestamp.fromDate(lastReset);
     await admin()
       .doc(`users/${uid}`)
-      .set({ name: 'Ann', lastReset: stored, streak: { monday: true, friday: true }, points: { today_points: 7 } });
+      .set({
+        name: 'Ann',
+        lastReset: stored,
+        streak: { monday: true, friday: true },
+        points: { today_points: 7 },
+      });
     await run(now);
     const after = await userDoc();
     expect(after.points).toEqual({ today_points: 7 });
@@ -94,13 +103,17 @@ describe('resetWeeklyStreakIfNeeded', () => {
       .doc(`users/${uid}`)
       .set({ lastReset: Timestamp.fromDate(at(2025, 1, 1)), streak: allFalseWeekRow() });
     for (const day of ['monday', 'wednesday', 'friday']) {
-      await admin().doc(`users/${uid}/daily/${day}`).set({ isdone: true, answers: ['kept'] });
+      await admin()
+        .doc(`users/${uid}/daily/${day}`)
+        .set({ isdone: true, answers: ['kept'] });
     }
     await run(at(2025, 1, 8));
     const daily = await dailyDocs();
     for (const day of WEEK_DAYS) {
       expect(daily[day]).toEqual(
-        ['monday', 'wednesday', 'friday'].includes(day) ? { isdone: false, answers: ['kept'] } : { isdone: false },
+        ['monday', 'wednesday', 'friday'].includes(day)
+          ? { isdone: false, answers: ['kept'] }
+          : { isdone: false },
       );
     }
   });
@@ -146,7 +159,8 @@ describe('resetWeeklyStreakIfNeeded', () => {
           const ref = port.doc(path);
           return new Proxy(ref, {
             get: (target, key) => {
-              if (key === 'collection') return (sub: string) => (sub === 'daily' ? failingDaily : target.collection(sub));
+              if (key === 'collection')
+                return (sub: string) => (sub === 'daily' ? failingDaily : target.collection(sub));
               const value: unknown = Reflect.get(target, key, target);
               return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
             },
@@ -158,12 +172,17 @@ describe('resetWeeklyStreakIfNeeded', () => {
     const after = await userDoc();
     expect(after.streak).toEqual({ ...allFalseWeekRow(), tuesday: true });
     expect(after.lastReset).toEqual(stored);
-    expect(reasons()).toEqual(['_resetDailySubcollection failed', `resetWeeklyStreakIfNeeded failed for user: ${uid}`]);
+    expect(reasons()).toEqual([
+      '_resetDailySubcollection failed',
+      `resetWeeklyStreakIfNeeded failed for user: ${uid}`,
+    ]);
   });
 
   test('a missing user document is skipped without writing it', async () => {
     await run(at(2025, 1, 8));
     expect((await admin().doc(`users/${uid}`).get()).exists).toBe(false);
-    expect(local.local.crash.breadcrumbs).toContain(`User document does not exist for user: ${uid}, skipping reset`);
+    expect(local.local.crash.breadcrumbs).toContain(
+      `User document does not exist for user: ${uid}, skipping reset`,
+    );
   });
 });

@@ -107,7 +107,10 @@ export class WeeklyStatusTrackingController {
       }
       crash.log(`resetWeeklyStreakIfNeeded completed for user: ${uid}`);
     } catch (error) {
-      await crash.recordError(error, { reason: `resetWeeklyStreakIfNeeded failed for user: ${uid}`, fatal: false });
+      await crash.recordError(error, {
+        reason: `resetWeeklyStreakIfNeeded failed for user: ${uid}`,
+        fatal: false,
+      });
     }
   }
 

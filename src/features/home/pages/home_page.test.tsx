@@ -160,7 +160,7 @@ describe('catalogue states', () => {
 
 describe('pull to refresh', () => {
   const pull = async (testID: string) => {
-    const scroll = screen.getByTestId(testID) as { props: { refreshControl: { props: { onRefresh: () => void } } } };
+    const scroll = screen.getByTestId(testID) as unknown as { props: { refreshControl: { props: { onRefresh: () => void } } } };
     await act(async () => scroll.props.refreshControl.props.onRefresh());
   };
 
@@ -170,7 +170,12 @@ describe('pull to refresh', () => {
     render(home());
     await shown('home-grid-up-next');
 
-    await writeProgress(learner, 'Practice', 'Trust', { scrollIndex: 3, totalIndex: 3 });
+    // The open card follows the saved page at once; the lists wait for the refresh.
+    await act(async () => {
+      await writeProgress(learner, 'Practice', 'Trust', { scrollIndex: 3, totalIndex: 3 });
+      await settle(10);
+    });
+    expect(cardIds()).toContain('module-card-Trust-Practice');
     await pull('home-grid-up-next');
     expect(showSnackbar).toHaveBeenCalledWith('Data Refreshed successfully!', SnackbarType.success, expect.anything());
     await act(async () => {

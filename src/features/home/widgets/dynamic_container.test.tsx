@@ -9,7 +9,9 @@ import { lightVantorTheme } from '../../../theme/themes';
 import { eventually, settle } from '../../modules/testing/helpers';
 import { resetLearner, signedInLearner, topic, writeProgress, type Learner } from '../testing/catalogue_fixture';
 import { DynamicContainer, progressValue } from './dynamic_container';
+import { PracticeModuleItemListPage } from '../../modules/practices/pages/practice_module_item_list_page';
 import { HomeMessageHost } from './home_message_host';
+import { PendingModulePage } from './pending_module_page';
 import type { ModulePageArgs } from './module_navigation';
 
 let learner: Learner;
@@ -131,9 +133,17 @@ describe('lock and favourite', () => {
 });
 
 describe('opening the module', () => {
-  test.each(['Learn', 'Video', 'Practice', 'Journal Prompt', 'Quiz', 'Reflect', 'Bonus'])(
+  test.each([
+    ['Practice', PracticeModuleItemListPage],
+    ['Learn', PendingModulePage],
+    ['Video', PendingModulePage],
+    ['Journal Prompt', PendingModulePage],
+    ['Quiz', PendingModulePage],
+    ['Reflect', PendingModulePage],
+    ['Bonus', PendingModulePage],
+  ])(
     '%s opens its page on copies of the module and topic, with the first colour',
-    async (kind) => {
+    async (kind, pageType) => {
       const push = jest.spyOn(router, 'push').mockResolvedValue(undefined);
       const t = topic('Care', 0);
       t.isLocked = false;
@@ -143,6 +153,7 @@ describe('opening the module', () => {
       fireEvent.press(screen.getByTestId(`module-card-Care-${kind}`));
       expect(push).toHaveBeenCalledTimes(1);
       const page = push.mock.calls[0][0]() as ReactElement<ModulePageArgs>;
+      expect(page.type).toBe(pageType);
       expect(page.props.module).not.toBe(m);
       expect(page.props.module.toMap()).toEqual(m.toMap());
       expect(page.props.topic).not.toBe(t);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ArgbColor, Module, Topic } from '../../../models/topic_model';
 import { router } from '../../../routes/app_router';
+import { PracticeModuleItemListPage } from '../../modules/practices/pages/practice_module_item_list_page';
 import { PendingModulePage } from './pending_module_page';
 
 /** What every module page is given: copies of the module and its topic, and the module's first colour. */
@@ -12,13 +13,14 @@ export interface ModulePageArgs {
 
 type PageBuilder = (args: ModulePageArgs) => ReactNode;
 
+// The kinds without pages of their own yet show a plain screen naming the module.
 const pending: PageBuilder = (args) => <PendingModulePage {...args} />;
 
 /** The page of each module kind, by its exact name. */
 const MODULE_PAGES: Readonly<Record<string, PageBuilder>> = {
   Learn: pending,
   Quiz: pending,
-  Practice: pending,
+  Practice: (args) => <PracticeModuleItemListPage {...args} />,
   Reflect: pending,
   'Journal Prompt': pending,
   Bonus: pending,

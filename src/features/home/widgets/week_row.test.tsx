@@ -25,7 +25,9 @@ beforeEach(async () => {
 afterEach(() => weeklyStatusProvider.invalidate(undefined, store));
 
 test('shows the points total over the week, Monday first, with the done days checked', async () => {
-  await local.local.documents.admin.doc(`users/${uid}`).set({ streak: { monday: true, Thursday: true, sunday: true } });
+  await local.local.documents.admin
+    .doc(`users/${uid}`)
+    .set({ streak: { monday: true, Thursday: true, sunday: true } });
   render(
     <JotaiProvider store={store}>
       <PaperProvider theme={lightVantorTheme}>
@@ -44,8 +46,7 @@ test('shows the points total over the week, Monday first, with the done days che
     'SAT',
     'SUN',
   ]);
-  expect(screen.getAllByLabelText(/ done$/).map((icon) => icon.props.accessibilityLabel as string)).toEqual([
-    'MON done',
-    'SUN done',
-  ]);
+  expect(
+    screen.getAllByLabelText(/^[A-Z]{3} done$/).map((icon) => icon.props.accessibilityLabel as string),
+  ).toEqual(['MON done', 'SUN done']);
 });

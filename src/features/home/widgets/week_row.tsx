@@ -60,7 +60,13 @@ export function WeekRowPanel({ uid, pair }: WeekRowPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { height: 110, borderRadius: 16, paddingVertical: 10, paddingHorizontal: 8, justifyContent: 'center' },
+  panel: {
+    height: 110,
+    borderRadius: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
   centre: { alignSelf: 'center' },
   points: { textAlign: 'center', fontWeight: 'bold', marginBottom: 8 },
   marks: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },

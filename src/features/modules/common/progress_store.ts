@@ -81,13 +81,28 @@ export class ModuleProgressStore {
     itemCount: number,
     userId: string,
   ): Promise<void> {
+    await this.storeScrollPosition(moduleName, responses, pageIndex, topicName, itemCount, userId);
+  }
+
+  /**
+   * `saveScrollPosition` that also answers whether the store holds the save (a module already
+   * completed counts), so a page can tell the user when it did not.
+   */
+  async storeScrollPosition(
+    moduleName: string,
+    responses: readonly Readonly<Record<string, unknown>>[] | undefined,
+    pageIndex: number,
+    topicName: string,
+    itemCount: number,
+    userId: string,
+  ): Promise<boolean> {
     const t = this.texts;
     if (t.checksEmptyParameters && (userId === '' || moduleName === '' || topicName === '')) {
       crash().log(
         `saveReflectScroll skipped due to empty parameters (user: ${userId}, module: ${moduleName}, topic: ${topicName})`,
       );
       logger.w('Warning: Empty parameters in saveScrollPosition. Skipping save.');
-      return;
+      return false;
     }
     crash().log(t.saveStart(userId, moduleName, topicName));
     try {
@@ -133,10 +148,11 @@ export class ModuleProgressStore {
           crash().log(t.alreadyCompleted.breadcrumb);
           if (t.alreadyCompleted.console) logger.d(t.alreadyCompleted.console);
         }
-        return;
+        return true;
       }
       crash().log(t.saved(outcome === 'completed'));
       if (outcome === 'completed' && t.pointsCompleted) crash().log(t.pointsCompleted);
+      return true;
     } catch (error) {
       if (error instanceof PointsStepError) {
         record(error.inner, t.pointsFailure(userId));
@@ -145,6 +161,7 @@ export class ModuleProgressStore {
         record(error, t.saveFailure(userId, topicName));
         logger.e(`Error saving scroll position: ${errorText(error)}`);
       }
+      return false;
     }
   }
 

@@ -44,7 +44,11 @@ export function endorsementRulesContract(makeEnv: () => Promise<DocumentsContrac
       badgeName: 'Clear Communicator',
       completedAt: new Timestamp(1_736_150_400, 0),
     });
-    batch.set(env.admin.doc('users/bob/completedTopics/building-trust'), { ...storedBadge(), likes: 0, likedBy: [] });
+    batch.set(env.admin.doc('users/bob/completedTopics/building-trust'), {
+      ...storedBadge(),
+      likes: 0,
+      likedBy: [],
+    });
     await batch.commit();
   });
 
@@ -93,7 +97,12 @@ export function endorsementRulesContract(makeEnv: () => Promise<DocumentsContrac
     ],
     ["removing a badge from someone else's profile", 'alice', (db) => db.doc(BADGE).delete(), false],
     ["reading someone else's dating-profile badge", 'alice', (db) => db.doc(BADGE).get(), true],
-    ["listing someone else's dating-profile badges", 'alice', (db) => db.collection('users/bob/dating-badge').get(), true],
+    [
+      "listing someone else's dating-profile badges",
+      'alice',
+      (db) => db.collection('users/bob/dating-badge').get(),
+      true,
+    ],
     ['reading a dating-profile badge signed out', null, (db) => db.doc(BADGE).get(), false],
     [
       "reading someone else's earned badges",
@@ -110,7 +119,10 @@ export function endorsementRulesContract(makeEnv: () => Promise<DocumentsContrac
   });
 
   test('a refused endorsement leaves the badge as it was', async () => {
-    await expectCode(() => update({ likedBy: ['carol', 'dave'], likes: 2 })(env.as('alice')), 'permission-denied');
+    await expectCode(
+      () => update({ likedBy: ['carol', 'dave'], likes: 2 })(env.as('alice')),
+      'permission-denied',
+    );
     expect((await env.admin.doc(BADGE).get()).data()).toEqual(storedBadge());
   });
 

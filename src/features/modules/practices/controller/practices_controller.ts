@@ -23,20 +23,21 @@ export class PracticesController extends ItemsController<Practice> {
     this.subscribe(() => this.repository.getPracticesByTopic(this.topicName));
   }
 
-  /** Stores the page index (and answers) for this topic. Never fails. */
+  /** Stores the page index (and answers) for this topic. Never fails; answers whether it was stored. */
   async savePracticeData(
     moduleName: string,
     userId: string,
     scrollIndex: number | null | undefined,
     totalIndex: number,
     responses: readonly TextResponse[],
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const repository = this.repository;
       if (scrollIndex === null || scrollIndex === undefined) throw new Error('A save needs a page index');
-      await repository.saveScrollPosition(moduleName, responses, scrollIndex, this.topicName, totalIndex, userId);
+      return await repository.saveScrollPosition(moduleName, responses, scrollIndex, this.topicName, totalIndex, userId);
     } catch (error) {
       logger.e(`Error saving data: ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -35,8 +35,8 @@ export class PracticesRepository {
     topicName: string,
     itemCount: number,
     userId: string,
-  ): Promise<void> {
-    return this.progress.saveScrollPosition(moduleName, responses, pageIndex, topicName, itemCount, userId);
+  ): Promise<boolean> {
+    return this.progress.storeScrollPosition(moduleName, responses, pageIndex, topicName, itemCount, userId);
   }
 
   updateUserPoints(userId: string, points: number): Promise<void> {

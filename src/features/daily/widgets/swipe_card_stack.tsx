@@ -1,0 +1,195 @@
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+} from 'react-native';
+
+import {
+  BACK_CARD_COUNT,
+  SWIPE_DIRECTIONS,
+  SWIPE_DURATION_MS,
+  SWIPE_MAX_ANGLE_DEG,
+  SWIPE_THRESHOLD,
+  backCardIndices,
+  backCardScale,
+  claimsMove,
+  swipeDirectionOf,
+  swipeTarget,
+  type SwipeDirection,
+} from './swipe_logic';
+
+/** How far below the top card the cards behind it sit. */
+const BACK_CARD_OFFSET = 40;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+const ACTION_LABELS: Record<SwipeDirection, string> = {
+  left: 'Swipe left',
+  right: 'Swipe right',
+  up: 'Swipe up',
+  down: 'Swipe down',
+};
+const actionName = (direction: SwipeDirection) => `swipe-${direction}`;
+
+export interface SwipeCardStackProps {
+  readonly cardCount: number;
+  readonly renderCard: (index: number) => ReactNode;
+  /** After each card has gone, with its index and where it went. */
+  readonly onSwipe?: (index: number, direction: SwipeDirection) => void;
+  /** Once the last card has gone. */
+  readonly onEnd?: () => void;
+  readonly testID?: string;
+}
+
+/**
+ * A deck whose top card is dragged away in any of the four directions (touch or mouse). A drag
+ * shorter than the threshold puts the card back; the deck does not loop. Screen readers get one
+ * action per direction on the top card.
+ */
+export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }: SwipeCardStackProps) {
+  const window = useWindowDimensions();
+  const [top, setTop] = useState(0);
+  const [area, setArea] = useState({ width: window.width, height: window.height });
+  const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
+  const busy = useRef(false);
+  const latest = useRef({ top, cardCount, area, onSwipe, onEnd });
+  latest.current = { top, cardCount, area, onSwipe, onEnd };
+
+  // The next card takes the drag position over only once it is the one drawn on top.
+  useLayoutEffect(() => {
+    pan.setValue({ x: 0, y: 0 });
+  }, [pan, top]);
+
+  const actions = useMemo(() => {
+    const sendAway = (direction: SwipeDirection, from: { x: number; y: number }) => {
+      const { top: index, cardCount: count, area: size } = latest.current;
+      if (busy.current || index >= count) return;
+      busy.current = true;
+      Animated.timing(pan, {
+        toValue: swipeTarget(direction, from, size),
+        duration: SWIPE_DURATION_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver,
+      }).start(() => {
+        busy.current = false;
+        setTop(index + 1);
+        latest.current.onSwipe?.(index, direction);
+        if (index + 1 >= count) latest.current.onEnd?.();
+      });
+    };
+    const putBack = () => {
+      Animated.timing(pan, {
+        toValue: { x: 0, y: 0 },
+        duration: SWIPE_DURATION_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver,
+      }).start();
+    };
+    const release = (dx: number, dy: number) => {
+      const direction = swipeDirectionOf(dx, dy, SWIPE_THRESHOLD);
+      if (direction) sendAway(direction, { x: dx, y: dy });
+      else putBack();
+    };
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        !busy.current && claimsMove(gesture.dx, gesture.dy, 'capture'),
+      onMoveShouldSetPanResponder: (_event, gesture) => !busy.current && claimsMove(gesture.dx, gesture.dy, 'bubble'),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, gesture) => {
+        if (!busy.current) pan.setValue({ x: gesture.dx, y: gesture.dy });
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        if (!busy.current) release(gesture.dx, gesture.dy);
+      },
+      onPanResponderTerminate: () => {
+        if (!busy.current) putBack();
+      },
+    });
+    return { responder, sendAway };
+  }, [pan]);
+
+  const width = area.width;
+  const rotate = pan.x.interpolate({
+    inputRange: [-width / 2, 0, width / 2],
+    outputRange: [`-${SWIPE_MAX_ANGLE_DEG}deg`, '0deg', `${SWIPE_MAX_ANGLE_DEG}deg`],
+    extrapolate: 'clamp',
+  });
+  // The card behind grows into place as the top one is dragged away.
+  const dragged = Animated.add(
+    pan.x.interpolate({ inputRange: [-100, 0, 100], outputRange: [1, 0, 1], extrapolate: 'clamp' }),
+    pan.y.interpolate({ inputRange: [-100, 0, 100], outputRange: [1, 0, 1], extrapolate: 'clamp' }),
+  ).interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const scale = backCardScale(cardCount);
+  const nearScale = dragged.interpolate({ inputRange: [0, 1], outputRange: [scale, 1] });
+  const nearOffset = dragged.interpolate({ inputRange: [0, 1], outputRange: [scale < 1 ? BACK_CARD_OFFSET : 0, 0] });
+
+  const behind = backCardIndices(top, cardCount, BACK_CARD_COUNT);
+  const onAction = (event: AccessibilityActionEvent) => {
+    const direction = SWIPE_DIRECTIONS.find((d) => actionName(d) === event.nativeEvent.actionName);
+    if (direction) actions.sendAway(direction, { x: 0, y: 0 });
+  };
+
+  return (
+    <View
+      style={styles.deck}
+      testID={testID}
+      onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+    >
+      {[...behind].reverse().map((index, depthFromBack) => {
+        const nearest = depthFromBack === behind.length - 1;
+        const offset = scale < 1 ? BACK_CARD_OFFSET : 0;
+        return (
+          <Animated.View
+            key={index}
+            pointerEvents="none"
+            testID={`swipe-card-${index}`}
+            style={[
+              styles.card,
+              {
+                transform: nearest
+                  ? [{ translateY: nearOffset }, { scale: nearScale }]
+                  : [{ translateY: offset }, { scale }],
+              },
+            ]}
+          >
+            {renderCard(index)}
+          </Animated.View>
+        );
+      })}
+      {top < cardCount ? (
+        <Animated.View
+          key={top}
+          testID={`swipe-card-${top}`}
+          accessible
+          accessibilityHint="Swipe the card away to go to the next one"
+          accessibilityActions={SWIPE_DIRECTIONS.map((direction) => ({
+            name: actionName(direction),
+            label: ACTION_LABELS[direction],
+          }))}
+          onAccessibilityAction={onAction}
+          style={[
+            styles.card,
+            styles.topCard,
+            { transform: [{ translateX: pan.x }, { translateY: pan.y }, { rotate }] },
+          ]}
+          {...actions.responder.panHandlers}
+        >
+          {renderCard(top)}
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  deck: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+  card: { position: 'absolute', top: 0 },
+  // A mouse drag must move the card, not select its text.
+  topCard: { userSelect: 'none' },
+});

@@ -1,0 +1,326 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider as JotaiProvider } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+
+import { appStore } from '../../../../app_store';
+import { logger } from '../../../../common/logger';
+import { CustomSnackbar } from '../../../../common/utils/custom_snackbar';
+import { LoadingOverlay } from '../../../../common/widgets/loading_overlay';
+import { ArgbColor, Module, Topic } from '../../../../models/topic_model';
+import { UserModel, userProvider } from '../../../../models/user_model';
+import { setAudio } from '../../../../platform/audio/index';
+import { createMemoryAudio, type MemoryAudio } from '../../../../platform/audio/memory';
+import { Timestamp, type DocumentData } from '../../../../platform/documents/types';
+import { setPlatform } from '../../../../platform/index';
+import { createTestPlatform, type TestPlatform } from '../../../../platform/local/testing';
+import { lightVantorTheme } from '../../../../theme/themes';
+import { AudioPlayerService } from '../../../../utils/audio_player_service';
+import { userScoresProvider } from '../../../score/controller/user_scores_notifier';
+import { localDateText } from '../../common/daily_points';
+import { SAVE_FAILED_MESSAGE } from '../../common/pager/pager_actions';
+import { practicesControllerProvider } from '../controller/practices_controller';
+import { PracticeModuleItemListPage } from './practice_module_item_list_page';
+
+const TOPIC = 'Trust';
+const NOW = new Date(2025, 0, 6, 10, 0, 0);
+const PAGE_SOUND = 'sounds/page_sound.wav';
+const DONE_SOUND = 'sounds/module_completion.wav';
+
+const practiceDoc = (n: number): DocumentData => ({
+  id: `p${n}`,
+  correctAnswer: 'Option 2',
+  createdAt: new Timestamp(1_736_150_400 + n, 0),
+  fromTopic: TOPIC,
+  options: [`wrong ${n}`, `right ${n}`, `other ${n}`],
+  explanation: `Reason ${n}.`,
+  question: `Question ${n}?`,
+});
+const threeItems = { 'practices/p1': practiceDoc(1), 'practices/p2': practiceDoc(2), 'practices/p3': practiceDoc(3) };
+
+const module = new Module({
+  isFavorite: false,
+  id: 'trust-practice',
+  name: 'Practice',
+  type: 'active',
+  imageUrl: 'https://example.com/practice.png',
+  gradientColors: [new ArgbColor(0xffe8f5e9), new ArgbColor(0xffa5d6a7)],
+  scrollIndex: 0,
+  totalIndex: 0,
+  isCompleted: false,
+});
+const topic = new Topic({
+  isFavorite: false,
+  id: 't1',
+  name: TOPIC,
+  type: 0,
+  createdAt: new Timestamp(1_736_150_400, 0),
+  imageUrl: 'https://example.com/trust.png',
+  modules: [module],
+  scrollIndex: 0,
+  totalIndex: 1,
+  isBadged: false,
+  isLocked: false,
+});
+
+let backend: TestPlatform;
+let uid: string;
+let sound: MemoryAudio;
+let snackbars: string[];
+let leave: jest.Mock;
+
+async function signIn(seed: Record<string, DocumentData>, userData: DocumentData = {}) {
+  backend = await createTestPlatform({ seed });
+  const account = await backend.signInNewUser();
+  uid = account.uid;
+  const model = new UserModel({ uid, name: 'Ada', pair: '0' });
+  await backend.local.documents.admin.doc(`users/${uid}`).set({ ...model.toJson(), ...userData });
+  appStore.set(userProvider, model);
+}
+
+const progressPath = () => `users/${uid}/Practice/${TOPIC}`;
+const readDoc = async (path: string) => (await backend.local.documents.admin.doc(path).get()).data() ?? null;
+
+function page() {
+  return (
+    <JotaiProvider store={appStore}>
+      <PaperProvider theme={lightVantorTheme}>
+        <PracticeModuleItemListPage module={module} topic={topic} color={module.gradientColors[0]} options={{ leave }} />
+      </PaperProvider>
+    </JotaiProvider>
+  );
+}
+
+/** Moves the clock and lets the writes and listeners that follow it land. */
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await advance(0);
+};
+
+/** Picks the right option on the page shown and closes the "Correct!" dialog. */
+async function answerRight(n: number) {
+  fireEvent.press(screen.getByText(`right ${n}`));
+  await advance(0);
+  expect(screen.getByText('Correct!')).toBeTruthy();
+  expect(screen.getByText(`Explanation: Reason ${n}.`)).toBeTruthy();
+  await press('practice-verdict-ok');
+}
+
+/** Next, then the 300 ms move and its save. */
+async function next() {
+  await press('pager-button-next');
+  await advance(400);
+}
+
+const pageSounds = () => sound.plays().filter((p) => p.asset === PAGE_SOUND).length;
+const doneSounds = () => sound.plays().filter((p) => p.asset === DONE_SOUND).length;
+const buttons = () => screen.queryAllByTestId(/^pager-button-/).map((b) => b.props.testID as string);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
+  for (const level of ['d', 'i', 'w', 'e'] as const) jest.spyOn(logger, level).mockImplementation(() => undefined);
+  snackbars = [];
+  jest.spyOn(CustomSnackbar, 'showSnackbar').mockImplementation((message) => {
+    snackbars.push(message);
+  });
+  sound = createMemoryAudio();
+  setAudio(sound);
+  AudioPlayerService.resetForTests();
+  leave = jest.fn();
+});
+
+afterEach(() => {
+  practicesControllerProvider.invalidateAll();
+  userScoresProvider.invalidateAll();
+  LoadingOverlay.hide();
+  appStore.set(userProvider, null);
+  setPlatform(null);
+  setAudio(null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('PracticeModuleItemListPage', () => {
+  test('a run page by page: each forward move saves, Done completes once with its points, score, sound and sheet', async () => {
+    await signIn(threeItems);
+    render(page());
+    expect(screen.getByText('Practice: Trust')).toBeTruthy();
+    expect(LoadingOverlay.isVisible).toBe(true);
+
+    await advance(2000);
+    expect(LoadingOverlay.isVisible).toBe(false);
+    expect(screen.getByText('1/3')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(buttons()).toEqual(['pager-button-next']);
+
+    // The gates: nothing picked, then a wrong pick.
+    await press('pager-button-next');
+    expect(snackbars).toEqual(['Choose your selection please!']);
+    fireEvent.press(screen.getByText('wrong 1'));
+    await advance(0);
+    expect(screen.getByText('Your answer is incorrect, please try again.')).toBeTruthy();
+    await press('practice-verdict-ok');
+    await press('pager-button-next');
+    expect(snackbars.at(-1)).toBe('Choose your selection please!');
+
+    await answerRight(1);
+    await next();
+    expect(screen.getByText('2/3')).toBeTruthy();
+    expect(screen.getByText('50%')).toBeTruthy();
+    expect(await readDoc(progressPath())).toMatchObject({
+      scrollIndex: 1,
+      totalIndex: 3,
+      isCompleted: false,
+      completedDate: null,
+      responses: [{ question: 'Question 1?', response: 'right 1' }],
+    });
+
+    await answerRight(2);
+    await next();
+    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2, totalIndex: 3 });
+
+    // Back saves nothing; coming forward again keeps the furthest position.
+    await press('pager-button-back');
+    await advance(400);
+    expect(screen.getByText('2/3')).toBeTruthy();
+    await next();
+    expect(screen.getByText('3/3')).toBeTruthy();
+    expect(buttons()).toEqual(['pager-button-back', 'pager-button-done']);
+    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2 });
+    expect(pageSounds()).toBe(4);
+
+    await answerRight(3);
+    fireEvent.press(screen.getByTestId('pager-button-done'));
+    expect(screen.getByText('Saving...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pager-button-saving'));
+    await advance(0);
+
+    expect(await readDoc(progressPath())).toMatchObject({
+      scrollIndex: 3,
+      totalIndex: 3,
+      isCompleted: true,
+      completedDate: localDateText(NOW),
+    });
+    const user = await readDoc(`users/${uid}`);
+    expect(user).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, streak: { monday: false }, pair: '3' });
+    expect(appStore.get(userProvider)?.pair).toBe('3');
+    expect(doneSounds()).toBe(1);
+
+    const sheet = within(screen.getByTestId('module-sheet'));
+    expect(sheet.getByText('Your responses')).toBeTruthy();
+    for (const n of [1, 2, 3]) {
+      expect(sheet.getByText(`Question ${n}?`)).toBeTruthy();
+      expect(sheet.getByText(`right ${n}`)).toBeTruthy();
+    }
+    expect(screen.queryByText('Saving...')).toBeNull();
+
+    // The sheet after Done leaves the module from either icon.
+    await press('module-sheet-close');
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Your responses')).toBeNull();
+  });
+
+  test('a completed module reopens on its last page, shows the stored answers after 2 s, and never pays twice', async () => {
+    await signIn(threeItems);
+    const stored = [1, 2, 3].map((n) => ({ question: `Question ${n}?`, response: `right ${n}` }));
+    await backend.local.documents.admin
+      .doc(progressPath())
+      .set({ scrollIndex: 3, totalIndex: 3, isCompleted: true, completedDate: '2025-01-05', responses: stored });
+    await backend.local.documents.admin.doc(`users/${uid}`).update({ points: { today_points: 3, today_date: '2025-01-06' } });
+
+    render(page());
+    await advance(2000);
+    expect(screen.getByText('3/3')).toBeTruthy();
+    expect(screen.queryByText('Your responses')).toBeNull();
+    await advance(2000);
+    expect(screen.getByText('Your responses')).toBeTruthy();
+
+    // Opened from the restore, the icons close only the sheet.
+    await press('module-sheet-back');
+    expect(screen.queryByText('Your responses')).toBeNull();
+    expect(leave).not.toHaveBeenCalled();
+
+    // The stored answers are the page's list now, so Done passes after a right pick.
+    await answerRight(3);
+    await press('pager-button-done');
+    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 3, completedDate: '2025-01-05' });
+    expect((await readDoc(`users/${uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
+    expect(screen.getByText('Your responses')).toBeTruthy();
+
+    // "Back to Home" always leaves.
+    await press('module-sheet-home');
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed completing save reaches the page: the message, "Saving..." ends, no sound or sheet; Done works again', async () => {
+    // An unreadable points map fails the completion, and with it the whole save.
+    await signIn({ 'practices/p1': practiceDoc(1) }, { points: { today_points: 'two', today_date: '2025-01-06' } });
+    render(page());
+    await advance(2000);
+    expect(buttons()).toEqual(['pager-button-done']);
+
+    await answerRight(1);
+    await press('pager-button-done');
+    expect(snackbars).toEqual([SAVE_FAILED_MESSAGE]);
+    expect(buttons()).toEqual(['pager-button-done']);
+    expect(doneSounds()).toBe(0);
+    expect(screen.queryByText('Your responses')).toBeNull();
+    expect(await readDoc(progressPath())).toBeNull();
+
+    await act(() => backend.local.documents.admin.doc(`users/${uid}`).update({ points: { today_points: 2, today_date: '2025-01-06' } }));
+    await press('pager-button-done');
+    expect(await readDoc(progressPath())).toMatchObject({ isCompleted: true, scrollIndex: 1 });
+    expect((await readDoc(`users/${uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
+    expect(doneSounds()).toBe(1);
+    expect(screen.getByText('Your responses')).toBeTruthy();
+  });
+
+  test('items that arrive after the sixth tick still get the saved position; moving on never lowers it', async () => {
+    await signIn({});
+    await backend.local.documents.admin.doc(progressPath()).set({ scrollIndex: 2, totalIndex: 3, isCompleted: false });
+    render(page());
+    await advance(12_000);
+    expect(LoadingOverlay.isVisible).toBe(false);
+    expect(screen.getByTestId('no-card-data-found')).toBeTruthy();
+
+    await act(async () => {
+      for (const [path, data] of Object.entries(threeItems)) await backend.local.documents.admin.doc(path).set(data);
+    });
+    await advance(0);
+    expect(screen.getByText('3/3')).toBeTruthy();
+    // The restore jump plays the page sound once and saves nothing.
+    expect(pageSounds()).toBe(1);
+
+    await press('pager-button-back');
+    await advance(400);
+    await press('pager-button-back');
+    await advance(400);
+    expect(screen.getByText('1/3')).toBeTruthy();
+    await answerRight(1);
+    await next();
+    expect(screen.getByText('2/3')).toBeTruthy();
+    // The move from the first page cleared the stored answers and saved, without going below 2.
+    expect(await readDoc(progressPath())).toMatchObject({
+      scrollIndex: 2,
+      totalIndex: 3,
+      responses: [{ question: 'Question 1?', response: 'right 1' }],
+    });
+  });
+
+  test('the list icon shows nothing for a module without stored answers', async () => {
+    await signIn(threeItems);
+    render(page());
+    await advance(2000);
+    await press('module-responses-icon');
+    expect(screen.queryByText('Your responses')).toBeNull();
+    expect(LoadingOverlay.isVisible).toBe(false);
+  });
+});
