@@ -13,6 +13,7 @@ const platformOnly = [
       'expo-screen-orientation',
       'expo-application',
       'expo-crypto',
+      'expo-audio',
       'idb-keyval',
     ],
     message: 'Device services are reached through src/platform.',

@@ -78,7 +78,7 @@ describe('messagingSender through the Admin SDK', () => {
 
   test('POSTs exactly the push request body to the project’s send endpoint', async () => {
     reply = { status: 200, json: { name: 'projects/demo-fendra/messages/42' } };
-    const sender = messagingSender(getMessaging(app));
+    const sender = messagingSender(() => getMessaging(app));
     const id = await sender.send(buildPushMessage(TOKEN, 'T', 'B'), 'bob');
     assert.equal(id, 'projects/demo-fendra/messages/42');
     const request = fcm.requests.at(-1);
@@ -122,7 +122,7 @@ describe('messagingSender through the Admin SDK', () => {
   for (const [name, answer, code, reason] of refusals) {
     test(`turns ${name} into a fixed refusal that quotes nothing of the service`, async () => {
       reply = answer;
-      const sender = messagingSender(getMessaging(app));
+      const sender = messagingSender(() => getMessaging(app));
       await assert.rejects(sender.send(buildPushMessage(TOKEN, 'T', 'B'), 'bob'), (error: unknown) => {
         assert.ok(error instanceof SendPushError);
         assert.equal(error.code, code);

@@ -11,11 +11,16 @@ import {
   type SendPushResult,
 } from './send_push_core';
 
-/** Plain document reads through the Admin SDK, which runs as the function's own identity. */
-export function firestoreReader(db: Pick<Firestore, 'doc'>): DocumentReader {
+type Lazy<T> = () => T;
+
+/**
+ * Plain document reads through the Admin SDK, which runs as the function's own identity.
+ * The client is made on the first read, so a call refused up front opens no connection.
+ */
+export function firestoreReader(db: Lazy<Pick<Firestore, 'doc'>>): DocumentReader {
   return {
     async read(path) {
-      const snapshot = await db.doc(path).get();
+      const snapshot = await db().doc(path).get();
       return snapshot.exists ? (snapshot.data() ?? {}) : null;
     },
   };
@@ -55,11 +60,11 @@ export function messagingFailure(error: unknown): SendPushError {
   });
 }
 
-export function messagingSender(messaging: Pick<Messaging, 'send'>): PushSender {
+export function messagingSender(messaging: Lazy<Pick<Messaging, 'send'>>): PushSender {
   return {
     async send(message) {
       try {
-        return await messaging.send(message);
+        return await messaging().send(message);
       } catch (error) {
         throw messagingFailure(error);
       }
@@ -68,8 +73,8 @@ export function messagingSender(messaging: Pick<Messaging, 'send'>): PushSender 
 }
 
 export function adminDeps(
-  db: Pick<Firestore, 'doc'>,
-  messaging: Pick<Messaging, 'send'>,
+  db: Lazy<Pick<Firestore, 'doc'>>,
+  messaging: Lazy<Pick<Messaging, 'send'>>,
   log?: SendPushDeps['log'],
 ): SendPushDeps {
   return { ...storesOver(firestoreReader(db)), sender: messagingSender(messaging), ...(log ? { log } : {}) };

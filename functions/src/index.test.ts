@@ -80,7 +80,10 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
     const messagingApp = initializeApp({ projectId: 'demo-fendra', credential: testCredential, httpAgent: fcm.agent }, 'fcm');
     try {
       await db.doc('users/alice/matches/bob').set({ id: 'bob' });
-      const result = await runSendPush(call(request, 'alice'), adminDeps(db, getMessaging(messagingApp)));
+      const result = await runSendPush(call(request, 'alice'), adminDeps(
+        () => db,
+        () => getMessaging(messagingApp),
+      ));
       assert.deepEqual(result, { messageId: 'projects/demo-fendra/messages/1' });
       assert.equal(fcm.requests.length, 1);
       assert.equal((JSON.parse(fcm.requests[0].body) as { message: { token: string } }).message.token, 'bob-device-token');

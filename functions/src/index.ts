@@ -15,7 +15,13 @@ function log(entry: SendPushLogEntry): void {
   else logger.warn('sendPush refused', entry);
 }
 
+const deps = adminDeps(
+  () => getFirestore(app),
+  () => getMessaging(app),
+  log,
+);
+
 /** One push to a user the signed-in caller swiped or matched; the app names the receiver by uid. */
 export const sendPush = onCall<unknown, Promise<SendPushResult>>({ maxInstances: 10 }, (request) =>
-  runSendPush(request, adminDeps(getFirestore(app), getMessaging(app), log)),
+  runSendPush(request, deps),
 );

@@ -4,6 +4,7 @@ import type { CrashPort } from './crash/types';
 import type { DevicePort } from './device/types';
 import type { DocumentsPort } from './documents/types';
 import type { FilesPort } from './files/types';
+import type { FunctionsPort } from './functions/types';
 import type { KeyValuePort } from './key_value/types';
 import type { MessagingPort } from './messaging/types';
 
@@ -28,6 +29,8 @@ export interface Platform {
   readonly analytics: AnalyticsPort;
   readonly device: DevicePort;
   readonly messaging: MessagingPort;
+  /** The server functions (push sending); they hold what the app must not. */
+  readonly functions: FunctionsPort;
 }
 
 export function backendFromEnv(

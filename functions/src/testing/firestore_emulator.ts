@@ -43,17 +43,25 @@ export interface RunningEmulator {
 export async function startFirestoreEmulator(jar: string, projectId = 'demo-fendra'): Promise<RunningEmulator> {
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
+  // A small shell keeps the JVM and ends it when our end of its stdin closes, so the emulator
+  // goes away with the test process even when that is killed.
   const child: ChildProcess = spawn(
-    'java',
-    ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', '--host=127.0.0.1', `--port=${port}`, `--project_id=${projectId}`],
-    { stdio: 'ignore' },
+    'sh',
+    [
+      '-c',
+      'java -cp "$0" com.google.cloud.datastore.emulator.firestore.CloudFirestore --host=127.0.0.1 --port="$1" --project_id="$2" >/dev/null 2>&1 & pid=$!; trap \'kill $pid 2>/dev/null\' TERM; read _; kill $pid 2>/dev/null; wait $pid',
+      jar,
+      String(port),
+      projectId,
+    ],
+    { stdio: ['pipe', 'ignore', 'ignore'] },
   );
   let exited = false;
   child.once('exit', () => (exited = true));
   const stop = async () => {
     if (exited) return;
     const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    child.kill('SIGTERM');
+    child.stdin?.end();
     await gone;
   };
   const deadline = Date.now() + 30_000;

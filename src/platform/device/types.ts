@@ -21,4 +21,15 @@ export interface DevicePort {
   initLocalNotifications(): Promise<void>;
   /** Shows a notification now; where the platform has none (or no permission), nothing happens. */
   showLocalNotification(notification: LocalNotification): Promise<void>;
+  /**
+   * Lets the user choose one image from the photo library, full size. Null when they close the
+   * picker without choosing (browsers may never report that).
+   */
+  pickImage(): Promise<PickedImage | null>;
+}
+
+/** A picked image: a local address the files port can upload (file:, content:, blob: or data:). */
+export interface PickedImage {
+  readonly uri: string;
+  readonly mimeType?: string;
 }

@@ -6,6 +6,7 @@ import { createFirebaseCrash } from '../crash/firebase';
 import { createDevice } from '../device/device';
 import { createFirebaseDocuments } from '../documents/firebase';
 import { createFirebaseFiles } from '../files/firebase';
+import { createFirebaseFunctions } from '../functions/firebase';
 import { createDeviceKeyValue } from '../key_value/device';
 import { createFirebaseMessaging } from '../messaging/firebase';
 
@@ -42,6 +43,10 @@ export async function createFirebasePlatform(
     device: createDevice(),
     messaging: createFirebaseMessaging(app, {
       vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
+    }),
+    functions: createFirebaseFunctions(app, {
+      region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,
+      ...(useEmulators ? { emulator: { host, port: 5001 } } : {}),
     }),
   };
 }

@@ -5,6 +5,7 @@ import { createLocalCrash } from '../crash/local';
 import { createDevice } from '../device/device';
 import { createLocalDocuments, type LocalDocuments } from '../documents/local';
 import { createLocalFiles } from '../files/local';
+import { createLocalFunctions } from '../functions/local';
 import { createDeviceKeyValue } from '../key_value/device';
 import type { KeyValuePort } from '../key_value/types';
 import { createLocalMessaging } from '../messaging/local';
@@ -49,6 +50,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   const crash = createLocalCrash();
   const analytics = createLocalAnalytics();
   const messaging = await createLocalMessaging({ persistence });
+  const functions = createLocalFunctions({ admin: documents.admin, currentUid, outbox, messaging });
   const made: LocalPlatform = {
     backend: 'local',
     documents: documents.port,
@@ -59,6 +61,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     analytics,
     device: createDevice(),
     messaging,
+    functions,
     local: { auth, documents, outbox, files, messaging, crash, analytics },
   };
   exposeDeveloperHook(made);

@@ -93,6 +93,22 @@ export const isOwnEndorsementToggle: PolicyCheck = ({ uid, existing, incoming })
   return sameStoredValue(after, [...endorsers, uid]) && nextLikes === was + 1;
 };
 
+/**
+ * The caller is one of the two users of the chat the wildcard names: a chat id is both uids
+ * joined, so it starts or ends with each of them and is longer than either.
+ */
+export const isChatMember =
+  (param: string): PolicyCheck =>
+  ({ uid, params }) => {
+    const chatId = params[param];
+    return (
+      uid !== null &&
+      chatId !== undefined &&
+      chatId.length > uid.length &&
+      (chatId.startsWith(uid) || chatId.endsWith(uid))
+    );
+  };
+
 export const documentPolicy: readonly PolicyRule[] = [
   // Matching and chat read other users' documents; only the owner writes one.
   { match: 'users/{uid}', allow: { read: signedIn, write: isOwner('uid') } },
@@ -100,6 +116,12 @@ export const documentPolicy: readonly PolicyRule[] = [
   { match: 'users/{uid}/{collection}/{rest=**}', allow: { read: isOwner('uid'), write: isOwner('uid') } },
   // Badges on a dating profile are shown to other users, who may endorse them (and nothing else).
   { match: 'users/{uid}/dating-badge/{topicId}', allow: { read: signedIn, update: isOwnEndorsementToggle } },
+  // Deleting an account or a dating profile removes the chats the user is part of, messages first.
+  { match: 'chats/{chatId}', allow: { get: isChatMember('chatId'), delete: isChatMember('chatId') } },
+  {
+    match: 'chats/{chatId}/messages/{messageId}',
+    allow: { list: isChatMember('chatId'), delete: isChatMember('chatId') },
+  },
   // Global switches: the app only reads them.
   { match: 'settings/globalConfig', allow: { read: signedIn } },
   // Learning content is authored outside the app: signed-in users only read it.

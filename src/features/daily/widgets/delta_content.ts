@@ -24,7 +24,6 @@ function isOp(value: unknown): value is DeltaOp {
  */
 export function deltaOpsFromContent(raw: string): DeltaOp[] {
   try {
-    // eslint-disable-next-line no-control-regex
     let text = raw.replace(/[\u0000-\u001F]+/g, '').trim();
     if (text.startsWith('{')) text = `[${text}]`;
     const parsed: unknown = JSON.parse(text);

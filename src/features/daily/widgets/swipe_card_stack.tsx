@@ -175,7 +175,6 @@ export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }
           onAccessibilityAction={onAction}
           style={[
             styles.card,
-            styles.topCard,
             { transform: [{ translateX: pan.x }, { translateY: pan.y }, { rotate }] },
           ]}
           {...actions.responder.panHandlers}
@@ -190,6 +189,4 @@ export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }
 const styles = StyleSheet.create({
   deck: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   card: { position: 'absolute', top: 0 },
-  // A mouse drag must move the card, not select its text.
-  topCard: { userSelect: 'none' },
 });

@@ -54,7 +54,7 @@ async function mount(t: Topic, m?: Module) {
 }
 
 const shownPercent = () =>
-  (screen.getByTestId('module-card-progress').props as { accessibilityValue: { now: number } }).accessibilityValue.now;
+  (screen.getByTestId('module-card-progress').props as { 'aria-valuenow': number })['aria-valuenow'];
 
 describe('progress bar', () => {
   test.each([

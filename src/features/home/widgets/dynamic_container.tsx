@@ -142,8 +142,10 @@ export function DynamicContainer({ colors, topicName, topicImageUrl, moduleName,
           />
           <View
             style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(shown * 100)}
             testID="module-card-progress"
           >
             <View style={[styles.fill, { width: `${shown * 100}%` }]} />

@@ -1,4 +1,5 @@
 import type { AudioPlayer } from 'expo-audio';
+import { Platform } from 'react-native';
 import { isSoundAssetName } from '../sound_assets';
 import { UnknownSoundAssetError, type AudioPort, type EffectPlayer } from '../types';
 import { BUNDLED_SOUNDS } from './bundled_sounds';
@@ -12,18 +13,33 @@ let loading: Promise<ExpoAudio> | null = null;
  * Effects mix with whatever else plays and respect the silent switch.
  */
 function expoAudio(): Promise<ExpoAudio> {
-  loading ??= import('expo-audio').then(async (module) => {
-    try {
-      await module.setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: false });
-    } catch {
-      // Not every platform has audio modes (browsers); playback works without one.
-    }
-    return module;
-  });
-  loading.catch(() => {
-    loading = null;
-  });
+  if (!loading) {
+    const started = import('expo-audio').then(async (module) => {
+      try {
+        await module.setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: false });
+      } catch {
+        // Not every platform has audio modes (browsers); playback works without one.
+      }
+      return module;
+    });
+    // A failed load is tried again at the next sound.
+    started.catch(() => {
+      if (loading === started) loading = null;
+    });
+    loading = started;
+  }
   return loading;
+}
+
+/**
+ * Browsers refuse sound before the user has interacted with the page, and the refusal would
+ * surface as an unhandled rejection: such a sound is dropped here instead.
+ */
+function browserRefusesSound(): boolean {
+  if (Platform.OS !== 'web') return false;
+  const activation = (globalThis as { navigator?: { userActivation?: { hasBeenActive?: boolean } } }).navigator
+    ?.userActivation;
+  return activation?.hasBeenActive === false;
 }
 
 class DeviceEffectPlayer implements EffectPlayer {
@@ -57,6 +73,7 @@ class DeviceEffectPlayer implements EffectPlayer {
 
   async play(asset: string): Promise<void> {
     if (!isSoundAssetName(asset)) throw new UnknownSoundAssetError(asset);
+    if (browserRefusesSound()) throw new Error('The browser allows sound only after the user has interacted with the page');
     const native = await this.player();
     if (this.loaded === asset) {
       await native.seekTo(0);

@@ -66,3 +66,36 @@ test('openUrl hands the address to the system and passes its failure on', async 
   await expect(createDevice().openUrl('weird:thing')).rejects.toThrow('No app can open it');
   open.mockRestore();
 });
+
+const mockLaunch = jest.fn();
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: (...args: unknown[]) => mockLaunch(...args),
+}));
+
+describe('image picker', () => {
+  beforeEach(() => mockLaunch.mockReset());
+
+  test.each([
+    [
+      'one image chosen',
+      { canceled: false, assets: [{ uri: 'file:///photos/a.jpg', mimeType: 'image/jpeg' }] },
+      { uri: 'file:///photos/a.jpg', mimeType: 'image/jpeg' },
+    ],
+    [
+      'an image whose type the platform does not tell',
+      { canceled: false, assets: [{ uri: 'blob:x' }] },
+      { uri: 'blob:x' },
+    ],
+    ['the picker closed', { canceled: true, assets: null }, null],
+    ['an empty choice', { canceled: false, assets: [] }, null],
+  ])('%s', async (_name, result, expected) => {
+    mockLaunch.mockResolvedValueOnce(result);
+    await expect(createDevice().pickImage()).resolves.toEqual(expected);
+    expect(mockLaunch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
+  });
+
+  test("the picker's own failure reaches the caller", async () => {
+    mockLaunch.mockRejectedValueOnce(new Error('No access to the photo library'));
+    await expect(createDevice().pickImage()).rejects.toThrow('No access to the photo library');
+  });
+});

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Linking } from 'react-native';
-import type { DevicePort, Orientation } from '../types';
+import type { DevicePort, Orientation, PickedImage } from '../types';
 import { createLocalNotifications } from './local_notifications';
 
 const { OrientationLock } = ScreenOrientation;
@@ -43,6 +43,16 @@ export function createDevice(): DevicePort {
     openUrl: async (url) => {
       await Linking.openURL(url);
     },
+    pickImage,
     ...createLocalNotifications(),
   };
+}
+
+/** The photo library picker, loaded on first use so start-up does not pay for it. */
+async function pickImage(): Promise<PickedImage | null> {
+  const ImagePicker = await import('expo-image-picker');
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return asset.mimeType ? { uri: asset.uri, mimeType: asset.mimeType } : { uri: asset.uri };
 }

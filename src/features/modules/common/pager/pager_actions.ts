@@ -16,7 +16,7 @@ export const SCORE_FAILED_MESSAGE = 'Your score could not be updated. Please try
 
 /** A controller's save result: its own flag when it gives one; a plain completion counts as saved. */
 export function savedOutcome(result: unknown): boolean {
-  return result !== false || true;
+  return result !== false;
 }
 
 export interface SerialProgress<R> extends PagerProgress<R> {

@@ -1,0 +1,146 @@
+// Steps the account journeys share: filling the account forms, reading the local outbox,
+// waiting for routes and snackbars. Texts in quotes are the app's own.
+import assert from 'node:assert/strict';
+import { expectText, openApp } from './helpers.mjs';
+
+/** A fresh address per run, so a journey never meets an account left over from another. */
+export function freshEmail(tag) {
+  return `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+/** Waits until the root stack's focused screen has this name; returns { name, params }. */
+export async function waitForRoute(page, name, timeout = 15_000) {
+  try {
+    await page.waitForFunction((wanted) => globalThis.__fendraLocal?.currentRoute?.()?.name === wanted, name, {
+      timeout,
+    });
+  } catch (error) {
+    const seen = await page.evaluate(() => globalThis.__fendraLocal?.currentRoute?.() ?? null).catch(() => null);
+    throw new Error(`Expected route "${name}", still at ${JSON.stringify(seen)}`, { cause: error });
+  }
+  return page.evaluate(() => globalThis.__fendraLocal.currentRoute());
+}
+
+/** The router's current full path ("/home", "/login"…). */
+export function currentPath(page) {
+  return page.evaluate(() => globalThis.__fendraLocal.currentPath());
+}
+
+/** The snackbar shows exactly this text (and so is the one on screen). */
+export async function expectSnackbar(page, text, timeout = 10_000) {
+  const bar = page.locator('[data-testid="app-snackbar"]');
+  try {
+    await bar.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout });
+  } catch (error) {
+    const shown = (await bar.allInnerTexts().catch(() => [])).join(' | ') || 'no snackbar';
+    throw new Error(`Expected the snackbar "${text}", saw: ${shown}`, { cause: error });
+  }
+}
+
+/** Waits until no snackbar is on screen, so the next one can be read on its own. */
+export async function waitForNoSnackbar(page, timeout = 8_000) {
+  await page.locator('[data-testid="app-snackbar"]').waitFor({ state: 'detached', timeout });
+}
+
+/** The text input with this testID. */
+export function field(page, testId) {
+  return page.locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`).first();
+}
+
+/** The error text shown under a form field, or null when there is none. */
+export async function fieldError(page, testId) {
+  const error = page.locator(`[data-testid="${testId}-error"]`);
+  if ((await error.count()) === 0) return null;
+  return (await error.first().innerText()).trim();
+}
+
+/** A button (or pressable) whose accessible name is exactly this label. */
+export function button(page, label) {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+/** The mails in the local outbox sent to this address (oldest first). */
+export function mailsTo(page, email) {
+  return page.evaluate(
+    (to) => globalThis.__fendraLocal.outbox().filter((entry) => entry.kind === 'email' && entry.to === to),
+    email,
+  );
+}
+
+/** Waits for the newest e-mail to this address whose link has this mode ('verifyEmail', 'resetPassword'). */
+export async function waitForMail(page, email, mode, { after = 0, timeout = 10_000 } = {}) {
+  const handle = await page.waitForFunction(
+    ({ to, wanted, since }) => {
+      const found = globalThis.__fendraLocal
+        .outbox()
+        .filter(
+          (entry) =>
+            entry.kind === 'email' &&
+            entry.to === to &&
+            entry.createdAt >= since &&
+            typeof entry.link === 'string' &&
+            entry.link.includes(`mode=${wanted}`),
+        );
+      return found.length > 0 ? found[found.length - 1] : null;
+    },
+    { to: email, wanted: mode, since: after },
+    { timeout },
+  );
+  return handle.jsonValue();
+}
+
+/** The one-time code of an outbox link. */
+export function codeOf(link) {
+  const code = new URL(link, 'http://local').searchParams.get('oobCode');
+  assert.ok(code, `no oobCode in ${link}`);
+  return code;
+}
+
+/** Fills the sign-up form and presses "Sign up"; the page must show the sign-up form. */
+export async function submitSignUp(page, { email, name, password }) {
+  await field(page, 'signup-email').fill(email);
+  await field(page, 'signup-name').fill(name);
+  await field(page, 'signup-password').fill(password);
+  await page.locator('[data-testid="signup-submit"]').click();
+}
+
+/** Fills the sign-in form and presses "Sign in"; the page must show the sign-in form. */
+export async function submitSignIn(page, { email, password }) {
+  await field(page, 'login-email').fill(email);
+  await field(page, 'login-password').fill(password);
+  await page.locator('[data-testid="login-submit"]').click();
+}
+
+/** The shell's first-run question, if it is up: answers "Skip" so it leaves the screen alone. */
+export async function skipTutorialOffer(page, timeout = 5_000) {
+  const title = page.getByText('Quick Tutorial', { exact: true });
+  await title.waitFor({ state: 'visible', timeout });
+  await button(page, 'Skip').click();
+  await title.waitFor({ state: 'detached', timeout });
+}
+
+/** Waits until the tab shell shows its Home tab at "/home". */
+export async function waitForHome(page) {
+  await waitForRoute(page, 'shell', 20_000);
+  await page.waitForFunction(() => globalThis.__fendraLocal.currentPath() === '/home', null, { timeout: 10_000 });
+  await page.locator('[data-testid="tab-home"]').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/**
+ * Creates an account on the sign-up page and verifies it the way a person does who keeps the
+ * verification page open: the code is applied behind the page and its poll opens home.
+ * Ends on the shell with the first-run question answered "Skip" unless keepOffer is set.
+ */
+export async function createVerifiedAccount(page, baseUrl, { email, name, password, keepOffer = false }) {
+  await openApp(page, `${baseUrl}/signup`);
+  await waitForRoute(page, 'signup');
+  await submitSignUp(page, { email, name, password });
+  await waitForRoute(page, 'emailverification');
+  const mail = await waitForMail(page, email, 'verifyEmail');
+  await page.evaluate((code) => globalThis.__fendraLocal.applyActionCode(code), codeOf(mail.link));
+  await waitForHome(page);
+  await expectSnackbar(page, 'Email Successfully Verified');
+  if (!keepOffer) await skipTutorialOffer(page);
+}
+
+export { expectText };

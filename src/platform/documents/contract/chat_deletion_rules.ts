@@ -1,0 +1,70 @@
+import type { DocumentsPort } from '../types';
+import type { DocumentsContractEnv } from './documents_contract';
+import { expectCode } from './helpers';
+
+// The chat of alice and bob: both ids joined, the larger first.
+const CHAT = 'chats/bobalice';
+const MESSAGE = `${CHAT}/messages/m1`;
+
+type Caller = 'alice' | 'bob' | 'carol' | null;
+type Action = (db: DocumentsPort) => Promise<unknown>;
+
+/**
+ * What account and dating-profile deletion may do to chats: each of the two users reads the
+ * chat, lists and deletes its messages, and deletes the chat; nobody else, and nothing more.
+ * Runs against every implementation of the access policy.
+ */
+export function chatDeletionRulesContract(makeEnv: () => Promise<DocumentsContractEnv>): void {
+  let env: DocumentsContractEnv;
+
+  beforeAll(async () => {
+    env = await makeEnv();
+  });
+  afterAll(async () => {
+    await env?.dispose();
+  });
+  beforeEach(async () => {
+    await env.clear();
+    const batch = env.admin.batch();
+    batch.set(env.admin.doc(CHAT), { id: 'bobalice' });
+    batch.set(env.admin.doc(MESSAGE), { sender_id: 'bob', seen: false });
+    batch.set(env.admin.doc('chats/xalicey'), { id: 'xalicey' });
+    batch.set(env.admin.doc('chats/alice'), { id: 'alice' });
+    await batch.commit();
+  });
+
+  const cases: [string, Caller, Action, boolean][] = [
+    ['the larger user reads the chat', 'bob', (db) => db.doc(CHAT).get(), true],
+    ['the smaller user reads the chat', 'alice', (db) => db.doc(CHAT).get(), true],
+    ['a member reads a chat that does not exist yet', 'alice', (db) => db.doc('chats/zedalice').get(), true],
+    ['a member lists the messages', 'alice', (db) => db.collection(`${CHAT}/messages`).get(), true],
+    ['a member deletes a message', 'bob', (db) => db.doc(MESSAGE).delete(), true],
+    ['a member deletes the chat', 'alice', (db) => db.doc(CHAT).delete(), true],
+    ['someone else reads the chat', 'carol', (db) => db.doc(CHAT).get(), false],
+    ['someone else lists the messages', 'carol', (db) => db.collection(`${CHAT}/messages`).get(), false],
+    ['someone else deletes a message', 'carol', (db) => db.doc(MESSAGE).delete(), false],
+    ['someone else deletes the chat', 'carol', (db) => db.doc(CHAT).delete(), false],
+    ['signed out', null, (db) => db.doc(CHAT).delete(), false],
+    ['listing every chat', 'alice', (db) => db.collection('chats').get(), false],
+    ['an id that has the uid only in its middle', 'alice', (db) => db.doc('chats/xalicey').delete(), false],
+    ['an id that is the uid alone', 'alice', (db) => db.doc('chats/alice').delete(), false],
+    ['a member rewrites the chat', 'alice', (db) => db.doc(CHAT).set({ id: 'bobalice', x: 1 }), false],
+    ['a member edits a message', 'alice', (db) => db.doc(MESSAGE).update({ seen: true }), false],
+    ['a member adds a message', 'alice', (db) => db.collection(`${CHAT}/messages`).add({ text: 'x' }), false],
+  ];
+
+  test.each(cases)('%s', async (_label, caller, action, allowed) => {
+    const run = (): Promise<unknown> => action(env.as(caller));
+    if (allowed) await expect(run()).resolves.not.toThrow();
+    else await expectCode(run, 'permission-denied');
+  });
+
+  test('a member removes the whole chat, messages first', async () => {
+    const alice = env.as('alice');
+    const messages = await alice.collection(`${CHAT}/messages`).get();
+    for (const message of messages.docs) await alice.doc(message.path).delete();
+    await alice.doc(CHAT).delete();
+    expect((await env.admin.doc(CHAT).get()).exists).toBe(false);
+    expect((await env.admin.collection(`${CHAT}/messages`).get()).empty).toBe(true);
+  });
+}
