@@ -21,6 +21,27 @@ export async function waitForRoute(page, name, timeout = 15_000) {
   return page.evaluate(() => globalThis.__fendraLocal.currentRoute());
 }
 
+/**
+ * Keeps, in the page, the list of root screens it has shown since it loaded ("splash",
+ * "onboarding"…), so a journey can tell which way the app went, not only where it ended.
+ * Call once per browser context, before the first load.
+ */
+export async function recordRoutes(context) {
+  await context.addInitScript(() => {
+    const seen = [];
+    globalThis.__e2eRoutes = seen;
+    setInterval(() => {
+      const route = globalThis.__fendraLocal?.currentRoute?.();
+      if (route && seen[seen.length - 1] !== route.name) seen.push(route.name);
+    }, 25);
+  });
+}
+
+/** The root screens shown since the page loaded, in order, without repeats. */
+export function routesSeen(page) {
+  return page.evaluate(() => [...(globalThis.__e2eRoutes ?? [])]);
+}
+
 /** The router's current full path ("/home", "/login"…). */
 export function currentPath(page) {
   return page.evaluate(() => globalThis.__fendraLocal.currentPath());
@@ -144,3 +165,47 @@ export async function createVerifiedAccount(page, baseUrl, { email, name, passwo
 }
 
 export { expectText };
+
+/**
+ * Signs the account out through the app. The drawer's "Sign out" is used once the home screen's
+ * menu button opens a drawer; until then the only screen that signs out is the password-reset
+ * page, whose success ends in the sign-out. Returns which way it went.
+ */
+export async function signOut(page, email) {
+  const menu = page.locator('[data-testid="home-menu-button"]');
+  if ((await menu.count()) > 0 && (await menu.isEnabled())) {
+    await menu.click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await waitForRoute(page, 'login');
+    return 'drawer';
+  }
+  await page.evaluate(() => globalThis.__fendraLocal.go('/forgot'));
+  await waitForRoute(page, 'forgot');
+  await field(page, 'forgot-email').fill(email);
+  await page.locator('[data-testid="forgot-submit"]').click();
+  await expectSnackbar(page, `Success! Check your email ${email} for reset password.`);
+  await waitForRoute(page, 'login');
+  return 'reset page';
+}
+
+/** A stored local setting ("kv:<key>" in localStorage) as its value, or undefined when absent. */
+export async function storedValue(page, key) {
+  const raw = await page.evaluate((name) => localStorage.getItem(`kv:${name}`), key);
+  return raw === null ? undefined : JSON.parse(raw).v;
+}
+
+/** Changes fields of this address's user document behind the app and waits until it is stored. */
+export async function updateUserDocument(page, email, fields) {
+  return page.evaluate(
+    async ({ address, changes }) => {
+      const hooks = globalThis.__fendraLocal;
+      const found = await hooks.admin.collection('users').where('email', '==', address).get();
+      if (found.docs.length !== 1) throw new Error(`${found.docs.length} user documents for ${address}`);
+      const ref = hooks.admin.doc(found.docs[0].path);
+      await ref.update(changes);
+      await hooks.flush();
+      return (await ref.get()).data();
+    },
+    { address: email, changes: fields },
+  );
+}

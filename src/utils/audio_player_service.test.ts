@@ -56,41 +56,67 @@ describe('set-up', () => {
 
 describe('one-off sounds', () => {
   const cases = [
-    ['playModuleCompletionSound', 'moduleCompletion', 'sounds/module_completion.wav', 'Playing module completion sound', 'Module completion sound is disabled'],
-    ['playBadgeEarnedSound', 'badgeEarned', 'sounds/earned_badge.wav', 'Playing badge earned sound', 'Badge earned sound is disabled'],
-    ['playDailyTaskCompletionSound', 'dailyPointsEarned', 'sounds/on_daily_5_pointEarned.wav', 'Playing daily task completion sound', 'Daily task completion sound is disabled'],
+    [
+      'playModuleCompletionSound',
+      'moduleCompletion',
+      'sounds/module_completion.wav',
+      'Playing module completion sound',
+      'Module completion sound is disabled',
+    ],
+    [
+      'playBadgeEarnedSound',
+      'badgeEarned',
+      'sounds/earned_badge.wav',
+      'Playing badge earned sound',
+      'Badge earned sound is disabled',
+    ],
+    [
+      'playDailyTaskCompletionSound',
+      'dailyPointsEarned',
+      'sounds/on_daily_5_pointEarned.wav',
+      'Playing daily task completion sound',
+      'Daily task completion sound is disabled',
+    ],
   ] as const;
 
-  test.each(cases)('%s plays its asset on the main player at full volume when nothing is stored', async (op, _switch, asset, onLine) => {
-    const service = await makeService();
-    sound.clear();
-    await service[op]();
-    expect(sound.events).toEqual([
-      { player: 1, kind: 'stop' },
-      { player: 1, kind: 'volume', volume: 1 },
-      { player: 1, kind: 'play', asset, volume: 1 },
-    ]);
-    expect(lines).toContain(onLine);
-  });
+  test.each(cases)(
+    '%s plays its asset on the main player at full volume when nothing is stored',
+    async (op, _switch, asset, onLine) => {
+      const service = await makeService();
+      sound.clear();
+      await service[op]();
+      expect(sound.events).toEqual([
+        { player: 1, kind: 'stop' },
+        { player: 1, kind: 'volume', volume: 1 },
+        { player: 1, kind: 'play', asset, volume: 1 },
+      ]);
+      expect(lines).toContain(onLine);
+    },
+  );
 
-  test.each(cases)('%s stays silent while %s is off, and the others still play', async (op, name, _asset, _on, offLine) => {
-    await kv.setFlag(`SOUND_SETTINGS_${name}`, false);
-    const service = await makeService();
-    sound.clear();
-    await service[op]();
-    expect(sound.plays()).toEqual([]);
-    expect(lines).toContain(offLine);
+  test.each(cases)(
+    '%s stays silent while %s is off, and the others still play',
+    async (op, name, _asset, _on, offLine) => {
+      await kv.setFlag(`SOUND_SETTINGS_${name}`, false);
+      const service = await makeService();
+      sound.clear();
+      await service[op]();
+      expect(sound.plays()).toEqual([]);
+      expect(lines).toContain(offLine);
 
-    for (const [other] of cases.filter(([candidate]) => candidate !== op)) await service[other]();
-    expect(sound.plays()).toHaveLength(2);
-  });
+      for (const [other] of cases.filter(([candidate]) => candidate !== op)) await service[other]();
+      expect(sound.plays()).toHaveLength(2);
+    },
+  );
 
   test('a switch that cannot be read counts as on', async () => {
     await kv.setText('SOUND_SETTINGS_badgeEarned', 'off');
     const service = await makeService();
     await service.playBadgeEarnedSound();
     expect(sound.plays().map((p) => p.asset)).toEqual(['sounds/earned_badge.wav']);
-    expect(lines.some((line) => line.startsWith('Error checking sound setting for badgeEarned: '))).toBe(true);
+    expect(lines.some((line) => line.startsWith('Error checking sound setting for badgeEarned: '))).toBe(
+      true,
+    );
   });
 
   test('a missing asset is logged and the caller goes on', async () => {

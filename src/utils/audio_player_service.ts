@@ -96,7 +96,12 @@ export class AudioPlayerService {
     }
   }
 
-  private async playOneOff(name: SoundSwitchName, asset: string, playing: string, disabled: string): Promise<void> {
+  private async playOneOff(
+    name: SoundSwitchName,
+    asset: string,
+    playing: string,
+    disabled: string,
+  ): Promise<void> {
     if (!(await this.isSoundEnabled(name))) {
       logger.d(disabled);
       return;

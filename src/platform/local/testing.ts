@@ -1,3 +1,5 @@
+import { setAudio } from '../audio';
+import { createMemoryAudio, type MemoryAudio } from '../audio/memory';
 import { setPlatform } from '../index';
 import type { AuthUser } from '../auth/types';
 import { createMemoryKeyValue } from '../key_value/device';
@@ -5,6 +7,8 @@ import { createLocalPlatform, type LocalPlatform } from './backend';
 import { memoryPersistence } from './persistence';
 
 export interface TestPlatform extends LocalPlatform {
+  /** Silent effect sounds; records what would have played. */
+  readonly audio: MemoryAudio;
   /** Creates an e-mail account (verified unless told otherwise) and signs it in. */
   signInNewUser(options?: { email?: string; password?: string; verified?: boolean }): Promise<AuthUser>;
 }
@@ -23,8 +27,11 @@ export async function createTestPlatform(
     seed: options.seed ?? {},
     keyValue: await createMemoryKeyValue(),
   });
+  const sounds = createMemoryAudio();
+  setAudio(sounds);
   const made: TestPlatform = {
     ...base,
+    audio: sounds,
     async signInNewUser({ email, password = 'secret123', verified = true } = {}) {
       counter += 1;
       const address = email ?? `user${counter}@example.com`;

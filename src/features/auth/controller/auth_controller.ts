@@ -15,6 +15,7 @@ import type { AuthUser } from '../../../platform/auth/types';
 import type { CrashPort } from '../../../platform/crash/types';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
+import type { DeletionPrompts } from '../repository/account_deletion';
 import { AuthRepository, type Stream } from '../repository/auth_repository';
 import { AuthState } from './auth_state';
 import { streamAtom, type AsyncValue } from './stream_value';
@@ -29,6 +30,26 @@ export interface AuthCallContext {
   readonly userProvider: UserProvider;
   /** The calling screen's message host; the app-wide one when absent. */
   readonly snackbar?: SnackbarHostHandle | null;
+}
+
+/** Account deletion also asks its questions on the calling screen. */
+export interface AccountDeletionCallContext extends AuthCallContext {
+  readonly prompts: DeletionPrompts;
+}
+
+/**
+ * What a deleted account leaves behind in memory: the badge providers and the module
+ * controllers. Loaded when needed, so signing in never pays for them.
+ */
+async function invalidateAccountProviders(store: ProviderStore): Promise<void> {
+  const [{ badgesControllerProvider, datingBadgesProvider }, { invalidateModuleControllers }] =
+    await Promise.all([
+      import('../../badge/controller/badges_controller'),
+      import('../../modules/module_controllers'),
+    ]);
+  badgesControllerProvider.invalidateAll();
+  datingBadgesProvider.invalidate(undefined, store);
+  invalidateModuleControllers();
 }
 
 /** The one account repository of the app. */
@@ -241,6 +262,66 @@ export class AuthController {
     } catch (error) {
       this.record(error, 'Error during logout process');
       router.replaceNamed('login');
+    }
+  }
+
+  /**
+   * Deletes the account after the repository's own question and re-authentication; on success
+   * nothing of the user stays in memory and the sign-in page replaces every page.
+   */
+  async deleteAccount(context: AccountDeletionCallContext): Promise<void> {
+    try {
+      const result = await this.repository.deleteAccount({
+        prompts: context.prompts,
+        snackbar: context.snackbar,
+      });
+      if (!result.ok) {
+        const text = result.failure.message;
+        this.log(`← deleteAccount FAILURE: ${text}`);
+        // A cancelled deletion shows nothing more: the repository has said what there is to say.
+        if (!text.includes('cancelled')) this.show(context, text, SnackbarType.error);
+        return;
+      }
+      this.log(`← deleteAccount SUCCESS for ${this.store.get(userProvider)?.email ?? 'unknown user'}`);
+      this.store.set(userProvider, null);
+      await invalidateAccountProviders(this.store);
+      await context.userProvider.logoutUser().catch(() => undefined);
+      this.show(context, 'Account deleted successfully. Goodbye!', SnackbarType.success);
+      router.goNamed('login');
+    } catch (error) {
+      this.record(error, 'Critical error in deleteAccount controller');
+      if (context.mounted()) LoadingOverlay.hide();
+      this.show(
+        context,
+        'An unexpected error occurred. Please try again or contact support.',
+        SnackbarType.error,
+      );
+    }
+  }
+
+  /**
+   * Deletes the dating profile and keeps the account. The current user is replaced even when the
+   * calling screen has closed meanwhile, since the container outlives it; the message then goes
+   * to the app-wide host.
+   */
+  async deleteDatingProfile(context: AuthCallContext): Promise<void> {
+    const target = (): AuthCallContext => (context.mounted() ? context : { ...context, snackbar: null });
+    try {
+      const result = await this.repository.deleteDatingProfile();
+      if (!result.ok) {
+        if (context.mounted()) this.log(`← deleteDatingProfile FAILURE: ${result.failure.message}`);
+        this.show(target(), result.failure.message, SnackbarType.error);
+        return;
+      }
+      const model = result.value;
+      this.log(`← deleteDatingProfile SUCCESS for ${model.email ?? ''}`);
+      this.setUserIdentifier(model.uid ?? '');
+      this.show(target(), 'Dating profile deleted successfully', SnackbarType.success);
+      this.store.set(userProvider, model);
+    } catch (error) {
+      this.record(error, 'Critical error in deleteDatingProfile controller');
+      if (context.mounted()) LoadingOverlay.hide();
+      this.show(target(), `An unexpected error occurred: ${errorText(error)}`, SnackbarType.error);
     }
   }
 

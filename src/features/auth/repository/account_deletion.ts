@@ -140,7 +140,10 @@ export function accountAuthFailureText(error: AuthError): string {
 }
 
 /** Reads a collection and deletes its documents one by one, each awaited. */
-async function deleteEach(collection: CollectionRef, before?: (path: string) => Promise<void>): Promise<number> {
+async function deleteEach(
+  collection: CollectionRef,
+  before?: (path: string) => Promise<void>,
+): Promise<number> {
   const snapshot = await collection.get();
   for (const doc of snapshot.docs) {
     if (before) await before(doc.path);
@@ -230,7 +233,8 @@ export async function deleteUserPictures(files: FilesPort, uid: string): Promise
   try {
     paths = await files.list(DATING_PICTURES_FOLDER);
   } catch (error) {
-    if (error instanceof FilesError && (error.code === 'unauthorized' || error.code === 'unauthenticated')) return;
+    if (error instanceof FilesError && (error.code === 'unauthorized' || error.code === 'unauthenticated'))
+      return;
     throw error;
   }
   for (const path of paths) {

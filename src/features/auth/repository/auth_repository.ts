@@ -5,9 +5,19 @@ import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snack
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
 import { UserModel } from '../../../models/user_model';
 import type { Unsubscribe } from '../../../platform/common';
-import { AuthError, type AuthPort, type AuthUser, type ProviderCredential } from '../../../platform/auth/types';
+import {
+  AuthError,
+  type AuthPort,
+  type AuthUser,
+  type ProviderCredential,
+} from '../../../platform/auth/types';
 import type { CrashPort } from '../../../platform/crash/types';
-import { DocumentsError, FieldValue, type DocRef, type DocumentsPort } from '../../../platform/documents/types';
+import {
+  DocumentsError,
+  FieldValue,
+  type DocRef,
+  type DocumentsPort,
+} from '../../../platform/documents/types';
 import { FilesError, type FilesPort } from '../../../platform/files/types';
 import { platform } from '../../../platform/index';
 import type { KeyValuePort } from '../../../platform/key_value/types';
@@ -319,7 +329,8 @@ export class AuthRepository {
     const uid = account.uid;
     const keyValue = this.keyValue;
     const { prompts } = context;
-    if (!(await this.showDeleteConfirmationDialog(prompts, account))) return failure('Account deletion cancelled');
+    if (!(await this.showDeleteConfirmationDialog(prompts, account)))
+      return failure('Account deletion cancelled');
 
     try {
       // An anonymous account has nothing to prove itself with.
@@ -454,7 +465,10 @@ export class AuthRepository {
   }
 
   /** By the account's providers, first match wins. */
-  private async getFreshCredential(prompts: DeletionPrompts, account: AuthUser): Promise<FreshCredential | null> {
+  private async getFreshCredential(
+    prompts: DeletionPrompts,
+    account: AuthUser,
+  ): Promise<FreshCredential | null> {
     const providers = account.providerIds;
     if (providers.length === 0) return null;
     if (providers.includes('password')) {

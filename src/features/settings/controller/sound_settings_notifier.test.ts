@@ -33,13 +33,23 @@ async function setUp(stored: Record<string, unknown> = {}) {
 describe('SoundSettingsNotifier', () => {
   test('a fresh install reads all four on', async () => {
     const { notifier } = await setUp();
-    expect(notifier.state).toEqual({ badgeEarned: true, moduleCompletion: true, dailyPointsEarned: true, pageSounds: true });
+    expect(notifier.state).toEqual({
+      badgeEarned: true,
+      moduleCompletion: true,
+      dailyPointsEarned: true,
+      pageSounds: true,
+    });
     expect(notifier.areAllSoundsEnabled).toBe(true);
   });
 
   test('stored switches load, absent ones read on', async () => {
     const { notifier } = await setUp({ SOUND_SETTINGS_pageSounds: false });
-    expect(notifier.state).toEqual({ badgeEarned: true, moduleCompletion: true, dailyPointsEarned: true, pageSounds: false });
+    expect(notifier.state).toEqual({
+      badgeEarned: true,
+      moduleCompletion: true,
+      dailyPointsEarned: true,
+      pageSounds: false,
+    });
     expect(notifier.areAllSoundsEnabled).toBe(false);
   });
 
@@ -66,7 +76,10 @@ describe('SoundSettingsNotifier', () => {
 
   test('a stored value that is not a flag fails the whole load: all stay on', async () => {
     const error = jest.spyOn(logger, 'e').mockImplementation(() => undefined);
-    const { notifier } = await setUp({ SOUND_SETTINGS_badgeEarned: false, SOUND_SETTINGS_dailyPointsEarned: 'yes' });
+    const { notifier } = await setUp({
+      SOUND_SETTINGS_badgeEarned: false,
+      SOUND_SETTINGS_dailyPointsEarned: 'yes',
+    });
     expect(notifier.areAllSoundsEnabled).toBe(true);
     expect(error.mock.calls[0][0]).toMatch(/^Error loading sound settings: /);
     error.mockRestore();
@@ -91,7 +104,12 @@ describe('SoundSettingsNotifier', () => {
     expect(notifier.state.pageSounds).toBe(false);
     await notifier.setAllSoundsEnabled(false);
     // The second switch's write failed: the state is unchanged, the first write stays.
-    expect(notifier.state).toEqual({ badgeEarned: true, moduleCompletion: true, dailyPointsEarned: true, pageSounds: false });
+    expect(notifier.state).toEqual({
+      badgeEarned: true,
+      moduleCompletion: true,
+      dailyPointsEarned: true,
+      pageSounds: false,
+    });
     expect(await recording.getFlag('SOUND_SETTINGS_badgeEarned')).toBe(false);
     expect(error).toHaveBeenCalledWith('Error setting all sounds: Error: disk full');
     error.mockRestore();

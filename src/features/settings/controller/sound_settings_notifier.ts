@@ -7,7 +7,12 @@ import type { KeyValuePort } from '../../../platform/key_value/types';
 import { platform } from '../../../platform/index';
 
 /** The four sound switches, in the order they are loaded and written. */
-export const SOUND_SWITCH_NAMES = ['badgeEarned', 'moduleCompletion', 'dailyPointsEarned', 'pageSounds'] as const;
+export const SOUND_SWITCH_NAMES = [
+  'badgeEarned',
+  'moduleCompletion',
+  'dailyPointsEarned',
+  'pageSounds',
+] as const;
 export type SoundSwitchName = (typeof SOUND_SWITCH_NAMES)[number];
 
 /** Switch name to on/off; always all four, in `SOUND_SWITCH_NAMES` order. */
@@ -55,7 +60,8 @@ export class SoundSettingsNotifier {
     try {
       const store = this.keyValue();
       const next: Partial<Record<SoundSwitchName, boolean>> = {};
-      for (const name of SOUND_SWITCH_NAMES) next[name] = (await store.getFlag(soundSettingKey(name))) ?? true;
+      for (const name of SOUND_SWITCH_NAMES)
+        next[name] = (await store.getFlag(soundSettingKey(name))) ?? true;
       this.state = next as SoundSettings;
     } catch (error) {
       logger.e(`Error loading sound settings: ${String(error)}`);

@@ -5,6 +5,7 @@ import type { SoundAssetName } from '../sound_assets';
 export const BUNDLED_SOUNDS: Readonly<Record<SoundAssetName, number>> = {
   'sounds/module_completion.wav': require('../../../../assets/sounds/module_completion.wav') as number,
   'sounds/earned_badge.wav': require('../../../../assets/sounds/earned_badge.wav') as number,
-  'sounds/on_daily_5_pointEarned.wav': require('../../../../assets/sounds/on_daily_5_pointEarned.wav') as number,
+  'sounds/on_daily_5_pointEarned.wav':
+    require('../../../../assets/sounds/on_daily_5_pointEarned.wav') as number,
   'sounds/page_sound.wav': require('../../../../assets/sounds/page_sound.wav') as number,
 };

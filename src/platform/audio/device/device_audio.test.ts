@@ -67,7 +67,9 @@ describe('device effect player', () => {
 
   test('an unknown asset is refused before anything loads', async () => {
     const player = createDeviceAudio().createPlayer();
-    await expect(player.play('mp3/page_sound.mp3')).rejects.toThrow('No sound asset named "mp3/page_sound.mp3"');
+    await expect(player.play('mp3/page_sound.mp3')).rejects.toThrow(
+      'No sound asset named "mp3/page_sound.mp3"',
+    );
     expect(made).toHaveLength(0);
   });
 

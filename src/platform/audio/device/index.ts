@@ -37,8 +37,8 @@ function expoAudio(): Promise<ExpoAudio> {
  */
 function browserRefusesSound(): boolean {
   if (Platform.OS !== 'web') return false;
-  const activation = (globalThis as { navigator?: { userActivation?: { hasBeenActive?: boolean } } }).navigator
-    ?.userActivation;
+  const activation = (globalThis as { navigator?: { userActivation?: { hasBeenActive?: boolean } } })
+    .navigator?.userActivation;
   return activation?.hasBeenActive === false;
 }
 
@@ -73,7 +73,8 @@ class DeviceEffectPlayer implements EffectPlayer {
 
   async play(asset: string): Promise<void> {
     if (!isSoundAssetName(asset)) throw new UnknownSoundAssetError(asset);
-    if (browserRefusesSound()) throw new Error('The browser allows sound only after the user has interacted with the page');
+    if (browserRefusesSound())
+      throw new Error('The browser allows sound only after the user has interacted with the page');
     const native = await this.player();
     if (this.loaded === asset) {
       await native.seekTo(0);

@@ -67,7 +67,7 @@ test('openUrl hands the address to the system and passes its failure on', async 
   open.mockRestore();
 });
 
-const mockLaunch = jest.fn();
+const mockLaunch = jest.fn<Promise<unknown>, unknown[]>();
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: (...args: unknown[]) => mockLaunch(...args),
 }));

@@ -9,13 +9,19 @@ export interface FirebaseFunctionsOptions {
   emulator?: { host: string; port: number };
 }
 
-/** The SDK's errors carry "functions/<code>"; anything else failed before any answer. */
+/**
+ * The SDK's errors carry "functions/<code>" and append " [<HTTP status>]" to the function's
+ * message; the status is kept apart here, so the text is the function's own, as locally.
+ * Anything else failed before any answer.
+ */
 export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
   const { code, message, details } = (error ?? {}) as { code?: unknown; message?: unknown; details?: unknown };
   const bare = typeof code === 'string' && code.startsWith('functions/') ? code.slice('functions/'.length) : null;
   const text = typeof message === 'string' ? message : String(error);
-  return isFunctionsErrorCode(bare) ? new FunctionsError(bare, text, details) : new FunctionsError('unknown', text);
+  return isFunctionsErrorCode(bare)
+    ? new FunctionsError(bare, text.replace(/ \[\d{3}\]$/, ''), details)
+    : new FunctionsError('unknown', text);
 }
 
 /** Callable functions through the JS SDK; the caller's ID token goes with every call. */

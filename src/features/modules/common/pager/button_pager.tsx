@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 /** Moves between pages take this long, on a linear curve. */
@@ -38,7 +46,10 @@ export function ButtonPager({ pageCount, renderPage, onPageChanged, ref, testID 
     report.current = onPageChanged;
   }, [onPageChanged]);
 
-  const clamp = useCallback((page: number) => Math.min(Math.max(page, 0), Math.max(pageCount - 1, 0)), [pageCount]);
+  const clamp = useCallback(
+    (page: number) => Math.min(Math.max(page, 0), Math.max(pageCount - 1, 0)),
+    [pageCount],
+  );
 
   useImperativeHandle(
     ref,
@@ -92,7 +103,11 @@ export function ButtonPager({ pageCount, renderPage, onPageChanged, ref, testID 
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         {pages.map((index) => (
-          <View key={index} style={[styles.page, { left: index * width, width }]} testID={`pager-page-${index}`}>
+          <View
+            key={index}
+            style={[styles.page, { left: index * width, width }]}
+            testID={`pager-page-${index}`}
+          >
             {renderPage(index)}
           </View>
         ))}

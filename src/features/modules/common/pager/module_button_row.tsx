@@ -27,7 +27,13 @@ export function buildModuleButton(theme: VantorTheme, label: string, action: () 
 }
 
 /** Back, Next and Done (or "Saving...", which does nothing) sharing the width equally. */
-export function ModuleButtonRow({ buttons, actions }: { readonly buttons: readonly PagerButton[]; readonly actions: PagerButtonActions }) {
+export function ModuleButtonRow({
+  buttons,
+  actions,
+}: {
+  readonly buttons: readonly PagerButton[];
+  readonly actions: PagerButtonActions;
+}) {
   const theme = useVantorTheme();
   const actionOf = (button: PagerButton): (() => void) => {
     switch (button) {

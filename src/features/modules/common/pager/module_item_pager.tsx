@@ -33,7 +33,13 @@ export interface ModuleItemPagerScreenProps<T, R> {
 }
 
 export const bottomBarStateOf = <T,>(items: AsyncValue<readonly T[]>): BottomBarState =>
-  items.status === 'loading' ? 'loading' : items.status === 'error' ? 'error' : items.value.length === 0 ? 'empty' : 'items';
+  items.status === 'loading'
+    ? 'loading'
+    : items.status === 'error'
+      ? 'error'
+      : items.value.length === 0
+        ? 'empty'
+        : 'items';
 
 /** The item pager's screen: app bar with the list icon, bar and labels, pages, button row and sheet. */
 export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unknown>>>({
@@ -106,7 +112,13 @@ export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unkno
         onBackToHome={pager.onBackToHome}
         onDismiss={sheetDismissible ? pager.onSheetDismiss : null}
       >
-        {pager.sheet ? (sheetBody ? sheetBody(pager.sheet.responses) : <ResponsesList responses={pager.sheet.responses} />) : null}
+        {pager.sheet ? (
+          sheetBody ? (
+            sheetBody(pager.sheet.responses)
+          ) : (
+            <ResponsesList responses={pager.sheet.responses} />
+          )
+        ) : null}
       </ModuleSheet>
     </View>
   );

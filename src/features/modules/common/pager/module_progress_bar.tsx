@@ -16,7 +16,12 @@ export function ModuleProgressBar({
 }) {
   const value = Math.min(Math.max(progressValue(currentIndex, itemCount), 0), 1);
   return (
-    <View style={styles.track} testID="module-progress-bar" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}>
+    <View
+      style={styles.track}
+      testID="module-progress-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+    >
       <View style={styles.lane}>
         <View style={[styles.fill, { width: `${value * 100}%`, backgroundColor: color }]} />
       </View>
@@ -30,7 +35,13 @@ export function ModuleProgressBar({
 }
 
 /** "3/7" at the bottom right. */
-export function PageCountLabel({ currentIndex, itemCount }: { readonly currentIndex: number; readonly itemCount: number }) {
+export function PageCountLabel({
+  currentIndex,
+  itemCount,
+}: {
+  readonly currentIndex: number;
+  readonly itemCount: number;
+}) {
   return (
     <Text style={styles.count} testID="module-page-count">
       {countLabel(currentIndex, itemCount)}

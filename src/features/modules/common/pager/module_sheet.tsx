@@ -1,5 +1,13 @@
 import { useMemo, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -53,9 +61,19 @@ export function ModuleSheet({ visible, title, onIcon, onBackToHome, onDismiss, c
         />
         <View style={[styles.sheet, { height, backgroundColor: theme.colors.surface }]}>
           <View style={styles.header} {...drag.panHandlers}>
-            <IconButton icon="arrow-left" onPress={onIcon} accessibilityLabel="Back" testID="module-sheet-back" />
+            <IconButton
+              icon="arrow-left"
+              onPress={onIcon}
+              accessibilityLabel="Back"
+              testID="module-sheet-back"
+            />
             <Text style={styles.title}>{title}</Text>
-            <IconButton icon="close" onPress={onIcon} accessibilityLabel="Close" testID="module-sheet-close" />
+            <IconButton
+              icon="close"
+              onPress={onIcon}
+              accessibilityLabel="Close"
+              testID="module-sheet-close"
+            />
           </View>
           <ScrollView contentContainerStyle={styles.content}>
             {children}
@@ -75,10 +93,18 @@ export function ModuleSheet({ visible, title, onIcon, onBackToHome, onDismiss, c
 }
 
 const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
 
 /** One entry per answer: the question, then the answer with a check, or "Pending..." for none. */
-export function ResponsesList({ responses }: { readonly responses: readonly Readonly<Record<string, unknown>>[] }) {
+export function ResponsesList({
+  responses,
+}: {
+  readonly responses: readonly Readonly<Record<string, unknown>>[];
+}) {
   const theme = useVantorTheme();
   const tick = theme.colors.tertiary || theme.colors.secondary;
   return (
@@ -91,7 +117,11 @@ export function ResponsesList({ responses }: { readonly responses: readonly Read
           <View key={index} style={styles.entry} testID={`response-${index}`}>
             <Text style={styles.question}>{question}</Text>
             <View style={styles.answerRow}>
-              <MaterialIcons name={pending ? 'warning' : 'check-circle'} size={22} color={pending ? Red : tick} />
+              <MaterialIcons
+                name={pending ? 'warning' : 'check-circle'}
+                size={22}
+                color={pending ? Red : tick}
+              />
               <Text style={styles.answer}>{pending ? 'Pending...' : answer}</Text>
             </View>
           </View>
@@ -105,7 +135,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   above: { flex: 1 },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
   title: { fontSize: 18, letterSpacing: 1.5, fontWeight: '600' },
   content: { paddingBottom: 32 },
   entry: { paddingVertical: 10, paddingHorizontal: 16 },

@@ -67,8 +67,18 @@ describe('serialProgress', () => {
   });
 
   test.each([
-    { label: 'a save after going back keeps the restored position', stored: 3, saves: [1], written: ['save 3/5 []'] },
-    { label: 'saves only ever rise', stored: null, saves: [2, 4, 3], written: ['save 2/5 []', 'save 4/5 []', 'save 4/5 []'] },
+    {
+      label: 'a save after going back keeps the restored position',
+      stored: 3,
+      saves: [1],
+      written: ['save 3/5 []'],
+    },
+    {
+      label: 'saves only ever rise',
+      stored: null,
+      saves: [2, 4, 3],
+      written: ['save 2/5 []', 'save 4/5 []', 'save 4/5 []'],
+    },
     { label: 'nothing stored: the index as asked', stored: null, saves: [1], written: ['save 1/5 []'] },
   ])('$label', async ({ stored, saves, written }) => {
     const { progress, calls } = fakeProgress({ stored });

@@ -130,7 +130,9 @@ export async function runDoneSequence<R>(deps: DoneDeps<R>): Promise<DoneOutcome
     deps.showError(message);
     return outcome;
   };
-  const saved = await settlesTrue(() => deps.progress.save(deps.currentIndex + 1, deps.itemCount, deps.answers()));
+  const saved = await settlesTrue(() =>
+    deps.progress.save(deps.currentIndex + 1, deps.itemCount, deps.answers()),
+  );
   if (!saved) return stop('save-failed', SAVE_FAILED_MESSAGE);
   if (!(await settlesTrue(deps.updatePairs))) return stop('score-failed', SCORE_FAILED_MESSAGE);
   try {

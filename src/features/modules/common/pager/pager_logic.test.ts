@@ -46,9 +46,12 @@ describe('the data poll', () => {
     { running: false, items: true, started: false, restores: true },
     { running: false, items: false, started: false, restores: false },
     { running: false, items: true, started: true, restores: false },
-  ])('items arriving (poll running $running, items $items, started $started)', ({ running, items, started, restores }) => {
-    expect(restoresOnArrival(running, items, started)).toBe(restores);
-  });
+  ])(
+    'items arriving (poll running $running, items $items, started $started)',
+    ({ running, items, started, restores }) => {
+      expect(restoresOnArrival(running, items, started)).toBe(restores);
+    },
+  );
 });
 
 describe('restore', () => {
@@ -69,9 +72,23 @@ describe('page changes', () => {
   test.each([
     { old: 0, page: 1, backward: false, deleteFirst: true, saveIndex: 1, log: 'Forward navigation: 1 > 0' },
     { old: 1, page: 2, backward: false, deleteFirst: false, saveIndex: 2, log: 'Forward navigation: 2 > 1' },
-    { old: 2, page: 1, backward: true, deleteFirst: false, saveIndex: null, log: 'Backward navigation: 1 <= 2' },
+    {
+      old: 2,
+      page: 1,
+      backward: true,
+      deleteFirst: false,
+      saveIndex: null,
+      log: 'Backward navigation: 1 <= 2',
+    },
     // The report of the restore jump: the forward sound, nothing saved.
-    { old: 3, page: 3, backward: false, deleteFirst: false, saveIndex: null, log: 'Backward navigation: 3 <= 3' },
+    {
+      old: 3,
+      page: 3,
+      backward: false,
+      deleteFirst: false,
+      saveIndex: null,
+      log: 'Backward navigation: 3 <= 3',
+    },
   ])('$old to $page', ({ old, page, ...expected }) => {
     expect(pageChangePlan(old, page)).toEqual(expected);
   });

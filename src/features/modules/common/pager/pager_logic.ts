@@ -100,9 +100,19 @@ export interface PageChangePlan {
 /** A reported page change from `old` to `page`: only forward moves save. */
 export function pageChangePlan(old: number, page: number): PageChangePlan {
   if (page > old) {
-    return { backward: false, log: `Forward navigation: ${page} > ${old}`, deleteFirst: page === 1, saveIndex: page };
+    return {
+      backward: false,
+      log: `Forward navigation: ${page} > ${old}`,
+      deleteFirst: page === 1,
+      saveIndex: page,
+    };
   }
-  return { backward: page < old, log: `Backward navigation: ${page} <= ${old}`, deleteFirst: false, saveIndex: null };
+  return {
+    backward: page < old,
+    log: `Backward navigation: ${page} <= ${old}`,
+    deleteFirst: false,
+    saveIndex: null,
+  };
 }
 
 /**

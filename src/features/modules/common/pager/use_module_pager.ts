@@ -104,7 +104,8 @@ export interface ModulePager<R> {
   readonly onSheetDismiss: () => void;
 }
 
-const itemCountOf = <T>(state: AsyncValue<readonly T[]>): number => (state.status === 'data' ? state.value.length : 0);
+const itemCountOf = <T>(state: AsyncValue<readonly T[]>): number =>
+  state.status === 'data' ? state.value.length : 0;
 
 /**
  * The state and moves of the module item pager: the loader overlay and 2-second data poll, the
@@ -115,12 +116,16 @@ export function useModulePager<T, R>(options: ModulePagerOptions<T, R>): ModuleP
   const latest = useRef(options);
   latest.current = options;
 
-  const progress = useMemo(() => serialProgress<R>({
-    getScrollPosition: () => latest.current.progress.getScrollPosition(),
-    getResponses: () => latest.current.progress.getResponses(),
-    deleteResponses: () => latest.current.progress.deleteResponses(),
-    save: (index, count, responses) => latest.current.progress.save(index, count, responses),
-  }), []);
+  const progress = useMemo(
+    () =>
+      serialProgress<R>({
+        getScrollPosition: () => latest.current.progress.getScrollPosition(),
+        getResponses: () => latest.current.progress.getResponses(),
+        deleteResponses: () => latest.current.progress.deleteResponses(),
+        save: (index, count, responses) => latest.current.progress.save(index, count, responses),
+      }),
+    [],
+  );
 
   const [currentIndex, setCurrentIndex] = useState(0);
   const indexRef = useRef(0);
@@ -140,7 +145,8 @@ export function useModulePager<T, R>(options: ModulePagerOptions<T, R>): ModuleP
     const o = latest.current;
     return {
       sounds: o.sounds ?? appSounds,
-      showError: o.showError ?? ((message: string) => CustomSnackbar.showSnackbar(message, SnackbarType.error)),
+      showError:
+        o.showError ?? ((message: string) => CustomSnackbar.showSnackbar(message, SnackbarType.error)),
       overlay: o.overlay ?? LoadingOverlay,
       updatePairs: o.updatePairs ?? updatePairsForPage,
       leave: o.leave ?? (() => router.pop(true)),
@@ -162,25 +168,28 @@ export function useModulePager<T, R>(options: ModulePagerOptions<T, R>): ModuleP
     setAnswers(answersRef.current);
   }, []);
 
-  const loadResponses = useCallback(async (closeSheetOnly: boolean) => {
-    const o = latest.current;
-    const { overlay } = deps();
-    if (o.overlayWhileLoadingResponses) overlay.show();
-    logger.d(' **  executing _loadResponses *** ');
-    const stored = await progress.getResponses();
-    if (stored && stored.length > 0) {
-      if (mounted.current) {
-        answersRef.current = stored;
-        setAnswers(stored);
+  const loadResponses = useCallback(
+    async (closeSheetOnly: boolean) => {
+      const o = latest.current;
+      const { overlay } = deps();
+      if (o.overlayWhileLoadingResponses) overlay.show();
+      logger.d(' **  executing _loadResponses *** ');
+      const stored = await progress.getResponses();
+      if (stored && stored.length > 0) {
+        if (mounted.current) {
+          answersRef.current = stored;
+          setAnswers(stored);
+        }
+        if (o.overlayWhileLoadingResponses) overlay.hide();
+        if (mounted.current) setSheet({ responses: stored, closeSheetOnly });
+      } else {
+        if (o.overlayWhileLoadingResponses) overlay.hide();
+        logger.d(' ** responses may be null ** ');
       }
-      if (o.overlayWhileLoadingResponses) overlay.hide();
-      if (mounted.current) setSheet({ responses: stored, closeSheetOnly });
-    } else {
-      if (o.overlayWhileLoadingResponses) overlay.hide();
-      logger.d(' ** responses may be null ** ');
-    }
-    await o.afterLoadResponses?.();
-  }, [progress]);
+      await o.afterLoadResponses?.();
+    },
+    [progress],
+  );
 
   const loadScrollPosition = useCallback(async () => {
     if (restoreStarted.current) return;

@@ -38,7 +38,8 @@ describe('checkPracticeAnswer', () => {
   ])('$correct, picking $picked of $options: $kind', ({ correct, options, picked, kind }) => {
     const verdict = checkPracticeAnswer(item(correct, options), picked);
     expect(verdict.kind).toBe(kind);
-    if (verdict.kind === 'correct') expect(verdict.response).toEqual({ question: 'Which one?', response: picked });
+    if (verdict.kind === 'correct')
+      expect(verdict.response).toEqual({ question: 'Which one?', response: picked });
   });
 
   test.each(['Option', 'Option  2', 'Option two', 'Option 2.5', ''])('%p cannot be read', (correct) => {
@@ -51,10 +52,28 @@ describe('checkPracticeAnswer', () => {
 describe('gates', () => {
   const answers = [{ question: 'Which one?', response: 'B' }];
   test.each([
-    { label: 'nothing recorded for the question', answers: [], correct: true, next: CHOOSE_SELECTION, done: CHOOSE_SELECTION },
-    { label: 'nothing recorded, last pick wrong', answers: [], correct: false, next: CHOOSE_SELECTION, done: CHOOSE_CORRECT_SELECTION },
+    {
+      label: 'nothing recorded for the question',
+      answers: [],
+      correct: true,
+      next: CHOOSE_SELECTION,
+      done: CHOOSE_SELECTION,
+    },
+    {
+      label: 'nothing recorded, last pick wrong',
+      answers: [],
+      correct: false,
+      next: CHOOSE_SELECTION,
+      done: CHOOSE_CORRECT_SELECTION,
+    },
     { label: 'recorded and the last pick right', answers, correct: true, next: null, done: null },
-    { label: 'recorded but the last pick wrong', answers, correct: false, next: CHOOSE_CORRECT_SELECTION, done: CHOOSE_CORRECT_SELECTION },
+    {
+      label: 'recorded but the last pick wrong',
+      answers,
+      correct: false,
+      next: CHOOSE_CORRECT_SELECTION,
+      done: CHOOSE_CORRECT_SELECTION,
+    },
     {
       label: 'only another question recorded',
       answers: [{ question: 'Other?', response: 'A' }],
@@ -63,7 +82,8 @@ describe('gates', () => {
       done: CHOOSE_SELECTION,
     },
   ])('$label', ({ answers: list, correct, next, done }) => {
-    const asMessage = (verdict: ReturnType<typeof practiceNextGate>) => (verdict.pass ? null : verdict.message);
+    const asMessage = (verdict: ReturnType<typeof practiceNextGate>) =>
+      verdict.pass ? null : verdict.message;
     expect(asMessage(practiceNextGate(list, 'Which one?', correct))).toBe(next);
     expect(asMessage(practiceDoneGate(list, 'Which one?', correct))).toBe(done);
   });

@@ -37,7 +37,8 @@ export function checkPracticeAnswer(item: Practice, picked: string): AnswerVerdi
   logger.d(`correctAnswerIndex (0-based): ${right - 1}`);
   const chosen = item.options.indexOf(picked);
   logger.d(`userSelectedIndex: ${chosen}`);
-  if (right === chosen + 1) return { kind: 'correct', response: { question: item.question, response: picked } };
+  if (right === chosen + 1)
+    return { kind: 'correct', response: { question: item.question, response: picked } };
   return { kind: 'incorrect' };
 }
 
@@ -48,13 +49,21 @@ const answered = (answers: readonly TextResponse[], question: string) =>
   answers.some((entry) => entry.question === question);
 
 /** "Next": the current question must have a recorded answer and the latest pick must be right. */
-export function practiceNextGate(answers: readonly TextResponse[], question: string, isAnswerCorrect: boolean): GateResult {
+export function practiceNextGate(
+  answers: readonly TextResponse[],
+  question: string,
+  isAnswerCorrect: boolean,
+): GateResult {
   if (!answered(answers, question)) return refuse(CHOOSE_SELECTION);
   return isAnswerCorrect ? PASS : refuse(CHOOSE_CORRECT_SELECTION);
 }
 
 /** "Done": the same two tests, the latest pick first. */
-export function practiceDoneGate(answers: readonly TextResponse[], question: string, isAnswerCorrect: boolean): GateResult {
+export function practiceDoneGate(
+  answers: readonly TextResponse[],
+  question: string,
+  isAnswerCorrect: boolean,
+): GateResult {
   if (!isAnswerCorrect) return refuse(CHOOSE_CORRECT_SELECTION);
   return answered(answers, question) ? PASS : refuse(CHOOSE_SELECTION);
 }

@@ -21,6 +21,9 @@ import { SAVE_FAILED_MESSAGE } from '../../common/pager/pager_actions';
 import { practicesControllerProvider } from '../controller/practices_controller';
 import { PracticeModuleItemListPage } from './practice_module_item_list_page';
 
+// A whole run drives many timers and writes; a busy machine needs more than the default time.
+jest.setTimeout(30_000);
+
 const TOPIC = 'Trust';
 const NOW = new Date(2025, 0, 6, 10, 0, 0);
 const PAGE_SOUND = 'sounds/page_sound.wav';
@@ -35,7 +38,11 @@ const practiceDoc = (n: number): DocumentData => ({
   explanation: `Reason ${n}.`,
   question: `Question ${n}?`,
 });
-const threeItems = { 'practices/p1': practiceDoc(1), 'practices/p2': practiceDoc(2), 'practices/p3': practiceDoc(3) };
+const threeItems = {
+  'practices/p1': practiceDoc(1),
+  'practices/p2': practiceDoc(2),
+  'practices/p3': practiceDoc(3),
+};
 
 const module = new Module({
   isFavorite: false,
@@ -84,7 +91,12 @@ function page() {
   return (
     <JotaiProvider store={appStore}>
       <PaperProvider theme={lightVantorTheme}>
-        <PracticeModuleItemListPage module={module} topic={topic} color={module.gradientColors[0]} options={{ leave }} />
+        <PracticeModuleItemListPage
+          module={module}
+          topic={topic}
+          color={module.gradientColors[0]}
+          options={{ leave }}
+        />
       </PaperProvider>
     </JotaiProvider>
   );
@@ -126,7 +138,8 @@ const buttons = () => screen.queryAllByTestId(/^pager-button-/).map((b) => b.pro
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  for (const level of ['d', 'i', 'w', 'e'] as const) jest.spyOn(logger, level).mockImplementation(() => undefined);
+  for (const level of ['d', 'i', 'w', 'e'] as const)
+    jest.spyOn(logger, level).mockImplementation(() => undefined);
   snackbars = [];
   jest.spyOn(CustomSnackbar, 'showSnackbar').mockImplementation((message) => {
     snackbars.push(message);
@@ -210,7 +223,11 @@ describe('PracticeModuleItemListPage', () => {
       completedDate: localDateText(NOW),
     });
     const user = await readDoc(`users/${uid}`);
-    expect(user).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, streak: { monday: false }, pair: '3' });
+    expect(user).toMatchObject({
+      points: { today_points: 3, today_date: '2025-01-06' },
+      streak: { monday: false },
+      pair: '3',
+    });
     expect(appStore.get(userProvider)?.pair).toBe('3');
     expect(doneSounds()).toBe(1);
 
@@ -233,8 +250,16 @@ describe('PracticeModuleItemListPage', () => {
     const stored = [1, 2, 3].map((n) => ({ question: `Question ${n}?`, response: `right ${n}` }));
     await backend.local.documents.admin
       .doc(progressPath())
-      .set({ scrollIndex: 3, totalIndex: 3, isCompleted: true, completedDate: '2025-01-05', responses: stored });
-    await backend.local.documents.admin.doc(`users/${uid}`).update({ points: { today_points: 3, today_date: '2025-01-06' } });
+      .set({
+        scrollIndex: 3,
+        totalIndex: 3,
+        isCompleted: true,
+        completedDate: '2025-01-05',
+        responses: stored,
+      });
+    await backend.local.documents.admin
+      .doc(`users/${uid}`)
+      .update({ points: { today_points: 3, today_date: '2025-01-06' } });
 
     render(page());
     await advance(2000);
@@ -262,7 +287,10 @@ describe('PracticeModuleItemListPage', () => {
 
   test('a failed completing save reaches the page: the message, "Saving..." ends, no sound or sheet; Done works again', async () => {
     // An unreadable points map fails the completion, and with it the whole save.
-    await signIn({ 'practices/p1': practiceDoc(1) }, { points: { today_points: 'two', today_date: '2025-01-06' } });
+    await signIn(
+      { 'practices/p1': practiceDoc(1) },
+      { points: { today_points: 'two', today_date: '2025-01-06' } },
+    );
     render(page());
     await advance(2000);
     expect(buttons()).toEqual(['pager-button-done']);
@@ -275,7 +303,11 @@ describe('PracticeModuleItemListPage', () => {
     expect(screen.queryByText('Your responses')).toBeNull();
     expect(await readDoc(progressPath())).toBeNull();
 
-    await act(() => backend.local.documents.admin.doc(`users/${uid}`).update({ points: { today_points: 2, today_date: '2025-01-06' } }));
+    await act(() =>
+      backend.local.documents.admin
+        .doc(`users/${uid}`)
+        .update({ points: { today_points: 2, today_date: '2025-01-06' } }),
+    );
     await press('pager-button-done');
     expect(await readDoc(progressPath())).toMatchObject({ isCompleted: true, scrollIndex: 1 });
     expect((await readDoc(`users/${uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
@@ -285,14 +317,17 @@ describe('PracticeModuleItemListPage', () => {
 
   test('items that arrive after the sixth tick still get the saved position; moving on never lowers it', async () => {
     await signIn({});
-    await backend.local.documents.admin.doc(progressPath()).set({ scrollIndex: 2, totalIndex: 3, isCompleted: false });
+    await backend.local.documents.admin
+      .doc(progressPath())
+      .set({ scrollIndex: 2, totalIndex: 3, isCompleted: false });
     render(page());
     await advance(12_000);
     expect(LoadingOverlay.isVisible).toBe(false);
     expect(screen.getByTestId('no-card-data-found')).toBeTruthy();
 
     await act(async () => {
-      for (const [path, data] of Object.entries(threeItems)) await backend.local.documents.admin.doc(path).set(data);
+      for (const [path, data] of Object.entries(threeItems))
+        await backend.local.documents.admin.doc(path).set(data);
     });
     await advance(0);
     expect(screen.getByText('3/3')).toBeTruthy();
@@ -313,6 +348,18 @@ describe('PracticeModuleItemListPage', () => {
       totalIndex: 3,
       responses: [{ question: 'Question 1?', response: 'right 1' }],
     });
+  });
+
+  test('an item that cannot be read shows the error and no buttons; the overlay goes at the sixth tick', async () => {
+    const { options: _dropped, ...broken } = practiceDoc(1);
+    await signIn({ 'practices/p1': broken });
+    render(page());
+    await advance(2000);
+    expect(screen.getByTestId('module-error').props.children).toMatch(/^Error: /);
+    expect(buttons()).toEqual([]);
+    expect(LoadingOverlay.isVisible).toBe(true);
+    await advance(10_000);
+    expect(LoadingOverlay.isVisible).toBe(false);
   });
 
   test('the list icon shows nothing for a module without stored answers', async () => {

@@ -24,16 +24,25 @@ export interface PracticeModuleItemListPageProps {
   /** The first colour of `module.gradientColors`, for the bar and the cards. */
   readonly color: ArgbColor;
   /** Test seams; the app uses the defaults. */
-  readonly options?: Partial<Pick<ModulePagerOptions<Practice, TextResponse>, 'sounds' | 'updatePairs' | 'leave'>>;
+  readonly options?: Partial<
+    Pick<ModulePagerOptions<Practice, TextResponse>, 'sounds' | 'updatePairs' | 'leave'>
+  >;
 }
 
-type Verdict = { readonly title: 'Correct!'; readonly text: string } | { readonly title: 'Incorrect'; readonly text: string };
+type Verdict =
+  | { readonly title: 'Correct!'; readonly text: string }
+  | { readonly title: 'Incorrect'; readonly text: string };
 
 /**
  * A Practice module page by page: one multiple-choice question a page, each pick judged at once;
  * only right picks are recorded, and a page is passed only with a right pick.
  */
-export function PracticeModuleItemListPage({ module, topic, color: argb, options }: PracticeModuleItemListPageProps) {
+export function PracticeModuleItemListPage({
+  module,
+  topic,
+  color: argb,
+  options,
+}: PracticeModuleItemListPageProps) {
   const color = argb.toCss();
   const user = useAtomValue(userProvider);
   const userId = user?.uid ?? '';
@@ -50,7 +59,13 @@ export function PracticeModuleItemListPage({ module, topic, color: argb, options
       getResponses: () => controller.getResponses(userId, module.name, topic.name),
       deleteResponses: () => controller.deleteResponses(userId, module.name, topic.name),
       save: async (index, count, responses) => {
-        const result: unknown = await controller.savePracticeData(module.name, userId, index, count, responses);
+        const result: unknown = await controller.savePracticeData(
+          module.name,
+          userId,
+          index,
+          count,
+          responses,
+        );
         return savedOutcome(result);
       },
     }),
@@ -69,8 +84,10 @@ export function PracticeModuleItemListPage({ module, topic, color: argb, options
     userId,
     restoreLog: 'total practicees length ',
     overlayWhileLoadingResponses: true,
-    nextGate: ({ currentIndex, answers }) => practiceNextGate(answers, questionAt(currentIndex), correctRef.current),
-    doneGate: ({ currentIndex, answers }) => practiceDoneGate(answers, questionAt(currentIndex), correctRef.current),
+    nextGate: ({ currentIndex, answers }) =>
+      practiceNextGate(answers, questionAt(currentIndex), correctRef.current),
+    doneGate: ({ currentIndex, answers }) =>
+      practiceDoneGate(answers, questionAt(currentIndex), correctRef.current),
     ...options,
   });
 
@@ -101,7 +118,9 @@ export function PracticeModuleItemListPage({ module, topic, color: argb, options
         items={items}
         pager={pager}
         color={color}
-        renderCard={(item) => <PracticetemsCard item={item} color={color} onAnswer={(picked) => checkAnswer(item, picked)} />}
+        renderCard={(item) => (
+          <PracticetemsCard item={item} color={color} onAnswer={(picked) => checkAnswer(item, picked)} />
+        )}
       />
       <Portal>
         <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)} testID="practice-verdict">

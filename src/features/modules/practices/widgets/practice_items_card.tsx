@@ -73,6 +73,13 @@ const styles = StyleSheet.create({
   content: { padding: 22 },
   gap: { height: 20 },
   question: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, marginVertical: 4, paddingVertical: 4, paddingRight: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    marginVertical: 4,
+    paddingVertical: 4,
+    paddingRight: 12,
+  },
   option: { flex: 1, color: '#000000' },
 });
