@@ -1,7 +1,19 @@
 // Steps the account journeys share: filling the account forms, reading the local outbox,
 // waiting for routes and snackbars. Texts in quotes are the app's own.
 import assert from 'node:assert/strict';
-import { expectText, openApp } from './helpers.mjs';
+import { openApp } from './helpers.mjs';
+
+/**
+ * Waits until some visible element shows exactly this text. Screens under the top one stay in
+ * the page (hidden), so the first match alone may be one of theirs.
+ */
+export async function expectText(page, text, timeout = 15_000) {
+  await page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout });
+}
 
 /** A fresh address per run, so a journey never meets an account left over from another. */
 export function freshEmail(tag) {
@@ -11,11 +23,17 @@ export function freshEmail(tag) {
 /** Waits until the root stack's focused screen has this name; returns { name, params }. */
 export async function waitForRoute(page, name, timeout = 15_000) {
   try {
-    await page.waitForFunction((wanted) => globalThis.__fendraLocal?.currentRoute?.()?.name === wanted, name, {
-      timeout,
-    });
+    await page.waitForFunction(
+      (wanted) => globalThis.__fendraLocal?.currentRoute?.()?.name === wanted,
+      name,
+      {
+        timeout,
+      },
+    );
   } catch (error) {
-    const seen = await page.evaluate(() => globalThis.__fendraLocal?.currentRoute?.() ?? null).catch(() => null);
+    const seen = await page
+      .evaluate(() => globalThis.__fendraLocal?.currentRoute?.() ?? null)
+      .catch(() => null);
     throw new Error(`Expected route "${name}", still at ${JSON.stringify(seen)}`, { cause: error });
   }
   return page.evaluate(() => globalThis.__fendraLocal.currentRoute());
@@ -58,19 +76,22 @@ export async function expectSnackbar(page, text, timeout = 10_000) {
   }
 }
 
-/** Waits until no snackbar is on screen, so the next one can be read on its own. */
-export async function waitForNoSnackbar(page, timeout = 8_000) {
-  await page.locator('[data-testid="app-snackbar"]').waitFor({ state: 'detached', timeout });
+/** The visible element with this testID. */
+export function byTestId(page, testId) {
+  return page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
 }
 
-/** The text input with this testID. */
+/** The visible text input with this testID. */
 export function field(page, testId) {
-  return page.locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`).first();
+  return page
+    .locator(`input[data-testid="${testId}"], textarea[data-testid="${testId}"]`)
+    .filter({ visible: true })
+    .first();
 }
 
 /** The error text shown under a form field, or null when there is none. */
 export async function fieldError(page, testId) {
-  const error = page.locator(`[data-testid="${testId}-error"]`);
+  const error = page.locator(`[data-testid="${testId}-error"]`).filter({ visible: true });
   if ((await error.count()) === 0) return null;
   return (await error.first().innerText()).trim();
 }
@@ -122,14 +143,14 @@ export async function submitSignUp(page, { email, name, password }) {
   await field(page, 'signup-email').fill(email);
   await field(page, 'signup-name').fill(name);
   await field(page, 'signup-password').fill(password);
-  await page.locator('[data-testid="signup-submit"]').click();
+  await byTestId(page, 'signup-submit').click();
 }
 
 /** Fills the sign-in form and presses "Sign in"; the page must show the sign-in form. */
 export async function submitSignIn(page, { email, password }) {
   await field(page, 'login-email').fill(email);
   await field(page, 'login-password').fill(password);
-  await page.locator('[data-testid="login-submit"]').click();
+  await byTestId(page, 'login-submit').click();
 }
 
 /** The shell's first-run question, if it is up: answers "Skip" so it leaves the screen alone. */
@@ -143,7 +164,9 @@ export async function skipTutorialOffer(page, timeout = 5_000) {
 /** Waits until the tab shell shows its Home tab at "/home". */
 export async function waitForHome(page) {
   await waitForRoute(page, 'shell', 20_000);
-  await page.waitForFunction(() => globalThis.__fendraLocal.currentPath() === '/home', null, { timeout: 10_000 });
+  await page.waitForFunction(() => globalThis.__fendraLocal.currentPath() === '/home', null, {
+    timeout: 10_000,
+  });
   await page.locator('[data-testid="tab-home"]').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
@@ -164,8 +187,6 @@ export async function createVerifiedAccount(page, baseUrl, { email, name, passwo
   if (!keepOffer) await skipTutorialOffer(page);
 }
 
-export { expectText };
-
 /**
  * Signs the account out through the app. The drawer's "Sign out" is used once the home screen's
  * menu button opens a drawer; until then the only screen that signs out is the password-reset
@@ -182,7 +203,7 @@ export async function signOut(page, email) {
   await page.evaluate(() => globalThis.__fendraLocal.go('/forgot'));
   await waitForRoute(page, 'forgot');
   await field(page, 'forgot-email').fill(email);
-  await page.locator('[data-testid="forgot-submit"]').click();
+  await byTestId(page, 'forgot-submit').click();
   await expectSnackbar(page, `Success! Check your email ${email} for reset password.`);
   await waitForRoute(page, 'login');
   return 'reset page';
@@ -208,4 +229,12 @@ export async function updateUserDocument(page, email, fields) {
     },
     { address: email, changes: fields },
   );
+}
+
+/** The runner's screenshot, taken once entrance fades (snackbar, cards, dialogs) have ended. */
+export function settledScreenshots(page, screenshot) {
+  return async (shot) => {
+    await page.waitForTimeout(450);
+    return screenshot(shot);
+  };
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { currentRoute, openApp } from './helpers.mjs';
 import {
   button,
+  byTestId,
   currentPath,
   expectSnackbar,
   expectText,
@@ -14,6 +15,7 @@ import {
   waitForHome,
   waitForMail,
   waitForRoute,
+  settledScreenshots,
 } from './account_steps.mjs';
 
 export const name = 'accounts: onboarding, sign-up, verification link, home, restart';
@@ -49,7 +51,8 @@ async function waitForOnboardingPage(page, index) {
   );
 }
 
-export default async function accounts({ page, context, baseUrl, screenshot }) {
+export default async function accounts({ page, context, baseUrl, screenshot: rawScreenshot }) {
+  const screenshot = settledScreenshots(page, rawScreenshot);
   const email = freshEmail('ada');
   const password = 'sesame42';
   await recordRoutes(context);
@@ -57,7 +60,6 @@ export default async function accounts({ page, context, baseUrl, screenshot }) {
   // A signed-out start: the splash, then the onboarding pages by themselves.
   await openApp(page, `${baseUrl}/`);
   assert.equal((await currentRoute(page)).name, 'splash');
-  await page.waitForTimeout(500); // the logo's entrance
   await screenshot('01-splash');
   await waitForRoute(page, 'onboarding', 8_000);
   assert.equal(new URL(page.url()).pathname, '/onboarding');
@@ -90,14 +92,14 @@ export default async function accounts({ page, context, baseUrl, screenshot }) {
   await waitForRoute(page, 'signup');
   await expectText(page, 'Get started free.');
   assert.equal(await fieldError(page, 'signup-email'), null);
-  await page.locator('[data-testid="signup-submit"]').click();
+  await byTestId(page, 'signup-submit').click();
   assert.equal(await fieldError(page, 'signup-email'), 'Email field is required');
   assert.equal(await fieldError(page, 'signup-name'), 'Name field is empty');
   assert.equal(await fieldError(page, 'signup-password'), 'Password field is required');
   await screenshot('04-signup-errors');
   await field(page, 'signup-email').fill('ada@');
   await field(page, 'signup-password').fill('abc12');
-  await page.locator('[data-testid="signup-submit"]').click();
+  await byTestId(page, 'signup-submit').click();
   assert.equal(await fieldError(page, 'signup-email'), 'Enter a valid email');
   assert.equal(await fieldError(page, 'signup-password'), "Password can't be smaller than 6 characters");
   assert.equal((await currentRoute(page)).name, 'signup');
@@ -132,14 +134,21 @@ export default async function accounts({ page, context, baseUrl, screenshot }) {
   assert.equal(new URL(page.url()).pathname, '/home');
   await expectText(page, 'Hi, Ada Byron  👋');
   const firstStart = await routesSeen(page);
-  assert.ok(!firstStart.includes('login') && !firstStart.includes('onboarding'), `went ${firstStart.join(' → ')}`);
+  assert.ok(
+    !firstStart.includes('login') && !firstStart.includes('onboarding'),
+    `went ${firstStart.join(' → ')}`,
+  );
   await expectText(page, 'Quick Tutorial');
   await screenshot('07-home-with-offer');
 
   // A restart keeps the account signed in (the embedded backend keeps it in IndexedDB).
   await openApp(page, `${baseUrl}/`);
   await waitForHome(page);
-  assert.deepEqual(await routesSeen(page), ['splash', 'shell'], 'a verified account goes from the splash to home');
+  assert.deepEqual(
+    await routesSeen(page),
+    ['splash', 'shell'],
+    'a verified account goes from the splash to home',
+  );
   assert.equal(await currentPath(page), '/home');
   await expectText(page, 'Hi, Ada Byron  👋');
   await screenshot('08-home-after-restart');

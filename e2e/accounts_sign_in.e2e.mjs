@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { currentRoute, openApp } from './helpers.mjs';
 import {
   button,
+  byTestId,
   createVerifiedAccount,
   expectSnackbar,
   expectText,
@@ -11,21 +12,28 @@ import {
   recordRoutes,
   routesSeen,
   signOut,
+  storedValue,
   submitSignIn,
   waitForHome,
-  waitForNoSnackbar,
   waitForRoute,
+  settledScreenshots,
 } from './account_steps.mjs';
 
 export const name = 'accounts: sign out, refused sign-ins, sign in again';
 
-export default async function signInJourney({ page, context, baseUrl, screenshot }) {
+export default async function signInJourney({ page, context, baseUrl, screenshot: rawScreenshot }) {
+  const screenshot = settledScreenshots(page, rawScreenshot);
   const email = freshEmail('grace');
   const password = 'cobol1959';
   await recordRoutes(context);
   await createVerifiedAccount(page, baseUrl, { email, name: 'Grace Hopper', password });
+  // The first-run question was answered "Skip", which also skips both tutorials.
+  for (const key of ['hasShownTutorialDialog', 'bottomTutorialShown', 'homeTutorialShown']) {
+    assert.equal(await storedValue(page, key), true, `${key} after "Skip"`);
+  }
 
   await signOut(page, email);
+  await expectText(page, 'Welcome Back');
   await screenshot('01-signed-out');
 
   // Signed out for real: the next start goes through the onboarding; "Skip" leads to the sign-in page.
@@ -38,13 +46,13 @@ export default async function signInJourney({ page, context, baseUrl, screenshot
   // The form checks its fields only when "Sign in" is pressed.
   await field(page, 'login-password').fill('12345');
   assert.equal(await fieldError(page, 'login-password'), null);
-  await page.locator('[data-testid="login-submit"]').click();
+  await byTestId(page, 'login-submit').click();
   assert.equal(await fieldError(page, 'login-email'), 'Email field is required');
   assert.equal(await fieldError(page, 'login-password'), "Password can't be smaller than 6 characters");
 
   // The password is masked until the eye is pressed.
   const inputType = () => field(page, 'login-password').evaluate((input) => input.type);
-  const eye = page.locator('[data-testid="login-password-visibility"]');
+  const eye = byTestId(page, 'login-password-visibility');
   assert.equal(await inputType(), 'password');
   assert.equal(await eye.getAttribute('aria-label'), 'Show password');
   await eye.click();
@@ -53,7 +61,8 @@ export default async function signInJourney({ page, context, baseUrl, screenshot
   await eye.click();
   assert.equal(await inputType(), 'password');
 
-  // Refused sign-ins show the service's text and stay on the sign-in page.
+  // Refused sign-ins show the service's text and stay on the sign-in page. (Each snackbar replaces
+  // the one before at once, and the texts differ, so each is read on its own.)
   const refusals = [
     {
       shot: '02-wrong-password',
@@ -74,7 +83,6 @@ export default async function signInJourney({ page, context, baseUrl, screenshot
     assert.equal((await currentRoute(page)).name, 'login');
     assert.equal(await page.locator('[data-testid="loading-overlay"]').count(), 0, 'the overlay is gone');
     await screenshot(refusal.shot);
-    await waitForNoSnackbar(page);
   }
 
   // The right password opens the Home tab.

@@ -14,7 +14,10 @@ describe('runSendPush', () => {
   });
 
   test('answers a refusal with the callable error of the same code, text and details', async () => {
-    const error = await runSendPush({ auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', title: 'T', body: 'B' } }, deps({})).then(
+    const error = await runSendPush(
+      { auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', title: 'T', body: 'B' } },
+      deps({}),
+    ).then(
       () => assert.fail('expected a refusal'),
       (thrown: unknown) => thrown,
     );
@@ -55,7 +58,10 @@ describe('runSendPush', () => {
       },
     };
     await assert.rejects(
-      runSendPush({ auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', title: 'T', body: 'B' } }, broken),
+      runSendPush(
+        { auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', title: 'T', body: 'B' } },
+        broken,
+      ),
       (error: unknown) => !(error instanceof HttpsError) && (error as Error).message === 'store down',
     );
   });
@@ -69,7 +75,10 @@ describe('messagingSender through the Admin SDK', () => {
 
   before(async () => {
     fcm = await startFakeFcm(() => reply);
-    app = initializeApp({ projectId: 'demo-fendra', credential: testCredential, httpAgent: fcm.agent }, 'messaging-test');
+    app = initializeApp(
+      { projectId: 'demo-fendra', credential: testCredential, httpAgent: fcm.agent },
+      'messaging-test',
+    );
   });
   after(async () => {
     await deleteApp(app);
@@ -112,11 +121,36 @@ describe('messagingSender through the Admin SDK', () => {
     },
   });
   const refusals: [string, FakeFcmReply, string, string][] = [
-    ['an unregistered token', fcmError(404, 'UNREGISTERED', 'Requested entity was not found.'), 'failed-precondition', 'unregistered-token'],
-    ['a malformed token', fcmError(400, 'INVALID_ARGUMENT', `The registration token is not valid: ${TOKEN}`), 'internal', 'messaging-failed'],
-    ['a quota refusal', fcmError(429, 'QUOTA_EXCEEDED', 'Quota exceeded.'), 'resource-exhausted', 'rate-limited'],
-    ['an internal error of the service', fcmError(500, 'INTERNAL', 'Internal error.'), 'unavailable', 'messaging-unavailable'],
-    ['a credential refusal', fcmError(403, 'SENDER_ID_MISMATCH', 'SenderId mismatch'), 'internal', 'messaging-failed'],
+    [
+      'an unregistered token',
+      fcmError(404, 'UNREGISTERED', 'Requested entity was not found.'),
+      'failed-precondition',
+      'unregistered-token',
+    ],
+    [
+      'a malformed token',
+      fcmError(400, 'INVALID_ARGUMENT', `The registration token is not valid: ${TOKEN}`),
+      'internal',
+      'messaging-failed',
+    ],
+    [
+      'a quota refusal',
+      fcmError(429, 'QUOTA_EXCEEDED', 'Quota exceeded.'),
+      'resource-exhausted',
+      'rate-limited',
+    ],
+    [
+      'an internal error of the service',
+      fcmError(500, 'INTERNAL', 'Internal error.'),
+      'unavailable',
+      'messaging-unavailable',
+    ],
+    [
+      'a credential refusal',
+      fcmError(403, 'SENDER_ID_MISMATCH', 'SenderId mismatch'),
+      'internal',
+      'messaging-failed',
+    ],
     ['a non-JSON answer', { status: 418, json: 'teapot' }, 'internal', 'messaging-failed'],
   ];
   for (const [name, answer, code, reason] of refusals) {
@@ -127,7 +161,10 @@ describe('messagingSender through the Admin SDK', () => {
         assert.ok(error instanceof SendPushError);
         assert.equal(error.code, code);
         assert.equal(error.details.reason, reason);
-        assert.ok(!error.message.includes(TOKEN) && !error.message.includes('test-access-token'), error.message);
+        assert.ok(
+          !error.message.includes(TOKEN) && !error.message.includes('test-access-token'),
+          error.message,
+        );
         return true;
       });
     });

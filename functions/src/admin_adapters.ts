@@ -26,7 +26,10 @@ export function firestoreReader(db: Lazy<Pick<Firestore, 'doc'>>): DocumentReade
   };
 }
 
-const UNREGISTERED = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+const UNREGISTERED = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
 const RATE_LIMITED = new Set([
   'messaging/message-rate-exceeded',
   'messaging/device-message-rate-exceeded',
@@ -39,7 +42,8 @@ const UNAVAILABLE = new Set(['messaging/server-unavailable', 'messaging/internal
  * raw server response, so they are never passed on.
  */
 export function messagingFailure(error: unknown): SendPushError {
-  const code = typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '';
+  const code =
+    typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '';
   if (UNREGISTERED.has(code)) {
     return new SendPushError('failed-precondition', "The receiver's device is no longer registered", {
       reason: 'unregistered-token',
@@ -81,7 +85,10 @@ export function adminDeps(
 }
 
 /** The callable's body: the core's refusals become callable errors the app can read. */
-export async function runSendPush(request: Pick<CallableRequest, 'auth' | 'data'>, deps: SendPushDeps): Promise<SendPushResult> {
+export async function runSendPush(
+  request: Pick<CallableRequest, 'auth' | 'data'>,
+  deps: SendPushDeps,
+): Promise<SendPushResult> {
   try {
     return await handleSendPush(request.auth?.uid, request.data, deps);
   } catch (error) {

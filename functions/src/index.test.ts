@@ -7,7 +7,11 @@ import type { CallableRequest } from 'firebase-functions/https';
 import { adminDeps, runSendPush } from './admin_adapters';
 import { sendPush } from './index';
 import { startFakeFcm, testCredential } from './testing/fake_fcm';
-import { firestoreEmulatorJar, startFirestoreEmulator, type RunningEmulator } from './testing/firestore_emulator';
+import {
+  firestoreEmulatorJar,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from './testing/firestore_emulator';
 
 // The deployed function finds its project and store from the environment when first called.
 process.env.GCLOUD_PROJECT = 'demo-fendra';
@@ -76,17 +80,29 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
   });
 
   test('reads the relation and the token from the store and sends to that token', async () => {
-    const fcm = await startFakeFcm(() => ({ status: 200, json: { name: 'projects/demo-fendra/messages/1' } }));
-    const messagingApp = initializeApp({ projectId: 'demo-fendra', credential: testCredential, httpAgent: fcm.agent }, 'fcm');
+    const fcm = await startFakeFcm(() => ({
+      status: 200,
+      json: { name: 'projects/demo-fendra/messages/1' },
+    }));
+    const messagingApp = initializeApp(
+      { projectId: 'demo-fendra', credential: testCredential, httpAgent: fcm.agent },
+      'fcm',
+    );
     try {
       await db.doc('users/alice/matches/bob').set({ id: 'bob' });
-      const result = await runSendPush(call(request, 'alice'), adminDeps(
-        () => db,
-        () => getMessaging(messagingApp),
-      ));
+      const result = await runSendPush(
+        call(request, 'alice'),
+        adminDeps(
+          () => db,
+          () => getMessaging(messagingApp),
+        ),
+      );
       assert.deepEqual(result, { messageId: 'projects/demo-fendra/messages/1' });
       assert.equal(fcm.requests.length, 1);
-      assert.equal((JSON.parse(fcm.requests[0].body) as { message: { token: string } }).message.token, 'bob-device-token');
+      assert.equal(
+        (JSON.parse(fcm.requests[0].body) as { message: { token: string } }).message.token,
+        'bob-device-token',
+      );
     } finally {
       await deleteApp(messagingApp);
       await fcm.close();

@@ -63,9 +63,30 @@ describe('handleSendPush refuses', () => {
     code: string;
     reason: string;
   }[] = [
-    { name: 'a signed-out caller', caller: undefined, data: request, docs: { ...related, ...bobAccepts }, code: 'unauthenticated', reason: 'signed-out' },
-    { name: 'an empty caller uid', caller: '', data: request, docs: { ...related, ...bobAccepts }, code: 'unauthenticated', reason: 'signed-out' },
-    { name: 'an unrelated receiver', caller: 'alice', data: request, docs: bobAccepts, code: 'permission-denied', reason: 'unrelated' },
+    {
+      name: 'a signed-out caller',
+      caller: undefined,
+      data: request,
+      docs: { ...related, ...bobAccepts },
+      code: 'unauthenticated',
+      reason: 'signed-out',
+    },
+    {
+      name: 'an empty caller uid',
+      caller: '',
+      data: request,
+      docs: { ...related, ...bobAccepts },
+      code: 'unauthenticated',
+      reason: 'signed-out',
+    },
+    {
+      name: 'an unrelated receiver',
+      caller: 'alice',
+      data: request,
+      docs: bobAccepts,
+      code: 'permission-denied',
+      reason: 'unrelated',
+    },
     {
       name: 'a receiver who only swiped the caller',
       caller: 'alice',
@@ -90,14 +111,70 @@ describe('handleSendPush refuses', () => {
       code: 'permission-denied',
       reason: 'unrelated',
     },
-    { name: 'notifications off', caller: 'alice', data: request, docs: { ...related, 'users/bob': { notifications: false, pushToken: TOKEN } }, code: 'failed-precondition', reason: 'notifications-off' },
-    { name: 'notifications missing', caller: 'alice', data: request, docs: { ...related, 'users/bob': { pushToken: TOKEN } }, code: 'failed-precondition', reason: 'notifications-off' },
-    { name: 'notifications as the text "true"', caller: 'alice', data: request, docs: { ...related, 'users/bob': { notifications: 'true', pushToken: TOKEN } }, code: 'failed-precondition', reason: 'notifications-off' },
-    { name: 'no receiver document', caller: 'alice', data: request, docs: related, code: 'failed-precondition', reason: 'notifications-off' },
-    { name: 'no push token', caller: 'alice', data: request, docs: { ...related, 'users/bob': { notifications: true } }, code: 'failed-precondition', reason: 'invalid-token' },
-    { name: 'an empty push token', caller: 'alice', data: request, docs: { ...related, 'users/bob': { notifications: true, pushToken: '' } }, code: 'failed-precondition', reason: 'invalid-token' },
-    { name: 'the push token "null"', caller: 'alice', data: request, docs: { ...related, 'users/bob': { notifications: true, pushToken: 'null' } }, code: 'failed-precondition', reason: 'invalid-token' },
-    { name: 'a push token that is not a text', caller: 'alice', data: request, docs: { ...related, 'users/bob': { notifications: true, pushToken: 42 } }, code: 'failed-precondition', reason: 'invalid-token' },
+    {
+      name: 'notifications off',
+      caller: 'alice',
+      data: request,
+      docs: { ...related, 'users/bob': { notifications: false, pushToken: TOKEN } },
+      code: 'failed-precondition',
+      reason: 'notifications-off',
+    },
+    {
+      name: 'notifications missing',
+      caller: 'alice',
+      data: request,
+      docs: { ...related, 'users/bob': { pushToken: TOKEN } },
+      code: 'failed-precondition',
+      reason: 'notifications-off',
+    },
+    {
+      name: 'notifications as the text "true"',
+      caller: 'alice',
+      data: request,
+      docs: { ...related, 'users/bob': { notifications: 'true', pushToken: TOKEN } },
+      code: 'failed-precondition',
+      reason: 'notifications-off',
+    },
+    {
+      name: 'no receiver document',
+      caller: 'alice',
+      data: request,
+      docs: related,
+      code: 'failed-precondition',
+      reason: 'notifications-off',
+    },
+    {
+      name: 'no push token',
+      caller: 'alice',
+      data: request,
+      docs: { ...related, 'users/bob': { notifications: true } },
+      code: 'failed-precondition',
+      reason: 'invalid-token',
+    },
+    {
+      name: 'an empty push token',
+      caller: 'alice',
+      data: request,
+      docs: { ...related, 'users/bob': { notifications: true, pushToken: '' } },
+      code: 'failed-precondition',
+      reason: 'invalid-token',
+    },
+    {
+      name: 'the push token "null"',
+      caller: 'alice',
+      data: request,
+      docs: { ...related, 'users/bob': { notifications: true, pushToken: 'null' } },
+      code: 'failed-precondition',
+      reason: 'invalid-token',
+    },
+    {
+      name: 'a push token that is not a text',
+      caller: 'alice',
+      data: request,
+      docs: { ...related, 'users/bob': { notifications: true, pushToken: 42 } },
+      code: 'failed-precondition',
+      reason: 'invalid-token',
+    },
   ];
   const badInputs: [string, unknown][] = [
     ['no data', undefined],
@@ -111,13 +188,20 @@ describe('handleSendPush refuses', () => {
     ['a reserved receiverUid', { ...request, receiverUid: '__bob__' }],
     ['an overlong receiverUid', { ...request, receiverUid: 'b'.repeat(129) }],
     ['a missing title', { receiverUid: 'bob', body: 'B' }],
-    ['a blank title', { ...request, title: '   ' }],
+    ['a null title', { ...request, title: null }],
     ['an overlong title', { ...request, title: 't'.repeat(MAX_TITLE_LENGTH + 1) }],
     ['a numeric body', { ...request, body: 5 }],
     ['an overlong body', { ...request, body: 'b'.repeat(MAX_BODY_LENGTH + 1) }],
   ];
   for (const [name, data] of badInputs) {
-    cases.push({ name, caller: 'alice', data, docs: { ...related, ...bobAccepts }, code: 'invalid-argument', reason: 'bad-request' });
+    cases.push({
+      name,
+      caller: 'alice',
+      data,
+      docs: { ...related, ...bobAccepts },
+      code: 'invalid-argument',
+      reason: 'bad-request',
+    });
   }
 
   for (const c of cases) {
@@ -194,11 +278,22 @@ describe('handleSendPush sends', () => {
     });
   }
 
-  test('an empty body and extra fields in the request are accepted; the extras go nowhere', async () => {
+  test('empty texts and extra fields in the request are accepted; the extras go nowhere', async () => {
     const h = harness({ 'users/alice/matches/bob': { id: 'bob' }, ...bobAccepts });
-    await handleSendPush('alice', { ...request, body: '', token: 'attacker-token', data: { x: 1 } }, h.deps);
+    await handleSendPush(
+      'alice',
+      { ...request, title: '', body: '', token: 'attacker-token', data: { x: 1 } },
+      h.deps,
+    );
     assert.equal(h.sent[0].message.token, TOKEN);
-    assert.deepEqual(h.sent[0].message.notification, { title: 'New match', body: '' });
+    assert.deepEqual(h.sent[0].message.notification, { title: '', body: '' });
+  });
+
+  test('texts of exactly the longest allowed length are sent', async () => {
+    const h = harness({ 'users/alice/matches/bob': { id: 'bob' }, ...bobAccepts });
+    const long = { ...request, title: 't'.repeat(MAX_TITLE_LENGTH), body: 'b'.repeat(MAX_BODY_LENGTH) };
+    await handleSendPush('alice', long, h.deps);
+    assert.deepEqual(h.sent[0].message.notification, { title: long.title, body: long.body });
   });
 
   test('no log entry holds the title, the body or the token', async () => {

@@ -174,8 +174,9 @@ export function parseSendPushRequest(data: unknown): SendPushRequest {
   if (!isUserId(receiverUid)) {
     throw badRequest(`receiverUid must be a user id of 1 to ${MAX_UID_LENGTH} characters without "/"`);
   }
-  if (typeof title !== 'string' || title.trim() === '' || title.length > MAX_TITLE_LENGTH) {
-    throw badRequest(`title must be a non-empty text of at most ${MAX_TITLE_LENGTH} characters`);
+  // Empty texts are allowed: a title built from a name that was never filled in is still sent.
+  if (typeof title !== 'string' || title.length > MAX_TITLE_LENGTH) {
+    throw badRequest(`title must be a text of at most ${MAX_TITLE_LENGTH} characters`);
   }
   if (typeof body !== 'string' || body.length > MAX_BODY_LENGTH) {
     throw badRequest(`body must be a text of at most ${MAX_BODY_LENGTH} characters`);
@@ -184,7 +185,11 @@ export function parseSendPushRequest(data: unknown): SendPushRequest {
 }
 
 /** A swipe of the caller on the receiver, or a match between the two in either user's list. */
-export async function isRelated(relations: RelationStore, callerUid: string, receiverUid: string): Promise<boolean> {
+export async function isRelated(
+  relations: RelationStore,
+  callerUid: string,
+  receiverUid: string,
+): Promise<boolean> {
   return (
     (await relations.hasMatch(callerUid, receiverUid)) ||
     (await relations.hasSwiped(callerUid, receiverUid)) ||
@@ -212,7 +217,9 @@ export async function handleSendPush(
   };
 
   if (typeof callerUid !== 'string' || callerUid === '') {
-    throw refuse(new SendPushError('unauthenticated', 'Sign in to send notifications', { reason: 'signed-out' }));
+    throw refuse(
+      new SendPushError('unauthenticated', 'Sign in to send notifications', { reason: 'signed-out' }),
+    );
   }
 
   let request: SendPushRequest;

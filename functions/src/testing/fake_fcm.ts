@@ -44,7 +44,10 @@ export async function startFakeFcm(reply: (request: FakeFcmRequest) => FakeFcmRe
 
   // Keeps the SDK's https URL but opens a plain connection to the local server.
   class LocalAgent extends https.Agent {
-    override createConnection(_options: unknown, callback?: (error: Error | null, socket: net.Socket) => void) {
+    override createConnection(
+      _options: unknown,
+      callback?: (error: Error | null, socket: net.Socket) => void,
+    ) {
       const socket = net.connect(port, '127.0.0.1');
       if (callback) socket.once('connect', () => callback(null, socket));
       return socket;

@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
-const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const DEFAULT_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 /** Where the Firestore emulator's JAR is, or null on machines without it. */
 export function firestoreEmulatorJar(): string | null {
@@ -40,7 +41,10 @@ export interface RunningEmulator {
 }
 
 /** Starts the JAR directly on a free port; resolves once it answers. */
-export async function startFirestoreEmulator(jar: string, projectId = 'demo-fendra'): Promise<RunningEmulator> {
+export async function startFirestoreEmulator(
+  jar: string,
+  projectId = 'demo-fendra',
+): Promise<RunningEmulator> {
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   // A small shell keeps the JVM and ends it when our end of its stdin closes, so the emulator
@@ -76,7 +80,9 @@ export async function startFirestoreEmulator(jar: string, projectId = 'demo-fend
     host,
     projectId,
     clear: async () => {
-      await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+      await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+        method: 'DELETE',
+      });
     },
     stop,
   };

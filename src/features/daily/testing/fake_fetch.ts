@@ -4,7 +4,7 @@ import type { FetchLike } from '../../modules/learns/repository/learn_content';
  * A stand-in for the network that answers each card address by its name: an address with
  * "missing" gets 404, one with "down" fails, any other gets a one-line document naming its file.
  */
-export const fakeFetch: jest.MockedFunction<FetchLike> = jest.fn(async (address: string) => {
+export const fakeFetch = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async (address) => {
   if (address.includes('down')) throw new Error('socket closed');
   const status = address.includes('missing') ? 404 : 200;
   const body = new TextEncoder().encode(`[{"insert":"Text of ${address.split('/').pop()}\\n"}]`);

@@ -166,7 +166,7 @@ export function ConfettiBurst({ controller, colors = CHECK_IN_CONFETTI_COLORS, r
   );
   const [waves, setWaves] = useState<readonly Wave[]>([]);
   const nextId = useRef(0);
-  const running = useRef(new Set<Animated.CompositeAnimation>());
+  const running = useRef(new Map<number, { flight: Animated.CompositeAnimation; landing: ReturnType<typeof setTimeout> }>());
   const settings = useRef({ colors, random });
   settings.current = { colors, random };
 
@@ -186,11 +186,13 @@ export function ConfettiBurst({ controller, colors = CHECK_IN_CONFETTI_COLORS, r
         easing: Easing.linear,
         useNativeDriver,
       });
-      running.current.add(flight);
-      flight.start(() => {
-        running.current.delete(flight);
+      flight.start();
+      // A wave leaves on the clock, whatever the animation driver reports.
+      const landing = setTimeout(() => {
+        running.current.delete(wave.id);
         setWaves((current) => current.filter((other) => other.id !== wave.id));
-      });
+      }, CONFETTI_PIECE_LIFETIME_MS);
+      running.current.set(wave.id, { flight, landing });
     };
     emit();
     const interval = setInterval(emit, CONFETTI_WAVE_EVERY_MS);
@@ -200,7 +202,10 @@ export function ConfettiBurst({ controller, colors = CHECK_IN_CONFETTI_COLORS, r
   useEffect(() => {
     const flights = running.current;
     return () => {
-      for (const flight of [...flights]) flight.stop();
+      for (const { flight, landing } of flights.values()) {
+        clearTimeout(landing);
+        flight.stop();
+      }
       flights.clear();
     };
   }, []);

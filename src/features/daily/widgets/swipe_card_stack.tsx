@@ -165,21 +165,21 @@ export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }
       {top < cardCount ? (
         <Animated.View
           key={top}
-          testID={`swipe-card-${top}`}
-          accessible
-          accessibilityHint="Swipe the card away to go to the next one"
-          accessibilityActions={SWIPE_DIRECTIONS.map((direction) => ({
-            name: actionName(direction),
-            label: ACTION_LABELS[direction],
-          }))}
-          onAccessibilityAction={onAction}
-          style={[
-            styles.card,
-            { transform: [{ translateX: pan.x }, { translateY: pan.y }, { rotate }] },
-          ]}
+          style={[styles.card, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { rotate }] }]}
           {...actions.responder.panHandlers}
         >
-          {renderCard(top)}
+          <View
+            testID={`swipe-card-${top}`}
+            accessible
+            accessibilityHint="Swipe the card away to go to the next one"
+            accessibilityActions={SWIPE_DIRECTIONS.map((direction) => ({
+              name: actionName(direction),
+              label: ACTION_LABELS[direction],
+            }))}
+            onAccessibilityAction={onAction}
+          >
+            {renderCard(top)}
+          </View>
         </Animated.View>
       ) : null}
     </View>

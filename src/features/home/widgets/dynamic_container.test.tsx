@@ -9,7 +9,11 @@ import { lightVantorTheme } from '../../../theme/themes';
 import { eventually, settle } from '../../modules/testing/helpers';
 import { resetLearner, signedInLearner, topic, writeProgress, type Learner } from '../testing/catalogue_fixture';
 import { DynamicContainer, progressValue } from './dynamic_container';
+import { BonusModuleItemListPage } from '../../modules/bonus/pages/bonus_module_item_list_page';
 import { PracticeModuleItemListPage } from '../../modules/practices/pages/practice_module_item_list_page';
+import { PromptModuleItemListPage } from '../../modules/prompts/pages/prompt_module_item_list_page';
+import { QuizModuleItemListPage } from '../../modules/quizes/pages/quiz_module_item_list_page';
+import { ReflectModuleItemListPage } from '../../modules/reflect/pages/reflect_module_item_list_page';
 import { HomeMessageHost } from './home_message_host';
 import { PendingModulePage } from './pending_module_page';
 import type { ModulePageArgs } from './module_navigation';
@@ -137,10 +141,10 @@ describe('opening the module', () => {
     ['Practice', PracticeModuleItemListPage],
     ['Learn', PendingModulePage],
     ['Video', PendingModulePage],
-    ['Journal Prompt', PendingModulePage],
-    ['Quiz', PendingModulePage],
-    ['Reflect', PendingModulePage],
-    ['Bonus', PendingModulePage],
+    ['Journal Prompt', PromptModuleItemListPage],
+    ['Quiz', QuizModuleItemListPage],
+    ['Reflect', ReflectModuleItemListPage],
+    ['Bonus', BonusModuleItemListPage],
   ])(
     '%s opens its page on copies of the module and topic, with the first colour',
     async (kind, pageType) => {

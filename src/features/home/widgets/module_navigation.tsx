@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { ArgbColor, Module, Topic } from '../../../models/topic_model';
 import { router } from '../../../routes/app_router';
+import { BonusModuleItemListPage } from '../../modules/bonus/pages/bonus_module_item_list_page';
 import { PracticeModuleItemListPage } from '../../modules/practices/pages/practice_module_item_list_page';
+import { PromptModuleItemListPage } from '../../modules/prompts/pages/prompt_module_item_list_page';
+import { QuizModuleItemListPage } from '../../modules/quizes/pages/quiz_module_item_list_page';
+import { ReflectModuleItemListPage } from '../../modules/reflect/pages/reflect_module_item_list_page';
 import { PendingModulePage } from './pending_module_page';
 
 /** What every module page is given: copies of the module and its topic, and the module's first colour. */
@@ -19,11 +23,11 @@ const pending: PageBuilder = (args) => <PendingModulePage {...args} />;
 /** The page of each module kind, by its exact name. */
 const MODULE_PAGES: Readonly<Record<string, PageBuilder>> = {
   Learn: pending,
-  Quiz: pending,
+  Quiz: (args) => <QuizModuleItemListPage {...args} />,
   Practice: (args) => <PracticeModuleItemListPage {...args} />,
-  Reflect: pending,
-  'Journal Prompt': pending,
-  Bonus: pending,
+  Reflect: (args) => <ReflectModuleItemListPage {...args} />,
+  'Journal Prompt': (args) => <PromptModuleItemListPage {...args} />,
+  Bonus: (args) => <BonusModuleItemListPage {...args} />,
   Video: pending,
 };
 

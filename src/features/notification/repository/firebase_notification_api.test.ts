@@ -26,11 +26,14 @@ function api(functions?: FunctionsPort): FirebaseNotificationApi {
 }
 
 const admin = () => p.local.documents.admin;
-const breadcrumbs = () => p.local.crash.breadcrumbs.filter((line) => line.startsWith('sendFcm') || line.startsWith('Invalid'));
+const breadcrumbs = () =>
+  p.local.crash.breadcrumbs.filter((line) => line.startsWith('sendFcm') || line.startsWith('Invalid'));
 const pushes = () => p.local.outbox.list().filter((entry) => entry.kind === 'push');
 
 async function bobAccepts(fields: Record<string, unknown> = {}): Promise<void> {
-  await admin().doc(`users/${BOB}`).set({ notifications: true, pushToken: BOB_TOKEN, ...fields });
+  await admin()
+    .doc(`users/${BOB}`)
+    .set({ notifications: true, pushToken: BOB_TOKEN, ...fields });
 }
 
 describe('sendFcm', () => {
@@ -45,7 +48,12 @@ describe('sendFcm', () => {
       expect.objectContaining({ to: BOB, subject: 'It’s a match!', body: 'You and Alice like each other' }),
     ]);
     const answer = JSON.stringify({ messageId: `projects/local/messages/${pushes()[0].id}` });
-    expect(lines).toEqual(['sendFcm is executed', 'Response status: 200', `Response body: ${answer}`, answer]);
+    expect(lines).toEqual([
+      'sendFcm is executed',
+      'Response status: 200',
+      `Response body: ${answer}`,
+      answer,
+    ]);
     expect(breadcrumbs()).toEqual(['sendFcm start → title: "It’s a match!"', 'sendFcm end']);
     expect(p.local.crash.records).toEqual([]);
   });
@@ -54,21 +62,31 @@ describe('sendFcm', () => {
     ['no push token', {}, 'Invalid FCM token: '],
     ['an empty push token', { pushToken: '' }, 'Invalid FCM token: '],
     ['the push token "null"', { pushToken: 'null' }, 'Invalid FCM token: null'],
-  ])('with %s: the plain toast, the skip line, no end breadcrumb, no crash record', async (_name, fields, crumb) => {
-    await admin().doc(`users/${alice}/swipes/${BOB}`).set({ id: BOB, liked: true });
-    await admin().doc(`users/${BOB}`).set({ notifications: true, ...fields });
+  ])(
+    'with %s: the plain toast, the skip line, no end breadcrumb, no crash record',
+    async (_name, fields, crumb) => {
+      await admin().doc(`users/${alice}/swipes/${BOB}`).set({ id: BOB, liked: true });
+      await admin()
+        .doc(`users/${BOB}`)
+        .set({ notifications: true, ...fields });
 
-    await api().sendFcm('New like', 'Someone likes you', BOB);
+      await api().sendFcm('New like', 'Someone likes you', BOB);
 
-    expect(toasts).toEqual([NOT_SENT_TEXT]);
-    expect(lines).toEqual(['sendFcm is executed', 'sendFcm skipped - invalid FCM token']);
-    expect(breadcrumbs()).toEqual(['sendFcm start → title: "New like"', crumb]);
-    expect(p.local.crash.records).toEqual([]);
-    expect(pushes()).toEqual([]);
-  });
+      expect(toasts).toEqual([NOT_SENT_TEXT]);
+      expect(lines).toEqual(['sendFcm is executed', 'sendFcm skipped - invalid FCM token']);
+      expect(breadcrumbs()).toEqual(['sendFcm start → title: "New like"', crumb]);
+      expect(p.local.crash.records).toEqual([]);
+      expect(pushes()).toEqual([]);
+    },
+  );
 
   test.each([
-    ['an unrelated receiver', async () => bobAccepts(), 403, 'You can only notify people you swiped or matched'],
+    [
+      'an unrelated receiver',
+      async () => bobAccepts(),
+      403,
+      'You can only notify people you swiped or matched',
+    ],
     [
       'a receiver with notifications off',
       async () => {
@@ -88,37 +106,53 @@ describe('sendFcm', () => {
       401,
       'Sign in to send notifications',
     ],
-  ])('refused for %s: the toast with the reason, a non-fatal record, the end breadcrumb', async (_name, setup, status, reason) => {
-    await setup();
+  ])(
+    'refused for %s: the toast with the reason, a non-fatal record, the end breadcrumb',
+    async (_name, setup, status, reason) => {
+      await setup();
 
-    await api().sendFcm('New message', 'secret words', BOB);
+      await api().sendFcm('New message', 'secret words', BOB);
 
-    expect(toasts).toEqual([`${NOT_SENT_TEXT}. ${reason}`]);
-    expect(p.local.crash.records).toEqual([
-      expect.objectContaining({ reason: 'sendFcm non-200 status', fatal: false, error: new Error(`FCM error: ${reason}`) }),
-    ]);
-    expect(lines[0]).toBe('sendFcm is executed');
-    expect(lines[1]).toBe(`Response status: ${status}`);
-    expect(lines[2]).toMatch(/^Response body: \{"error":\{"message":/);
-    expect(lines.at(-1)).toBe(`error: ${reason}`);
-    expect(breadcrumbs()).toEqual(['sendFcm start → title: "New message"', 'sendFcm end']);
-    expect(pushes()).toEqual([]);
-  });
+      expect(toasts).toEqual([`${NOT_SENT_TEXT}. ${reason}`]);
+      expect(p.local.crash.records).toEqual([
+        expect.objectContaining({
+          reason: 'sendFcm non-200 status',
+          fatal: false,
+          error: new Error(`FCM error: ${reason}`),
+        }),
+      ]);
+      expect(lines[0]).toBe('sendFcm is executed');
+      expect(lines[1]).toBe(`Response status: ${status}`);
+      expect(lines[2]).toMatch(/^Response body: \{"error":\{"message":/);
+      expect(lines.at(-1)).toBe(`error: ${reason}`);
+      expect(breadcrumbs()).toEqual(['sendFcm start → title: "New message"', 'sendFcm end']);
+      expect(pushes()).toEqual([]);
+    },
+  );
 
   test.each([
     ['a network failure', new FunctionsError('internal', 'internal'), 'internal'],
     ['an error without an answer', new TypeError('Failed to fetch'), 'Failed to fetch'],
-  ])('on %s: a crash record "sendFcm exception", the toast with the error text, the end breadcrumb', async (_name, thrown, text) => {
-    const failing: FunctionsPort = { callSendPush: jest.fn(async () => Promise.reject(thrown)) };
+  ])(
+    'on %s: a crash record "sendFcm exception", the toast with the error text, the end breadcrumb',
+    async (_name, thrown, text) => {
+      const failing: FunctionsPort = { callSendPush: jest.fn(async () => Promise.reject(thrown)) };
 
-    await api(failing).sendFcm('Date request', 'Coffee?', BOB);
+      await api(failing).sendFcm('Date request', 'Coffee?', BOB);
 
-    expect(failing.callSendPush).toHaveBeenCalledWith({ receiverUid: BOB, title: 'Date request', body: 'Coffee?' });
-    expect(p.local.crash.records).toEqual([expect.objectContaining({ error: thrown, reason: 'sendFcm exception', fatal: false })]);
-    expect(toasts).toEqual([`${NOT_SENT_TEXT}. ${text}`]);
-    expect(lines).toEqual(['sendFcm is executed', `error: ${text}`]);
-    expect(breadcrumbs()).toEqual(['sendFcm start → title: "Date request"', 'sendFcm end']);
-  });
+      expect(failing.callSendPush).toHaveBeenCalledWith({
+        receiverUid: BOB,
+        title: 'Date request',
+        body: 'Coffee?',
+      });
+      expect(p.local.crash.records).toEqual([
+        expect.objectContaining({ error: thrown, reason: 'sendFcm exception', fatal: false }),
+      ]);
+      expect(toasts).toEqual([`${NOT_SENT_TEXT}. ${text}`]);
+      expect(lines).toEqual(['sendFcm is executed', `error: ${text}`]);
+      expect(breadcrumbs()).toEqual(['sendFcm start → title: "Date request"', 'sendFcm end']);
+    },
+  );
 
   test('when recording the failure fails too, "sendFcm end" is still written before that failure is passed on', async () => {
     const reporterDown = new Error('reporter down');
@@ -137,7 +171,11 @@ describe('sendFcm', () => {
     await bobAccepts({ notifications: false });
     await api().sendFcm('Hi', 'my private words', BOB);
 
-    const logged = JSON.stringify([lines, p.local.crash.breadcrumbs, p.local.crash.records.map((r) => String(r.error))]);
+    const logged = JSON.stringify([
+      lines,
+      p.local.crash.breadcrumbs,
+      p.local.crash.records.map((r) => String(r.error)),
+    ]);
     expect(logged).not.toContain('my private words');
     expect(logged).not.toContain(BOB_TOKEN);
     expect(toasts.join(' ')).not.toContain(BOB_TOKEN);

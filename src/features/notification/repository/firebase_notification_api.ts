@@ -105,7 +105,11 @@ export class FirebaseNotificationApi {
       this.print(`Response status: ${refused.status}`);
       this.print(`Response body: ${answerBody(refused)}`);
       const failure = new Error(`FCM error: ${refused.message}`);
-      await this.crash.recordError(failure, { stack: failure.stack, reason: 'sendFcm non-200 status', fatal: false });
+      await this.crash.recordError(failure, {
+        stack: failure.stack,
+        reason: 'sendFcm non-200 status',
+        fatal: false,
+      });
       this.toast(`${NOT_SENT_TEXT}. ${refused.message}`);
       this.print(`error: ${refused.message}`);
       return 'handled';

@@ -60,12 +60,15 @@ test.each([
   [403, 'PERMISSION_DENIED', 'permission-denied', { reason: 'unrelated' }],
   [400, 'FAILED_PRECONDITION', 'failed-precondition', { reason: 'invalid-token', unusableToken: 'null' }],
   [401, 'UNAUTHENTICATED', 'unauthenticated', { reason: 'signed-out' }],
-])('a %s refusal arrives as a FunctionsError with its code, text and details', async (status, wire, code, details) => {
-  answer = { status, json: { error: { status: wire, message: 'Refused here', details } } };
-  const error: unknown = await port.callSendPush(request).catch((thrown: unknown) => thrown);
-  expect(error).toBeInstanceOf(FunctionsError);
-  expect(error).toMatchObject({ code, status, message: 'Refused here', details });
-});
+])(
+  'a %s refusal arrives as a FunctionsError with its code, text and details',
+  async (status, wire, code, details) => {
+    answer = { status, json: { error: { status: wire, message: 'Refused here', details } } };
+    const error: unknown = await port.callSendPush(request).catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect(error).toMatchObject({ code, status, message: 'Refused here', details });
+  },
+);
 
 test('an answer that is no refusal (a crash in the function) has no details', async () => {
   answer = { status: 500, json: { error: { status: 'INTERNAL', message: 'INTERNAL' } } };
@@ -74,7 +77,10 @@ test('an answer that is no refusal (a crash in the function) has no details', as
 });
 
 test('errors that are not the SDK’s become "unknown" with their text', () => {
-  expect(toFunctionsError(new TypeError('Failed to fetch'))).toMatchObject({ code: 'unknown', message: 'Failed to fetch' });
+  expect(toFunctionsError(new TypeError('Failed to fetch'))).toMatchObject({
+    code: 'unknown',
+    message: 'Failed to fetch',
+  });
   const own = new FunctionsError('unavailable', 'down');
   expect(toFunctionsError(own)).toBe(own);
 });

@@ -16,8 +16,13 @@ export interface FirebaseFunctionsOptions {
  */
 export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
-  const { code, message, details } = (error ?? {}) as { code?: unknown; message?: unknown; details?: unknown };
-  const bare = typeof code === 'string' && code.startsWith('functions/') ? code.slice('functions/'.length) : null;
+  const { code, message, details } = (error ?? {}) as {
+    code?: unknown;
+    message?: unknown;
+    details?: unknown;
+  };
+  const bare =
+    typeof code === 'string' && code.startsWith('functions/') ? code.slice('functions/'.length) : null;
   const text = typeof message === 'string' ? message : String(error);
   return isFunctionsErrorCode(bare)
     ? new FunctionsError(bare, text.replace(/ \[\d{3}\]$/, ''), details)
@@ -25,7 +30,10 @@ export function toFunctionsError(error: unknown): FunctionsError {
 }
 
 /** Callable functions through the JS SDK; the caller's ID token goes with every call. */
-export function createFirebaseFunctions(app: FirebaseApp, options: FirebaseFunctionsOptions = {}): FunctionsPort {
+export function createFirebaseFunctions(
+  app: FirebaseApp,
+  options: FirebaseFunctionsOptions = {},
+): FunctionsPort {
   let instance: Functions | null = null;
   const functions = (): Functions => {
     if (!instance) {

@@ -29,7 +29,11 @@ describe('local sendPush', () => {
     await p.local.documents.admin.doc(`users/${alice}/swipes/${bob}`).set({ id: bob, liked: true });
     await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'bob-phone' });
 
-    const result = await p.functions.callSendPush({ receiverUid: bob, title: 'New like', body: 'Someone likes you' });
+    const result = await p.functions.callSendPush({
+      receiverUid: bob,
+      title: 'New like',
+      body: 'Someone likes you',
+    });
 
     expect(pushes()).toEqual([
       expect.objectContaining({
@@ -54,7 +58,11 @@ describe('local sendPush', () => {
       received.push(message);
     });
 
-    const { messageId } = await p.functions.callSendPush({ receiverUid: bob, title: 'Match', body: 'You matched' });
+    const { messageId } = await p.functions.callSendPush({
+      receiverUid: bob,
+      title: 'Match',
+      body: 'You matched',
+    });
     expect(received).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -78,17 +86,21 @@ describe('local sendPush', () => {
     ['an unrelated receiver', {}, 'permission-denied', 'unrelated'],
     ['notifications off', { rel: true, notifications: false }, 'failed-precondition', 'notifications-off'],
     ['no push token', { rel: true, notifications: true }, 'failed-precondition', 'invalid-token'],
-  ])('refuses %s with the function’s code and details, and sends nothing', async (_name, setup, code, reason) => {
-    const { rel, ...fields } = setup as { rel?: boolean; notifications?: boolean };
-    if (rel) await p.local.documents.admin.doc(`users/${alice}/swipes/${bob}`).set({ id: bob, liked: true });
-    await p.local.documents.admin.doc(`users/${bob}`).set({ ...fields });
+  ])(
+    'refuses %s with the function’s code and details, and sends nothing',
+    async (_name, setup, code, reason) => {
+      const { rel, ...fields } = setup as { rel?: boolean; notifications?: boolean };
+      if (rel)
+        await p.local.documents.admin.doc(`users/${alice}/swipes/${bob}`).set({ id: bob, liked: true });
+      await p.local.documents.admin.doc(`users/${bob}`).set({ ...fields });
 
-    const error = await refusal(p.functions.callSendPush({ receiverUid: bob, title: 'T', body: 'B' }));
+      const error = await refusal(p.functions.callSendPush({ receiverUid: bob, title: 'T', body: 'B' }));
 
-    expect(error.code).toBe(code);
-    expect(error.details).toEqual(expect.objectContaining({ reason }));
-    expect(pushes()).toEqual([]);
-  });
+      expect(error.code).toBe(code);
+      expect(error.details).toEqual(expect.objectContaining({ reason }));
+      expect(pushes()).toEqual([]);
+    },
+  );
 
   test('reads the receiver with the server’s rights, not the caller’s', async () => {
     await p.local.documents.admin.doc(`users/${bob}/matches/${alice}`).set({ id: alice });

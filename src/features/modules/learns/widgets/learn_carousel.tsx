@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { ButtonPagerHandle } from '../../common/pager/button_pager';
+import { PAGE_MOVE_MS } from '../../common/pager/button_pager';
+
+/** The share of the width each card takes; the neighbours peek in at the sides. */
+export const CARD_VIEWPORT_SHARE = 0.8;
+/** Cards beside the centre one are this much smaller. */
+export const ENLARGE_FACTOR = 0.3;
+
+export interface LearnCarouselProps {
+  readonly pageCount: number;
+  readonly height: number;
+  /** Builds card `index`, `width` wide. */
+  readonly renderPage: (index: number, width: number) => ReactNode;
+  /** Called with the card the carousel settled on. */
+  readonly onPageChanged: (page: number) => void;
+  readonly ref?: Ref<ButtonPagerHandle>;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The cards kept built: the ones in view during a move, and one more on each side. */
+export function builtCards(from: number, to: number, pageCount: number): number[] {
+  const low = Math.max(0, Math.min(from, to) - 1);
+  const high = Math.min(pageCount - 1, Math.max(from, to) + 1);
+  const cards: number[] = [];
+  for (let i = low; i <= high; i += 1) cards.push(i);
+  return cards;
+}
+
+/**
+ * A horizontal carousel of cards, the centre one enlarged, that moves only when asked (no
+ * swiping, no wrap-around). Targets past either end go to the first or last card.
+ */
+export function LearnCarousel({ pageCount, height, renderPage, onPageChanged, ref }: LearnCarouselProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const position = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState({ from: 0, to: 0 });
+  const settled = useRef(0);
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+  const report = useRef(onPageChanged);
+  useEffect(() => {
+    report.current = onPageChanged;
+  }, [onPageChanged]);
+
+  const clamp = useCallback((page: number) => Math.min(Math.max(page, 0), Math.max(pageCount - 1, 0)), [pageCount]);
+
+  const settle = useCallback((page: number) => {
+    const changed = settled.current !== page;
+    settled.current = page;
+    setShown({ from: page, to: page });
+    if (changed) report.current(page);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToPage(target) {
+        const page = clamp(target);
+        animation.current?.stop();
+        setShown({ from: settled.current, to: page });
+        const move = Animated.timing(position, {
+          toValue: page,
+          duration: PAGE_MOVE_MS,
+          easing: Easing.linear,
+          useNativeDriver,
+        });
+        animation.current = move;
+        move.start(({ finished }) => {
+          if (!finished || animation.current !== move) return;
+          animation.current = null;
+          settle(page);
+        });
+      },
+      jumpToPage(target) {
+        const page = clamp(target);
+        animation.current?.stop();
+        animation.current = null;
+        position.setValue(page);
+        settle(page);
+      },
+    }),
+    [clamp, position, settle],
+  );
+
+  const cardWidth = width * CARD_VIEWPORT_SHARE;
+  const inset = (width - cardWidth) / 2;
+  const translateX = Animated.add(inset, Animated.multiply(position, -cardWidth));
+  return (
+    <View
+      style={[styles.viewport, { height }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="learn-carousel"
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        {builtCards(shown.from, shown.to, pageCount).map((index) => {
+          const scale = position.interpolate({
+            inputRange: [index - 1, index, index + 1],
+            outputRange: [1 - ENLARGE_FACTOR, 1, 1 - ENLARGE_FACTOR],
+            extrapolate: 'clamp',
+          });
+          return (
+            <Animated.View
+              key={index}
+              style={[styles.card, { left: index * cardWidth, width: cardWidth, transform: [{ scale }] }]}
+              testID={`learn-carousel-card-${index}`}
+            >
+              {renderPage(index, cardWidth)}
+            </Animated.View>
+          );
+        })}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: { overflow: 'hidden', alignSelf: 'stretch' },
+  card: { position: 'absolute', top: 0, bottom: 0 },
+});

@@ -1,0 +1,60 @@
+import { useMemo, useRef } from 'react';
+
+import { logger } from '../../../../common/logger';
+import { savedOutcome, type PagerProgress } from '../../common/pager/pager_actions';
+import { useModulePager, type ModulePager, type ModulePagerOptions } from '../../common/pager/use_module_pager';
+import { mergeStoredAnswers, replacingProgress, type AnswerMap } from './answer_lists';
+
+/** A kind's progress calls with the user, module and topic bound in. */
+export interface KindProgressCalls<R> {
+  getScrollPosition(): Promise<number | null>;
+  getResponses(): Promise<R[] | null>;
+  deleteResponses(): Promise<void>;
+  /** The controller's save; a result of false means it was not stored. */
+  save(pageIndex: number, itemCount: number, responses: readonly R[]): Promise<unknown>;
+}
+
+/**
+ * The item pager of the pages that collect answers (Quiz, Journal Prompt, Reflect). Two things
+ * on top of the common pager: a changed answer replaces the stored one, and once the position
+ * is restored the stored answers join the page's, so a resumed visit shows what was answered
+ * before, and the move off the first page (which clears the stored list) saves them again.
+ */
+export function useAnswerPager<T, R extends AnswerMap>(
+  calls: KindProgressCalls<R>,
+  options: Omit<ModulePagerOptions<T, R>, 'progress'>,
+): ModulePager<R> {
+  const latestCalls = useRef(calls);
+  latestCalls.current = calls;
+
+  const progress = useMemo<PagerProgress<R>>(
+    () =>
+      replacingProgress<R>({
+        getScrollPosition: () => latestCalls.current.getScrollPosition(),
+        getResponses: () => latestCalls.current.getResponses(),
+        deleteResponses: () => latestCalls.current.deleteResponses(),
+        save: async (index, count, responses) => savedOutcome(await latestCalls.current.save(index, count, responses)),
+      }),
+    [],
+  );
+
+  const updateRef = useRef<ModulePager<R>['updateAnswers'] | null>(null);
+  const joinStoredAnswers = async () => {
+    try {
+      const stored = await latestCalls.current.getResponses();
+      if (stored && stored.length > 0) updateRef.current?.((current) => mergeStoredAnswers(stored, current));
+    } catch (error) {
+      logger.e('Reading the stored answers failed', error);
+    }
+  };
+  const pager = useModulePager<T, R>({
+    ...options,
+    progress,
+    onRestored: (plan, itemCount) => {
+      options.onRestored?.(plan, itemCount);
+      void joinStoredAnswers();
+    },
+  });
+  updateRef.current = pager.updateAnswers;
+  return pager;
+}

@@ -1,0 +1,120 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { AnyResponse } from '../../../../models/module_progress_model';
+import type { Quiz } from '../../../../models/quiz_model';
+import type { ArgbColor, Module, Topic } from '../../../../models/topic_model';
+import { userProvider } from '../../../../models/user_model';
+import { useControllerState } from '../../common/controller_family';
+import { ModuleItemPagerScreen } from '../../common/pager/module_item_pager';
+import type { ModulePagerOptions } from '../../common/pager/use_module_pager';
+import { quizControllerProvider } from '../controller/quiz_controller';
+import { QuizItemsCard } from '../widgets/quiz_items_card';
+import { QuizResultsView } from '../widgets/quiz_results_view';
+import { useAnswerPager } from './answer_pager';
+import { QUIZ_INSTRUCTIONS_TITLE, quizGate, quizInstructionsText, recordQuizAnswer } from './quiz_results';
+
+export interface QuizModuleItemListPageProps {
+  /** The module shown (its `name` is "Quiz"); never changed. */
+  readonly module: Module;
+  /** The topic it belongs to: keys the items and the progress document. */
+  readonly topic: Topic;
+  /** The first colour of `module.gradientColors`, for the bar and the cards. */
+  readonly color: ArgbColor;
+  /** Test seams; the app uses the defaults. */
+  readonly options?: Partial<Pick<ModulePagerOptions<Quiz, AnyResponse>, 'sounds' | 'updatePairs' | 'leave'>>;
+}
+
+/**
+ * A Quiz module page by page: a self-assessment whose options score points toward the
+ * question's category. Before an unfinished quiz an instructions dialog gives the question
+ * count and time; after the last question the "Results" sheet shares out the categories.
+ */
+export function QuizModuleItemListPage({ module, topic, color: argb, options }: QuizModuleItemListPageProps) {
+  const color = argb.toCss();
+  const user = useAtomValue(userProvider);
+  const userId = user?.uid ?? '';
+  const items = useControllerState(quizControllerProvider, topic.name);
+  const controller = quizControllerProvider.notifier(topic.name);
+  const [instructionsFor, setInstructionsFor] = useState<number | null>(null);
+
+  const questionAt = (index: number): string => {
+    const state = controller.state;
+    return state.status === 'data' && state.value[index] ? state.value[index].question : '';
+  };
+
+  const pager = useAnswerPager<Quiz, AnyResponse>(
+    {
+      getScrollPosition: () => controller.getScrollPosition(userId, module.name, topic.name),
+      getResponses: () => controller.getResponses(userId, module.name, topic.name),
+      deleteResponses: () => controller.deleteResponses(userId, module.name, topic.name),
+      save: (index, count, responses) => controller.saveQuizData(module.name, userId, index, count, responses),
+    },
+    {
+      items,
+      readItems: () => controller.state,
+      userId,
+      restoreLog: 'total practicees length ',
+      nextGate: ({ currentIndex, answers }) => quizGate(answers, questionAt(currentIndex)),
+      doneGate: ({ currentIndex, answers }) => quizGate(answers, questionAt(currentIndex)),
+      onRestored: (plan, itemCount) => {
+        if (!plan.completed) setInstructionsFor(itemCount);
+      },
+      ...options,
+    },
+  );
+
+  const { updateAnswers } = pager;
+  const answer = useCallback(
+    (item: Quiz, option: string) => updateAnswers((answers) => recordQuizAnswer(answers, item, option)),
+    [updateAnswers],
+  );
+
+  return (
+    <>
+      <ModuleItemPagerScreen<Quiz, AnyResponse>
+        title={`${module.name}: ${topic.name}`}
+        items={items}
+        pager={pager}
+        color={color}
+        loadingBody={
+          <View style={styles.centre}>
+            <ActivityIndicator />
+          </View>
+        }
+        centreError
+        sheetTitle="Results"
+        sheetBody={(responses) => <QuizResultsView responses={responses} />}
+        sheetDismissible={false}
+        renderCard={(item, index) => (
+          <QuizItemsCard
+            item={item}
+            index={index}
+            answers={pager.answers}
+            color={color}
+            onAnswer={(option) => answer(item, option)}
+          />
+        )}
+      />
+      <Portal>
+        <Dialog visible={instructionsFor !== null} onDismiss={() => setInstructionsFor(null)} testID="quiz-instructions">
+          <Dialog.Title>{QUIZ_INSTRUCTIONS_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{quizInstructionsText(instructionsFor ?? 0)}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setInstructionsFor(null)} testID="quiz-instructions-ok">
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
