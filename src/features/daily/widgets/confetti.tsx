@@ -66,10 +66,10 @@ export class ConfettiController {
   }
 }
 
-/** A controller made with the screen and disposed with it. */
+/** A controller made with the screen; leaving the screen stops it (a remount may play it again). */
 export function useConfettiController(durationMs: number = CONFETTI_DURATION_MS): ConfettiController {
   const [controller] = useState(() => new ConfettiController(durationMs));
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => () => controller.stop(), [controller]);
   return controller;
 }
 

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BdQuestion, type AnswerMap } from '../../../models/daily_model';
 import { lightVantorTheme } from '../../../theme/themes';
 import { QuestionCard, collectAnswer, toggleOption } from './question_card';
 
-test('choosing A and C, then unchoosing A and choosing it again, answers "C, A"', () => {
+test('choosing A and C, then unchoosing A and choosing it again, answers "C, A"', async () => {
   const question = new BdQuestion({ question: 'Which?', options: ['A', 'B', 'C'] });
   const answers: AnswerMap[] = [];
   render(
@@ -20,6 +20,8 @@ test('choosing A and C, then unchoosing A and choosing it again, answers "C, A"'
   // The chosen rows are marked: C and A.
   const marked = screen.getAllByRole('radio', { selected: true });
   expect(marked.map((row) => within(row).getByText(/^[ABC]$/).props.children as string).sort()).toEqual(['A', 'C']);
+  // The check icon's font finishes loading.
+  await act(async () => undefined);
 });
 
 test('unchoosing every option answers with the empty text', () => {

@@ -1,9 +1,10 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { appStore } from '../../../app_store';
+import { bottomTutorialCompletedProvider } from '../../../common/helpers/tutorial_manager';
 import { logger } from '../../../common/logger';
 import { errorText } from '../../../common/typedef/result';
 import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
@@ -23,6 +24,8 @@ import type { CatalogueScreen } from '../repository/topics_repository';
 import { DailyTaskCell } from '../widgets/daily_task_cell';
 import { DynamicContainer } from '../widgets/dynamic_container';
 import { HomeMessageHost } from '../widgets/home_message_host';
+import { HomeTutorialHost, useHomeTutorial, type HomeTutorialRefs } from '../widgets/home_tutorial';
+import { useMilestoneCheck } from '../widgets/milestone_dialog';
 import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
 
 /** Opens the drawer, once the app has one; the menu button is disabled until then. */
@@ -181,26 +184,28 @@ function TabBar({ current, onSelect }: { current: HomeTab; onSelect: (tab: HomeT
   );
 }
 
-function Header() {
+function Header({ menuRef, profileRef }: { menuRef: RefObject<View | null>; profileRef: RefObject<View | null> }) {
   const user = useAtomValue(userProvider);
   const theme = useVantorTheme();
   const openDrawer = homeDrawerOpener.current;
   return (
     <View style={[styles.header, { backgroundColor: theme.vantor.appBar.background }]}>
-      <IconButton
-        icon="format-align-left"
-        iconColor={theme.vantor.appBar.foreground}
-        disabled={!openDrawer}
-        onPress={() => openDrawer?.()}
-        accessibilityLabel="Menu"
-        testID="home-menu-button"
-      />
+      <View ref={menuRef} collapsable={false}>
+        <IconButton
+          icon="format-align-left"
+          iconColor={theme.vantor.appBar.foreground}
+          disabled={!openDrawer}
+          onPress={() => openDrawer?.()}
+          accessibilityLabel="Menu"
+          testID="home-menu-button"
+        />
+      </View>
       <Pressable style={styles.greeting} onPress={openProfile} testID="home-greeting">
         <Text variant="titleLarge" style={[styles.bold, { color: theme.vantor.appBar.foreground }]}>
           {`Hi, ${user?.name ?? ''}  👋`}
         </Text>
       </Pressable>
-      <Pressable style={styles.avatar} onPress={openProfile} accessibilityLabel="Profile" testID="home-avatar">
+      <Pressable ref={profileRef} style={styles.avatar} onPress={openProfile} accessibilityLabel="Profile" testID="home-avatar">
         {user?.avator ? <SimpleNetworkImage url={user.avator} width={46} height={46} fit="cover" /> : null}
       </Pressable>
     </View>
@@ -224,14 +229,22 @@ function HomeContent() {
   const resetDone = useRef(false);
   const routeKey = useRouteKey();
   const uid = user?.uid;
+  const milestone = useMilestoneCheck();
+  const checkMilestone = milestone.check;
+  const tutorialRefs = useRef<HomeTutorialRefs>({ streak: { current: null }, profile: { current: null }, menu: { current: null } }).current;
+  const bottomTutorialCompleted = useAtomValue(bottomTutorialCompletedProvider);
 
   useEffect(() => {
     mounted.current = true;
     void updateFendraPoits();
+    // The milestone check: once as the screen's dependencies are first set, once after the first frame.
+    checkMilestone();
+    const frame = requestAnimationFrame(checkMilestone);
     return () => {
       mounted.current = false;
+      cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [checkMilestone]);
 
   // The weekly reset runs once per screen, as soon as a user is known.
   useEffect(() => {
@@ -248,11 +261,17 @@ function HomeContent() {
       });
   }, [uid]);
 
+  const [routeAware] = useState(() => ({ didPushNext: () => checkMilestone(), didPopNext: () => checkMilestone() }));
   useEffect(() => {
     if (!routeKey) return undefined;
-    // Subscribed so the screen hears of pages pushed over it; it reacts to none yet.
-    return routeObserver.subscribe(routeKey, {});
-  }, [routeKey]);
+    // A page pushed over the screen, and the screen on top again, run the milestone check.
+    return routeObserver.subscribe(routeKey, routeAware);
+  }, [routeKey, routeAware]);
+
+  useHomeTutorial(
+    tutorialRefs,
+    tab === 'Up Next' && catalogue.status === 'data' && catalogue.value.length > 0 && bottomTutorialCompleted,
+  );
 
   const message = (text: string, type: SnackbarType) => CustomSnackbar.showSnackbar(text, type, { context: snackbar });
 
@@ -284,7 +303,18 @@ function HomeContent() {
     if (tab === 'Up Next') {
       body =
         lists.upNext.length > 0 ? (
-          <ModuleGrid entries={lists.upNext} first={daily} onRefresh={refreshData} testID="home-grid-up-next" />
+          <ModuleGrid
+            entries={lists.upNext}
+            first={
+              daily ? (
+                <View ref={tutorialRefs.streak} collapsable={false}>
+                  {daily}
+                </View>
+              ) : undefined
+            }
+            onRefresh={refreshData}
+            testID="home-grid-up-next"
+          />
         ) : (
           <EmptyTab first={daily} testID="home-empty-up-next" />
         );
@@ -307,9 +337,10 @@ function HomeContent() {
 
   return (
     <View style={styles.fill}>
-      <Header />
+      <Header menuRef={tutorialRefs.menu} profileRef={tutorialRefs.profile} />
       <TabBar current={tab} onSelect={setTab} />
       <View style={styles.fill}>{body}</View>
+      {milestone.element}
     </View>
   );
 }
@@ -319,9 +350,11 @@ export function HomePage() {
   const theme = useVantorTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.vantor.screenBackground }]} testID="home-page">
-      <HomeMessageHost>
-        <HomeContent />
-      </HomeMessageHost>
+      <HomeTutorialHost>
+        <HomeMessageHost>
+          <HomeContent />
+        </HomeMessageHost>
+      </HomeTutorialHost>
     </View>
   );
 }

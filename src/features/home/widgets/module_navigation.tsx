@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { ArgbColor, Module, Topic } from '../../../models/topic_model';
 import { router } from '../../../routes/app_router';
 import { BonusModuleItemListPage } from '../../modules/bonus/pages/bonus_module_item_list_page';
+import { LearnModuleItemListPage } from '../../modules/learns/pages/learn_module_item_list_page';
 import { PracticeModuleItemListPage } from '../../modules/practices/pages/practice_module_item_list_page';
 import { PromptModuleItemListPage } from '../../modules/prompts/pages/prompt_module_item_list_page';
 import { QuizModuleItemListPage } from '../../modules/quizes/pages/quiz_module_item_list_page';
 import { ReflectModuleItemListPage } from '../../modules/reflect/pages/reflect_module_item_list_page';
+import { VideoModuleItemListPage } from '../../modules/videos/pages/video_module_item_list_page';
 import { PendingModulePage } from './pending_module_page';
 
 /** What every module page is given: copies of the module and its topic, and the module's first colour. */
@@ -22,13 +24,13 @@ const pending: PageBuilder = (args) => <PendingModulePage {...args} />;
 
 /** The page of each module kind, by its exact name. */
 const MODULE_PAGES: Readonly<Record<string, PageBuilder>> = {
-  Learn: pending,
+  Learn: (args) => <LearnModuleItemListPage {...args} />,
   Quiz: (args) => <QuizModuleItemListPage {...args} />,
   Practice: (args) => <PracticeModuleItemListPage {...args} />,
   Reflect: (args) => <ReflectModuleItemListPage {...args} />,
   'Journal Prompt': (args) => <PromptModuleItemListPage {...args} />,
   Bonus: (args) => <BonusModuleItemListPage {...args} />,
-  Video: pending,
+  Video: (args) => <VideoModuleItemListPage {...args} />,
 };
 
 /** A page colour for a module that has no colour at all. */

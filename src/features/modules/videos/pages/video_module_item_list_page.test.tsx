@@ -1,0 +1,354 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider as JotaiProvider } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+
+import { appStore } from '../../../../app_store';
+import { logger } from '../../../../common/logger';
+import { CustomSnackbar } from '../../../../common/utils/custom_snackbar';
+import { ArgbColor, Module, Topic } from '../../../../models/topic_model';
+import { UserModel, userProvider } from '../../../../models/user_model';
+import { Timestamp, type DocumentData } from '../../../../platform/documents/types';
+import { setPlatform } from '../../../../platform/index';
+import { createTestPlatform, type TestPlatform } from '../../../../platform/local/testing';
+import { lightVantorTheme } from '../../../../theme/themes';
+import { userScoresProvider } from '../../../score/controller/user_scores_notifier';
+import { localDateText } from '../../common/daily_points';
+import type { PagerSounds } from '../../common/pager/use_module_pager';
+import { videoControllerProvider } from '../controller/video_controller';
+import { VIDEO_UNAVAILABLE_TEXT } from '../widgets/video_controls';
+import { VideoModuleItemListPage } from './video_module_item_list_page';
+
+/** A stand-in for the network player: the test decides when it has loaded. */
+class MockPlayer {
+  status: 'idle' | 'loading' | 'readyToPlay' | 'error' = 'idle';
+  playing = false;
+  currentTime = 0;
+  duration = 0;
+  volume = 1;
+  timeUpdateEventInterval = 0;
+  released = false;
+  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+
+  constructor(readonly uri: string) {}
+
+  addListener(name: string, listener: (payload: unknown) => void) {
+    const set = this.listeners.get(name) ?? new Set();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  emit(name: string, payload?: unknown) {
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload);
+  }
+
+  play() {
+    this.playing = true;
+    this.emit('playingChange', { isPlaying: true });
+  }
+
+  pause() {
+    this.playing = false;
+    this.emit('playingChange', { isPlaying: false });
+  }
+
+  load(duration: number) {
+    this.duration = duration;
+    this.status = 'readyToPlay';
+    this.emit('sourceLoad', { duration });
+    this.emit('statusChange', { status: 'readyToPlay' });
+  }
+
+  fail() {
+    this.status = 'error';
+    this.emit('statusChange', { status: 'error', error: { message: 'unsupported' } });
+  }
+
+  release() {
+    this.released = true;
+    this.listeners.clear();
+  }
+}
+
+const mockPlayers: MockPlayer[] = [];
+
+jest.mock('expo-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    useVideoPlayer: (source: string, setup?: (player: MockPlayer) => void) => {
+      const [player] = React.useState(() => {
+        const made = new MockPlayer(source);
+        setup?.(made);
+        mockPlayers.push(made);
+        return made;
+      });
+      React.useEffect(() => () => player.release(), [player]);
+      return player;
+    },
+    VideoView: () => React.createElement(View, { testID: 'video-view' }),
+  };
+});
+
+jest.setTimeout(30_000);
+
+const TOPIC = 'Trust';
+const NOW = new Date(2025, 0, 6, 10, 0, 0);
+
+const videoDoc = (n: number, extra: DocumentData = {}): DocumentData => ({
+  id: `v${n}`,
+  fromTopic: TOPIC,
+  contentDelta: [{ insert: `Video ${n} text` }],
+  videoUrl: `https://content.example.com/video/clip_${n}.mp4`,
+  createdAt: new Timestamp(1_736_150_400 + n, 0),
+  ...extra,
+});
+const videos = (count: number) =>
+  Object.fromEntries(Array.from({ length: count }, (_, i) => [`videos/v${i + 1}`, videoDoc(i + 1)]));
+
+const module = new Module({
+  isFavorite: false,
+  id: 'trust-video',
+  name: 'Video',
+  type: 'active',
+  imageUrl: 'https://example.com/video.png',
+  gradientColors: [new ArgbColor(0xffe3f2fd), new ArgbColor(0xff90caf9)],
+  scrollIndex: 0,
+  totalIndex: 0,
+  isCompleted: false,
+});
+const topic = new Topic({
+  isFavorite: false,
+  id: 't1',
+  name: TOPIC,
+  type: 0,
+  createdAt: new Timestamp(1_736_150_400, 0),
+  imageUrl: 'https://example.com/trust.png',
+  modules: [module],
+  scrollIndex: 0,
+  totalIndex: 1,
+  isBadged: false,
+  isLocked: false,
+});
+
+let backend: TestPlatform;
+let uid: string;
+let flips: boolean[];
+let completions: number;
+let leave: jest.Mock;
+
+const sounds: PagerSounds = {
+  pageFlip: (backward) => flips.push(backward),
+  completion: async () => {
+    completions += 1;
+  },
+};
+
+async function signIn(seed: Record<string, DocumentData>) {
+  backend = await createTestPlatform({ seed });
+  uid = (await backend.signInNewUser()).uid;
+  const model = new UserModel({ uid, name: 'Ada', pair: '0' });
+  await backend.local.documents.admin.doc(`users/${uid}`).set(model.toJson());
+  appStore.set(userProvider, model);
+}
+
+const progressPath = () => `users/${uid}/Video/${TOPIC}`;
+const readDoc = async (path: string) => (await backend.local.documents.admin.doc(path).get()).data() ?? null;
+
+function page() {
+  return (
+    <JotaiProvider store={appStore}>
+      <PaperProvider theme={lightVantorTheme}>
+        <VideoModuleItemListPage module={module} topic={topic} color={module.gradientColors[0]} options={{ sounds, leave }} />
+      </PaperProvider>
+    </JotaiProvider>
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await advance(400);
+}
+
+const buttons = () => screen.queryAllByTestId(/^pager-button-/).map((b) => (b.props.testID as string).replace('pager-button-', ''));
+const labels = () => [screen.getByTestId('module-progress-percent'), screen.getByTestId('module-page-count')].map((t) => t.props.children as string);
+const current = () => mockPlayers[mockPlayers.length - 1];
+const control = (testID: string) => screen.getByTestId(testID);
+const time = () => control('video-time').props.children as string;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
+  for (const level of ['d', 'i', 'w', 'e'] as const) jest.spyOn(logger, level).mockImplementation(() => undefined);
+  jest.spyOn(CustomSnackbar, 'showSnackbar').mockImplementation(() => undefined);
+  mockPlayers.length = 0;
+  flips = [];
+  completions = 0;
+  leave = jest.fn();
+});
+
+afterEach(() => {
+  videoControllerProvider.invalidateAll();
+  userScoresProvider.invalidateAll();
+  appStore.set(userProvider, null);
+  setPlatform(null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('VideoModuleItemListPage', () => {
+  test('the player starts by itself once loaded, and its control bar drives it', async () => {
+    await signIn(videos(1));
+    render(page());
+    await advance(0);
+
+    expect(screen.getByText('Video: Trust')).toBeTruthy();
+    expect(labels()).toEqual(['100%', '1/1']);
+    expect(buttons()).toEqual(['done']);
+    expect(screen.getByText('Video 1 text')).toBeTruthy();
+    expect(mockPlayers.map((p) => p.uri)).toEqual(['https://content.example.com/video/clip_1.mp4']);
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    expect(screen.queryByTestId('video-control-bar')).toBeNull();
+    expect(current().playing).toBe(false);
+
+    await act(async () => current().load(65));
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(current().playing).toBe(true);
+    expect(control('video-play-pause').props.accessibilityLabel).toBe('Pause');
+    expect(time()).toBe('00:00:00 / 00:01:05');
+
+    await act(async () => {
+      current().currentTime = 4;
+      current().emit('timeUpdate', { currentTime: 4 });
+    });
+    expect(time()).toBe('00:00:04 / 00:01:05');
+
+    // Rewinding in the first 10 seconds and forwarding past the end go to the player as asked.
+    fireEvent.press(control('video-rewind'));
+    expect(current().currentTime).toBe(-6);
+    current().currentTime = 61;
+    fireEvent.press(control('video-forward'));
+    expect(current().currentTime).toBe(71);
+
+    fireEvent.press(control('video-play-pause'));
+    expect(current().playing).toBe(false);
+    expect(control('video-play-pause').props.accessibilityLabel).toBe('Play');
+    // The full-screen button plays and pauses like the first one.
+    fireEvent.press(control('video-full-screen'));
+    expect(current().playing).toBe(true);
+
+    fireEvent.press(control('video-sound'));
+    expect(current().volume).toBe(0);
+    expect(control('video-sound').props.accessibilityLabel).toBe('Sound on');
+    fireEvent.press(control('video-sound'));
+    expect(current().volume).toBe(1);
+  });
+
+  test('a player that fails to load never starts; the bar is still there', async () => {
+    await signIn(videos(1));
+    render(page());
+    await advance(0);
+    await act(async () => current().fail());
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(screen.getByTestId('video-control-bar')).toBeTruthy();
+    expect(current().playing).toBe(false);
+  });
+
+  test('page by page: each page has its own player, forward moves save, Done completes and closes', async () => {
+    await signIn(videos(3));
+    render(page());
+    await advance(0);
+    expect(labels()).toEqual(['0%', '1/3']);
+    expect(buttons()).toEqual(['next']);
+    await act(async () => current().load(30));
+    fireEvent.press(control('video-sound'));
+    const first = current();
+
+    await press('pager-button-next');
+    expect(labels()).toEqual(['50%', '2/3']);
+    expect(buttons()).toEqual(['back', 'next']);
+    expect(first.released).toBe(true);
+    expect(mockPlayers).toHaveLength(2);
+    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 1, totalIndex: 3, isCompleted: false });
+
+    // Back writes nothing, and the card that comes back starts over with sound on.
+    await press('pager-button-back');
+    expect(labels()).toEqual(['0%', '1/3']);
+    expect(mockPlayers).toHaveLength(3);
+    await act(async () => current().load(30));
+    expect(control('video-sound').props.accessibilityLabel).toBe('Sound off');
+    expect(current().volume).toBe(1);
+    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 1 });
+
+    await press('pager-button-next');
+    await press('pager-button-next');
+    expect(labels()).toEqual(['100%', '3/3']);
+    expect(buttons()).toEqual(['back', 'done']);
+    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2, totalIndex: 3 });
+    expect(flips).toEqual([false, true, false, false]);
+
+    fireEvent.press(screen.getByTestId('pager-button-done'));
+    expect(buttons()).toEqual(['back', 'saving']);
+    await advance(0);
+    expect(await readDoc(progressPath())).toMatchObject({
+      scrollIndex: 3,
+      totalIndex: 3,
+      isCompleted: true,
+      completedDate: localDateText(NOW),
+    });
+    expect(await readDoc(`users/${uid}`)).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, pair: '3' });
+    expect(completions).toBe(1);
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { label: 'no address', videoUrl: null },
+    { label: 'an empty address', videoUrl: '' },
+    { label: 'a file address', videoUrl: 'file:///sdcard/clip.mp4' },
+    { label: 'a script address', videoUrl: 'javascript:alert(1)' },
+  ])('a video with $label shows the message in place of the player; the page goes on', async ({ videoUrl }) => {
+    await signIn({ 'videos/v1': videoDoc(1, { videoUrl }), 'videos/v2': videoDoc(2) });
+    render(page());
+    await advance(0);
+    expect(within(screen.getByTestId('video-unavailable')).getByText(VIDEO_UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(screen.getByText('Video 1 text')).toBeTruthy();
+    expect(mockPlayers).toHaveLength(0);
+
+    await press('pager-button-next');
+    expect(mockPlayers.map((p) => p.uri)).toEqual(['https://content.example.com/video/clip_2.mp4']);
+    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 1, totalIndex: 2 });
+  });
+
+  test.each([
+    { label: 'a module stored at page 2 of 3 reopens there', stored: 1, completed: false, shown: ['50%', '2/3'], row: ['back', 'next'] },
+    { label: 'a completed module reopens on its last page', stored: 3, completed: true, shown: ['100%', '3/3'], row: ['back', 'done'] },
+  ])('$label; the jump writes nothing', async ({ stored, completed, shown, row }) => {
+    await signIn(videos(3));
+    const saved = { scrollIndex: stored, totalIndex: 3, isCompleted: completed, completedDate: completed ? '2025-01-05' : null };
+    await backend.local.documents.admin.doc(progressPath()).set(saved);
+    render(page());
+    await advance(0);
+    expect(labels()).toEqual(shown);
+    expect(buttons()).toEqual(row);
+    // The page view reports the page it jumped to once: the forward sound, no save.
+    expect(flips).toEqual([false]);
+    expect(await readDoc(progressPath())).toEqual(saved);
+  });
+
+  test('a video that cannot be read shows the error and an empty bar', async () => {
+    await signIn({ 'videos/v1': videoDoc(1, { videoUrl: 42 }) });
+    render(page());
+    await advance(0);
+    expect(screen.getByTestId('module-error').props.children).toMatch(/^Error: /);
+    expect(screen.getByTestId('module-bottom-bar')).toBeTruthy();
+    expect(buttons()).toEqual([]);
+  });
+});
