@@ -55,9 +55,12 @@ async function showDrawer(): Promise<void> {
   await flushWork();
 }
 
-const selected = (index: number): boolean =>
-  (screen.getByTestId(`drawer-item-${index}`).props.accessibilityState as { selected?: boolean }).selected ===
-  true;
+/** The item's touchable carries the selected state; the test id sits on its wrapper. */
+const selected = (index: number): boolean => {
+  const item = screen.getByTestId(`drawer-item-${index}`);
+  const touchable = item.findAll((node) => node.props.accessibilityState !== undefined)[0];
+  return (touchable?.props.accessibilityState as { selected?: boolean } | undefined)?.selected === true;
+};
 
 async function choose(index: number): Promise<void> {
   fireEvent.press(screen.getByTestId(`drawer-item-${index}`));
@@ -68,7 +71,8 @@ it('opens with "Settings" selected and the version read from the platform', asyn
   renderAuthScreen(<DrawerHost />, store);
   expect(screen.queryByTestId('custom-drawer')).toBeNull();
   await showDrawer();
-  expect(screen.getByText('Fendra', { exact: true })).toBeTruthy();
+  // The title and the footer card.
+  expect(screen.getAllByText('Fendra')).toHaveLength(2);
   expect(selected(0)).toBe(true);
   expect(selected(1)).toBe(false);
   expect(screen.getByTestId('drawer-version').props.children).toBe('Version 2.3.1+57');

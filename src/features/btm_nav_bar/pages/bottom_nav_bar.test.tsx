@@ -144,6 +144,12 @@ describe('the shell without a user', () => {
     expect(screen.queryByText('Home')).toBeNull();
     expect(screen.queryByTestId('coach-button')).toBeNull();
   });
+
+  test('opened with nobody loaded, it hands over to the splash, which loads the user', async () => {
+    go.mockClear();
+    await renderShell();
+    expect(go).toHaveBeenCalledWith('/');
+  });
 });
 
 describe('tab taps', () => {

@@ -150,6 +150,12 @@ function Shell() {
   // Creation: pushes, then the tutorial offer after the first frame.
   useEffect(() => {
     mounted.current = true;
+    // Opened with nobody loaded (a reload or a typed address on the web): the splash loads the
+    // signed-in user and comes back, instead of leaving a blank page.
+    if (!store.get(userProvider)) {
+      router.go('/');
+      return;
+    }
     setUpPushHandling();
     const frame = requestAnimationFrame(() => void offerRef.current());
     return () => {

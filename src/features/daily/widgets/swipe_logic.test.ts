@@ -4,7 +4,6 @@ import {
   claimsMove,
   swipeDirectionOf,
   swipeTarget,
-  tiltDegrees,
 } from './swipe_logic';
 
 describe('swipeDirectionOf', () => {
@@ -26,18 +25,6 @@ describe('swipeDirectionOf', () => {
   test('the threshold can be changed', () => {
     expect(swipeDirectionOf(80, 0, 100)).toBeNull();
     expect(swipeDirectionOf(100, 0, 100)).toBe('right');
-  });
-});
-
-describe('tiltDegrees', () => {
-  test.each([
-    [0, 0],
-    [50, 7.5],
-    [-100, -15],
-    [400, 15], // capped at the maximal tilt
-    [-400, -15],
-  ])('dragged %s sideways on a 200-wide card tilts %s degrees', (dx, expected) => {
-    expect(tiltDegrees(dx, 200)).toBeCloseTo(expected);
   });
 });
 

@@ -20,13 +20,6 @@ export function swipeDirectionOf(dx: number, dy: number, threshold: number = SWI
   return dy > 0 ? 'down' : 'up';
 }
 
-/** The tilt of a card dragged `dx` sideways: proportional up to half the card's width, then the maximum. */
-export function tiltDegrees(dx: number, cardWidth: number, maxAngle: number = SWIPE_MAX_ANGLE_DEG): number {
-  if (cardWidth <= 0) return 0;
-  const tilt = (dx / (cardWidth / 2)) * maxAngle;
-  return Math.max(-maxAngle, Math.min(maxAngle, tilt));
-}
-
 /** Where a card swiped in `direction` ends: off the area, keeping its drag on the other axis. */
 export function swipeTarget(
   direction: SwipeDirection,

@@ -23,6 +23,9 @@ import { WeeklyStatusTrackingController } from '../controller/weekly_streak_cont
 import { HomePage } from '../pages/home_page';
 import { resetLearner, signedInLearner, topicDocuments, writeProgress, type Learner } from '../testing/catalogue_fixture';
 
+// TEMP-VIDEO-MOCK
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+
 jest.setTimeout(30_000);
 
 const catalogue = topicDocuments([{ id: 'a', name: 'Care', day: 0, modules: ['Practice'] }]);
@@ -94,7 +97,8 @@ describe('the points milestone on the home screen', () => {
     await advance(1000);
     expect(dialogShown()).toBe(true);
     expect(screen.getByText(firstUnlockMessage(5))).toBeOnTheScreen();
-    expect(screen.queryAllByTestId('confetti-piece').length).toBeGreaterThan(0);
+    // The burst is drawn over the dialog, which hides it from accessibility queries.
+    expect(screen.queryAllByTestId('confetti-piece', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     // The first frame and the first dependency change both checked: one dialog, one sound.
     expect(dailySounds()).toBe(1);
     const kv = platform().keyValue;

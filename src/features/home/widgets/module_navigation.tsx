@@ -8,7 +8,6 @@ import { PromptModuleItemListPage } from '../../modules/prompts/pages/prompt_mod
 import { QuizModuleItemListPage } from '../../modules/quizes/pages/quiz_module_item_list_page';
 import { ReflectModuleItemListPage } from '../../modules/reflect/pages/reflect_module_item_list_page';
 import { VideoModuleItemListPage } from '../../modules/videos/pages/video_module_item_list_page';
-import { PendingModulePage } from './pending_module_page';
 
 /** What every module page is given: copies of the module and its topic, and the module's first colour. */
 export interface ModulePageArgs {
@@ -18,9 +17,6 @@ export interface ModulePageArgs {
 }
 
 type PageBuilder = (args: ModulePageArgs) => ReactNode;
-
-// The kinds without pages of their own yet show a plain screen naming the module.
-const pending: PageBuilder = (args) => <PendingModulePage {...args} />;
 
 /** The page of each module kind, by its exact name. */
 const MODULE_PAGES: Readonly<Record<string, PageBuilder>> = {
