@@ -3,3 +3,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The native video player cannot load under jest; suites drive this stand-in instead.
+jest.mock('expo-video', () => require('./src/features/modules/videos/testing/expo_video_mock'));

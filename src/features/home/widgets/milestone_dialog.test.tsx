@@ -106,7 +106,8 @@ describe('the points milestone on the home screen', () => {
     expect(await kv.getFlag(hasUnlockedFendraConnectKey(learner.uid))).toBe(true);
 
     fireEvent.press(screen.getByTestId('milestone-dialog-got-it'));
-    await advance(0);
+    // The dialog fades out.
+    await advance(500);
     expect(dialogShown()).toBe(false);
     expect(await kv.getFlag(HAS_SHOWN_20_POINTS_DIALOG_KEY)).toBe(true);
 

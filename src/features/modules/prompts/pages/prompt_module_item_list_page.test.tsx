@@ -43,7 +43,7 @@ const type = async (text: string) => {
   fireEvent.changeText(field(), text);
   await advance(0);
 };
-const stored = async () => (await readDoc(progressPath('Journal Prompt')))?.responses as unknown;
+const stored = async () => (await readDoc(progressPath('Journal Prompt')))?.responses;
 
 beforeEach(setUpPageTest);
 afterEach(() => tearDownPageTest(promptControllerProvider));

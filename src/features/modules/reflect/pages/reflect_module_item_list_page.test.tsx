@@ -60,7 +60,7 @@ const entry = (n: number, response: string) => ({ question: `Reflection ${n}?`, 
 const { module, topic } = moduleAndTopic('Reflect');
 const page = () =>
   wrap(<ReflectModuleItemListPage module={module} topic={topic} color={module.gradientColors[0]} options={{ leave: fixture.leave }} />);
-const stored = async () => (await readDoc(progressPath('Reflect')))?.responses as unknown;
+const stored = async () => (await readDoc(progressPath('Reflect')))?.responses;
 
 beforeEach(setUpPageTest);
 afterEach(() => tearDownPageTest(reflectControllerProvider));

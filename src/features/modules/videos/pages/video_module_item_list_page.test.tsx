@@ -16,79 +16,8 @@ import { localDateText } from '../../common/daily_points';
 import type { PagerSounds } from '../../common/pager/use_module_pager';
 import { videoControllerProvider } from '../controller/video_controller';
 import { VIDEO_UNAVAILABLE_TEXT } from '../widgets/video_controls';
+import { mockVideoPlayers as mockPlayers } from '../testing/expo_video_mock';
 import { VideoModuleItemListPage } from './video_module_item_list_page';
-
-/** A stand-in for the network player: the test decides when it has loaded. */
-class MockPlayer {
-  status: 'idle' | 'loading' | 'readyToPlay' | 'error' = 'idle';
-  playing = false;
-  currentTime = 0;
-  duration = 0;
-  volume = 1;
-  timeUpdateEventInterval = 0;
-  released = false;
-  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
-
-  constructor(readonly uri: string) {}
-
-  addListener(name: string, listener: (payload: unknown) => void) {
-    const set = this.listeners.get(name) ?? new Set();
-    set.add(listener);
-    this.listeners.set(name, set);
-    return { remove: () => set.delete(listener) };
-  }
-
-  emit(name: string, payload?: unknown) {
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload);
-  }
-
-  play() {
-    this.playing = true;
-    this.emit('playingChange', { isPlaying: true });
-  }
-
-  pause() {
-    this.playing = false;
-    this.emit('playingChange', { isPlaying: false });
-  }
-
-  load(duration: number) {
-    this.duration = duration;
-    this.status = 'readyToPlay';
-    this.emit('sourceLoad', { duration });
-    this.emit('statusChange', { status: 'readyToPlay' });
-  }
-
-  fail() {
-    this.status = 'error';
-    this.emit('statusChange', { status: 'error', error: { message: 'unsupported' } });
-  }
-
-  release() {
-    this.released = true;
-    this.listeners.clear();
-  }
-}
-
-const mockPlayers: MockPlayer[] = [];
-
-jest.mock('expo-video', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    useVideoPlayer: (source: string, setup?: (player: MockPlayer) => void) => {
-      const [player] = React.useState(() => {
-        const made = new MockPlayer(source);
-        setup?.(made);
-        mockPlayers.push(made);
-        return made;
-      });
-      React.useEffect(() => () => player.release(), [player]);
-      return player;
-    },
-    VideoView: () => React.createElement(View, { testID: 'video-view' }),
-  };
-});
 
 jest.setTimeout(30_000);
 
@@ -225,10 +154,7 @@ describe('VideoModuleItemListPage', () => {
     expect(control('video-play-pause').props.accessibilityLabel).toBe('Pause');
     expect(time()).toBe('00:00:00 / 00:01:05');
 
-    await act(async () => {
-      current().currentTime = 4;
-      current().emit('timeUpdate', { currentTime: 4 });
-    });
+    await act(async () => current().tick(4));
     expect(time()).toBe('00:00:04 / 00:01:05');
 
     // Rewinding in the first 10 seconds and forwarding past the end go to the player as asked.
