@@ -12,3 +12,8 @@ export function audio(): AudioPort {
 export function setAudio(next: AudioPort | null): void {
   current = next;
 }
+
+/** The port a test installed, if any (without falling back to the device's). */
+export function installedAudio(): AudioPort | null {
+  return current;
+}

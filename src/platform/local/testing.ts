@@ -1,5 +1,5 @@
-import { setAudio } from '../audio';
-import { createMemoryAudio, type MemoryAudio } from '../audio/memory';
+import { installedAudio, setAudio } from '../audio';
+import { createMemoryAudio, isMemoryAudio, type MemoryAudio } from '../audio/memory';
 import { setPlatform } from '../index';
 import type { AuthUser } from '../auth/types';
 import { createMemoryKeyValue } from '../key_value/device';
@@ -27,7 +27,9 @@ export async function createTestPlatform(
     seed: options.seed ?? {},
     keyValue: await createMemoryKeyValue(),
   });
-  const sounds = createMemoryAudio();
+  // A test that installed its own silent audio keeps it.
+  const installed = installedAudio();
+  const sounds = installed && isMemoryAudio(installed) ? installed : createMemoryAudio();
   setAudio(sounds);
   const made: TestPlatform = {
     ...base,

@@ -10,12 +10,13 @@ import { eventually, settle } from '../../modules/testing/helpers';
 import { resetLearner, signedInLearner, topic, writeProgress, type Learner } from '../testing/catalogue_fixture';
 import { DynamicContainer, progressValue } from './dynamic_container';
 import { BonusModuleItemListPage } from '../../modules/bonus/pages/bonus_module_item_list_page';
+import { LearnModuleItemListPage } from '../../modules/learns/pages/learn_module_item_list_page';
 import { PracticeModuleItemListPage } from '../../modules/practices/pages/practice_module_item_list_page';
 import { PromptModuleItemListPage } from '../../modules/prompts/pages/prompt_module_item_list_page';
 import { QuizModuleItemListPage } from '../../modules/quizes/pages/quiz_module_item_list_page';
 import { ReflectModuleItemListPage } from '../../modules/reflect/pages/reflect_module_item_list_page';
+import { VideoModuleItemListPage } from '../../modules/videos/pages/video_module_item_list_page';
 import { HomeMessageHost } from './home_message_host';
-import { PendingModulePage } from './pending_module_page';
 import type { ModulePageArgs } from './module_navigation';
 
 let learner: Learner;
@@ -139,8 +140,8 @@ describe('lock and favourite', () => {
 describe('opening the module', () => {
   test.each([
     ['Practice', PracticeModuleItemListPage],
-    ['Learn', PendingModulePage],
-    ['Video', PendingModulePage],
+    ['Learn', LearnModuleItemListPage],
+    ['Video', VideoModuleItemListPage],
     ['Journal Prompt', PromptModuleItemListPage],
     ['Quiz', QuizModuleItemListPage],
     ['Reflect', ReflectModuleItemListPage],

@@ -15,9 +15,6 @@ import { HomePage } from '../pages/home_page';
 import { resetLearner, signedInLearner, topicDocuments } from '../testing/catalogue_fixture';
 import { HOME_TUTORIAL_STEPS } from './home_tutorial';
 
-// TEMP-VIDEO-MOCK
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
-
 jest.setTimeout(30_000);
 
 const catalogue = topicDocuments([{ id: 'a', name: 'Care', day: 0, modules: ['Practice'] }]);
@@ -103,6 +100,7 @@ describe('the home tutorial', () => {
     appStore.set(bottomTutorialCompletedProvider, true);
     const first = render(home());
     await advance(1000);
+    await advance(100);
     expect(overlay()).not.toBeNull();
     fireEvent.press(screen.getByTestId('coach-mark-skip'));
     await advance(400);

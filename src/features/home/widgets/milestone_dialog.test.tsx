@@ -23,9 +23,6 @@ import { WeeklyStatusTrackingController } from '../controller/weekly_streak_cont
 import { HomePage } from '../pages/home_page';
 import { resetLearner, signedInLearner, topicDocuments, writeProgress, type Learner } from '../testing/catalogue_fixture';
 
-// TEMP-VIDEO-MOCK
-jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
-
 jest.setTimeout(30_000);
 
 const catalogue = topicDocuments([{ id: 'a', name: 'Care', day: 0, modules: ['Practice'] }]);

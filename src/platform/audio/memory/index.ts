@@ -90,3 +90,7 @@ export function createMemoryAudio(): MemoryAudio {
     },
   };
 }
+
+export function isMemoryAudio(port: AudioPort): port is MemoryAudio {
+  return 'plays' in port && 'events' in port;
+}

@@ -232,6 +232,7 @@ export function BonusItemCard({ item, currentIndex, onMatch, onMoveOn, color, ra
     release: () => {
       const tile = draggedRef.current;
       const target = targetAt(last.current.x, last.current.y, rects.current);
+      console.log('DBG release', tile?.pairIndex, target, JSON.stringify(last.current), JSON.stringify([...rects.current]), JSON.stringify(origin.current));
       endDrag();
       if (tile && target !== null) handleMatch(tile.pairIndex, target);
     },

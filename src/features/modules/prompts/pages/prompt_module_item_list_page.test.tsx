@@ -89,6 +89,17 @@ describe('PromptModuleItemListPage', () => {
     await move('next');
     await type('Third page, still typing');
 
+    // The list icon shows what is stored; the text not saved yet stays on its page.
+    await press('module-responses-icon');
+    const stored3 = within(screen.getByTestId('module-sheet'));
+    expect(stored3.getByText('Second page answer')).toBeTruthy();
+    expect(stored3.queryByText('Third page, still typing')).toBeNull();
+    await press('module-sheet-back');
+    await advance(500);
+    expect(screen.queryByText('Your responses')).toBeNull();
+    expect(fixture.leave).not.toHaveBeenCalled();
+    expect(fieldText()).toBe('Third page, still typing');
+
     await move('back');
     expect(fieldText()).toBe('Second page answer');
     await move('back');

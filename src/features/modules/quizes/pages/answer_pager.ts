@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { logger } from '../../../../common/logger';
 import { savedOutcome, type PagerProgress } from '../../common/pager/pager_actions';
@@ -19,6 +19,7 @@ export interface KindProgressCalls<R> {
  * on top of the common pager: a changed answer replaces the stored one, and once the position
  * is restored the stored answers join the page's, so a resumed visit shows what was answered
  * before, and the move off the first page (which clears the stored list) saves them again.
+ * Reading the stored answers (the sheet) never drops an answer the page has not saved yet.
  */
 export function useAnswerPager<T, R extends AnswerMap>(
   calls: KindProgressCalls<R>,
@@ -38,11 +39,22 @@ export function useAnswerPager<T, R extends AnswerMap>(
     [],
   );
 
-  const updateRef = useRef<ModulePager<R>['updateAnswers'] | null>(null);
+  // The answers as this page made them: reading the stored answers replaces the pager's list,
+  // and the page's newer ones (text typed but not saved yet) are put back over it.
+  const own = useRef<readonly R[]>([]);
+  const innerUpdate = useRef<ModulePager<R>['updateAnswers'] | null>(null);
+  const updateAnswers = useCallback<ModulePager<R>['updateAnswers']>((update) => {
+    innerUpdate.current?.((current) => {
+      const next = update(current);
+      own.current = next;
+      return next;
+    });
+  }, []);
+
   const joinStoredAnswers = async () => {
     try {
       const stored = await latestCalls.current.getResponses();
-      if (stored && stored.length > 0) updateRef.current?.((current) => mergeStoredAnswers(stored, current));
+      if (stored && stored.length > 0) updateAnswers((current) => mergeStoredAnswers(stored, current));
     } catch (error) {
       logger.e('Reading the stored answers failed', error);
     }
@@ -54,7 +66,12 @@ export function useAnswerPager<T, R extends AnswerMap>(
       options.onRestored?.(plan, itemCount);
       void joinStoredAnswers();
     },
+    afterLoadResponses: async () => {
+      const mine = own.current;
+      if (mine.length > 0) updateAnswers((stored) => mergeStoredAnswers(stored, mine));
+      await options.afterLoadResponses?.();
+    },
   });
-  updateRef.current = pager.updateAnswers;
-  return pager;
+  innerUpdate.current = pager.updateAnswers;
+  return { ...pager, updateAnswers };
 }

@@ -89,7 +89,7 @@ function VideoPlayerArea({ url }: { readonly url: string }) {
   return (
     <View style={styles.video} testID="video-player-area">
       {/* Mounted from the start: on the web the player loads only once its view is there. */}
-      <VideoView player={player} style={StyleSheet.absoluteFill} nativeControls={false} contentFit="contain" />
+      <VideoView player={player} style={styles.player} nativeControls={false} contentFit="contain" />
       {finished ? (
         <VideoControlBar
           playing={view.playing}
@@ -145,6 +145,8 @@ export function VideoItemsCard({ item, color }: { readonly item: Video; readonly
 const styles = StyleSheet.create({
   card: { flex: 1, alignSelf: 'center', borderRadius: 12, overflow: 'hidden' },
   video: { width: '100%', aspectRatio: 5 / 3, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
+  // A video element on the web does not stretch between its offsets: its size is given outright.
+  player: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   loading: { padding: 8, backgroundColor: '#000000' },
   unavailable: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
   unavailableText: { color: '#FFFFFF', textAlign: 'center' },
