@@ -135,9 +135,17 @@ async function expectDoneView(page, timeout = 15_000) {
   await byTestId(page, 'back-to-home').waitFor({ state: 'visible' });
 }
 
-/** The visible option row of a question card; each card's options are unique on this bundle. */
+/** The visible option row of a question card; each option text is unique on this bundle. */
 function option(page, text) {
-  return page.getByRole('radio', { name: text, exact: true }).filter({ visible: true }).first();
+  return page
+    .getByRole('radio')
+    .filter({ visible: true, has: page.getByText(text, { exact: true }) })
+    .first();
+}
+
+/** Whether the option row shows its check mark (the row exposes no checked state of its own). */
+async function isChosen(page, text) {
+  return (await option(page, text).locator('[data-testid="option-tile-check"]').count()) > 0;
 }
 
 async function questionJourney({ page, context, baseUrl, screenshot }) {
@@ -170,8 +178,9 @@ async function questionJourney({ page, context, baseUrl, screenshot }) {
   await option(page, 'Be more patient').click();
   await option(page, 'Listen more').click();
   await option(page, 'Listen more').click();
-  assert.equal(await option(page, 'Listen more').getAttribute('aria-checked'), 'true');
-  assert.equal(await option(page, 'Say what I need').getAttribute('aria-checked'), 'false');
+  assert.equal(await isChosen(page, 'Listen more'), true);
+  assert.equal(await isChosen(page, 'Be more patient'), true);
+  assert.equal(await isChosen(page, 'Say what I need'), false);
   await option(page, 'A friend').click();
   await option(page, 'Movement').click();
   await option(page, 'Rest').click();

@@ -36,8 +36,7 @@ const PRACTICE = [
     right: 1,
     wrong: 0,
     answer: 'That sounds exhausting. What happened?',
-    explanation:
-      'It names their feeling and invites them to say more, without fixing, judging or competing.',
+    explanation: 'It names their feeling and invites them to say more, without fixing, judging or competing.',
   },
   {
     question: 'Which of these is an I-statement?',
@@ -87,11 +86,7 @@ async function waitForCardProgress(page, card, percent, timeout = 10_000) {
 
 /** Selects a tab of the home screen ("Up Next", "Completed", "Favorite"). */
 async function homeTab(page, label) {
-  await page
-    .locator('[data-testid="tab-page-home"] [role="tab"]')
-    .filter({ hasText: label })
-    .first()
-    .click();
+  await page.locator('[data-testid="tab-page-home"] [role="tab"]').filter({ hasText: label }).first().click();
 }
 
 /**
@@ -124,9 +119,9 @@ async function dayMarkedDone(page, day) {
   const mark = byTestId(page, `week-day-${day}`);
   await mark.waitFor({ state: 'visible', timeout: 10_000 });
   const label = day.slice(0, 3).toUpperCase();
-  const labels = await mark.locator('[aria-label]').evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('aria-label')),
-  );
+  const labels = await mark
+    .locator('[aria-label]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
   if (labels.includes(`${label} done`)) return true;
   if (labels.includes(`${label} not done`)) return false;
   throw new Error(`The mark of ${day} has no done/not done label: ${JSON.stringify(labels)}`);
@@ -143,12 +138,17 @@ async function pagerButtons(page) {
   return (await row.locator('[data-testid^="pager-button-"]').allInnerTexts()).map((text) => text.trim());
 }
 
-/** Picks an option on the page shown and closes the verdict dialog; returns its title and text. */
-async function pick(page, index) {
-  await byTestId(page, 'pager-page-' + (await shownPage(page))).locator(`[data-testid="practice-option-${index}"]`).click();
+/**
+ * Picks an option on the page shown and closes the verdict dialog; returns the dialog's text.
+ * With a shot, the dialog is pictured first.
+ */
+async function pick(page, index, shot) {
+  const shown = byTestId(page, `pager-page-${await shownPage(page)}`);
+  await shown.locator(`[data-testid="practice-option-${index}"]`).click();
   const dialog = byTestId(page, 'practice-verdict');
   await dialog.waitFor({ state: 'visible', timeout: 5_000 });
   const text = (await dialog.innerText()).trim();
+  if (shot) await shot();
   await byTestId(page, 'practice-verdict-ok').click();
   await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
   return text;
@@ -195,7 +195,10 @@ function storedProgress(page) {
 /** Finds the signed-in user's uid by address and keeps it in the page for storedProgress. */
 async function rememberUid(page, email) {
   return page.evaluate(async (address) => {
-    const found = await globalThis.__fendraLocal.admin.collection('users').where('email', '==', address).get();
+    const found = await globalThis.__fendraLocal.admin
+      .collection('users')
+      .where('email', '==', address)
+      .get();
     if (found.docs.length !== 1) throw new Error(`${found.docs.length} user documents for ${address}`);
     globalThis.__e2eUid = found.docs[0].id;
     return found.docs[0].id;
@@ -221,6 +224,8 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
   await expectLocks(page);
   const today = await todayKey(page);
   assert.equal(await dayMarkedDone(page, today), false, `${today} is not done before any points`);
+  // The verification snackbar has gone, so the picture shows the tab bar.
+  await page.locator('[data-testid="app-snackbar"]').waitFor({ state: 'hidden', timeout: 6_000 });
   await screenshot('01-home-new-learner');
 
   // A locked card tells which topic it waits for and opens nothing.
@@ -255,7 +260,8 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
   const percents = ['0%', '50%', '100%'];
   for (const [index, item] of PRACTICE.entries()) {
     await expectPagerAt(page, index, PRACTICE.length, percents[index]);
-    const verdict = await pick(page, item.right);
+    const shot = index === 1 ? () => screenshot('03-practice-correct-dialog') : undefined;
+    const verdict = await pick(page, item.right, shot);
     assert.equal(verdict.replace(/\s+/g, ' '), `Correct! Explanation: ${item.explanation} OK`);
     if (index < PRACTICE.length - 1) {
       assert.deepEqual(await pagerButtons(page), index === 0 ? ['Next'] : ['Back', 'Next']);
@@ -263,7 +269,7 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
     }
   }
   assert.deepEqual(await pagerButtons(page), ['Back', 'Done']);
-  await screenshot('03-practice-last-page');
+  await screenshot('04-practice-last-page');
   await byTestId(page, 'pager-button-done').click();
 
   // The sheet lists the three right answers, in order.
@@ -277,7 +283,7 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
     }
   }
   assert.equal(await sheet.locator(`[data-testid="response-${PRACTICE.length}"]`).count(), 0);
-  await screenshot('04-responses-sheet');
+  await screenshot('05-responses-sheet');
 
   // Stored: the module complete with its answers, and its 3 points for today.
   const stored = await storedProgress(page);
@@ -303,14 +309,14 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
   await waitForCardProgress(page, doneCard, 100);
   await expectPoints(page, PRACTICE.length);
   assert.equal(await dayMarkedDone(page, today), false, `${today} is not done with 3 points`);
-  await page.locator('[data-testid="home-grid-up-next"]').evaluate((grid) => grid.scrollTo(0, 0));
-  await screenshot('05-home-after-practice');
+  await doneCard.evaluate((card) => card.scrollIntoView({ block: 'center' }));
+  await screenshot('06-home-after-practice');
 
   // The Rewards tab: no badge yet (the topic is not complete).
   await byTestId(page, 'tab-badge').click();
   await expectText(page, 'Your Badges');
   await expectText(page, 'No badges unlocked yet!');
-  await screenshot('06-rewards');
+  await screenshot('07-rewards');
 
   // A reload goes through the splash and keeps it all.
   await openApp(page, `${baseUrl}/`);
@@ -328,7 +334,8 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
     1,
     'one completed module',
   );
-  await screenshot('07-completed-after-reload');
+  await page.waitForTimeout(400); // the card's entrance is longer than the usual settling
+  await screenshot('08-completed-after-reload');
 
   // The completed module reopens with its stored answers; the sheet's close icon keeps the page.
   await completedCard.click();

@@ -28,6 +28,7 @@ import { BadgesPage } from '../../badge/pages/badges_page';
 import { HomePage } from '../../home/pages/home_page';
 import { setUpPushHandling } from '../controller/push_handling';
 import { BottomTutorialContent, TutorialOfferDialog } from '../widgets/bottom_tutorial';
+import { DrawerHost } from '../../../common/helpers/drawer';
 
 // The Connect and Resources areas load their code once the shell is up, not with the first screen.
 const ConnectPage = lazy(async () => ({
@@ -252,6 +253,7 @@ function Shell() {
         onView={() => void onViewTutorial()}
         onSkip={() => void onSkipTutorial()}
       />
+      <DrawerHost />
     </View>
   );
 }

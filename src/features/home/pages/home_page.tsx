@@ -22,14 +22,15 @@ import { favoriteTopicsProvider, streamtopicsProvider } from '../controller/topi
 import { weeklyStreakControllerProvider } from '../controller/weekly_streak_controller';
 import type { CatalogueScreen } from '../repository/topics_repository';
 import { DailyTaskCell } from '../widgets/daily_task_cell';
+import { openDrawer } from '../../../common/helpers/drawer';
 import { DynamicContainer } from '../widgets/dynamic_container';
 import { HomeMessageHost } from '../widgets/home_message_host';
 import { HomeTutorialHost, useHomeTutorial, type HomeTutorialRefs } from '../widgets/home_tutorial';
 import { useMilestoneCheck } from '../widgets/milestone_dialog';
 import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
 
-/** Opens the drawer, once the app has one; the menu button is disabled until then. */
-export const homeDrawerOpener: { current: (() => void) | null } = { current: null };
+/** Opens the side drawer; tests replace it (null disables the menu button). */
+export const homeDrawerOpener: { current: (() => void) | null } = { current: () => openDrawer() };
 
 export const HOME_TABS = ['Up Next', 'Completed', 'Favorite'] as const;
 export type HomeTab = (typeof HOME_TABS)[number];

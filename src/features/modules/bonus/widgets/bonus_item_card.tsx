@@ -128,11 +128,11 @@ function Tile({
     >
       {dragging ? (
         <View style={styles.slot}>
-          <Text style={styles.draggedText}>{tile.name}</Text>
+          <Text style={[styles.draggedText, styles.noSelect]}>{tile.name}</Text>
         </View>
       ) : (
         <View style={[styles.tile, { backgroundColor: color }]}>
-          <Text style={styles.tileText}>{tile.name}</Text>
+          <Text style={[styles.tileText, styles.noSelect]}>{tile.name}</Text>
         </View>
       )}
     </View>
@@ -232,7 +232,6 @@ export function BonusItemCard({ item, currentIndex, onMatch, onMoveOn, color, ra
     release: () => {
       const tile = draggedRef.current;
       const target = targetAt(last.current.x, last.current.y, rects.current);
-      console.log('DBG release', tile?.pairIndex, target, JSON.stringify(last.current), JSON.stringify([...rects.current]), JSON.stringify(origin.current));
       endDrag();
       if (tile && target !== null) handleMatch(tile.pairIndex, target);
     },
@@ -257,7 +256,7 @@ export function BonusItemCard({ item, currentIndex, onMatch, onMoveOn, color, ra
     <ScrollView style={styles.fill} scrollEnabled={dragged === null} testID="bonus-card">
       <View ref={rootRef} collapsable={false}>
         <View style={styles.gap} />
-        <Text style={styles.question}>{item.question}</Text>
+        <Text style={[styles.question, styles.noSelect]}>{item.question}</Text>
         <View style={styles.gap} />
         {matched ? (
           <>
@@ -291,7 +290,7 @@ export function BonusItemCard({ item, currentIndex, onMatch, onMoveOn, color, ra
                   testID={`bonus-target-${target.pairIndex}`}
                   accessibilityState={{ selected: target.isAccepting }}
                 >
-                  <Text style={styles.targetText}>{target.name}</Text>
+                  <Text style={[styles.targetText, styles.noSelect]}>{target.name}</Text>
                 </View>
               ))}
             </View>
@@ -305,7 +304,7 @@ export function BonusItemCard({ item, currentIndex, onMatch, onMoveOn, color, ra
             style={[styles.floating, { transform: floating.getTranslateTransform() }]}
             testID="bonus-dragged"
           >
-            <Text style={[styles.draggedText, styles.black]}>{dragged.name}</Text>
+            <Text style={[styles.draggedText, styles.black, styles.noSelect]}>{dragged.name}</Text>
           </Animated.View>
         ) : null}
       </View>
@@ -328,6 +327,8 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   column: { flex: 1 },
   tile: { padding: 8, borderWidth: 1, borderColor: Grey.base, borderRadius: 8, margin: 12 },
+  // Dragging must not select text (a browser would then drag the selection instead).
+  noSelect: { userSelect: 'none' },
   tileText: { fontWeight: 'bold', fontSize: 14, color: '#000000', letterSpacing: 1 },
   slot: {
     height: DRAGGED_HEIGHT,

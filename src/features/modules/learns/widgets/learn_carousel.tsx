@@ -21,6 +21,28 @@ export interface LearnCarouselProps {
 
 const useNativeDriver = Platform.OS !== 'web';
 
+/** The ease-out curve cubic-bezier(0, 0, 0.58, 1) at x in [0, 1]. */
+function easeOut(x: number): number {
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 30; i += 1) {
+    const t = (low + high) / 2;
+    const at = 3 * (1 - t) * t * t * 0.58 + t * t * t;
+    if (at < x) low = t;
+    else high = t;
+  }
+  const t = (low + high) / 2;
+  return 3 * (1 - t) * t * t + t * t * t;
+}
+
+/** The size of a card `distance` cards away from the centre (1 in the centre). */
+export function centreScale(distance: number): number {
+  return easeOut(Math.min(1, Math.max(0, 1 - Math.abs(distance) * ENLARGE_FACTOR)));
+}
+
+const SCALE_STEPS = [-1, -0.5, 0, 0.5, 1];
+const SCALES = SCALE_STEPS.map(centreScale);
+
 /** The cards kept built: the ones in view during a move, and one more on each side. */
 export function builtCards(from: number, to: number, pageCount: number): number[] {
   const low = Math.max(0, Math.min(from, to) - 1);
@@ -98,8 +120,8 @@ export function LearnCarousel({ pageCount, height, renderPage, onPageChanged, re
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         {builtCards(shown.from, shown.to, pageCount).map((index) => {
           const scale = position.interpolate({
-            inputRange: [index - 1, index, index + 1],
-            outputRange: [1 - ENLARGE_FACTOR, 1, 1 - ENLARGE_FACTOR],
+            inputRange: SCALE_STEPS.map((step) => index + step),
+            outputRange: SCALES,
             extrapolate: 'clamp',
           });
           return (
