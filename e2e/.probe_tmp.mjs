@@ -14,9 +14,10 @@ try {
   const t0 = Date.now();
   await page.locator('[data-testid="check-in-done"]').first().waitFor();
   console.log('done after', Date.now() - t0);
-  for (let i = 0; i < 6; i++) {
-    console.log(i, await page.locator('[data-testid="confetti-piece"]').count());
-    await page.waitForTimeout(500);
+  for (let i = 0; i < 5; i++) {
+    await page.screenshot({ path: `/tmp/probe-confetti-${i}.png` });
+    console.log(i, await page.locator('[data-testid="confetti-piece"]').first().evaluate((el) => el.style.transform + ' ' + el.style.opacity + ' ' + JSON.stringify(el.getBoundingClientRect())));
+    await page.waitForTimeout(250);
   }
-  console.log(await page.locator('[data-testid="check-in-done"]').first().evaluate((el) => el.outerHTML.slice(0, 3000)));
+  console.log(await page.locator('[data-testid="check-in-done"]').first().evaluate((el) => [...el.querySelectorAll('canvas, dotlottie-player, [data-testid]')].map((e) => e.tagName + ' ' + (e.getAttribute('data-testid') ?? '') + ' ' + JSON.stringify(e.getBoundingClientRect())).join('\n')));
 } finally { await browser.close(); server.closeAllConnections(); server.close(); }

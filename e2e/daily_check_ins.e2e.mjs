@@ -87,7 +87,7 @@ async function storedDocument(page, path) {
     const hooks = globalThis.__fendraLocal;
     await hooks.flush();
     const snapshot = await hooks.admin.doc(at).get();
-    if (!snapshot.exists()) return null;
+    if (!snapshot.exists) return null;
     const data = snapshot.data();
     // Timestamps become plain markers so the journey can tell they were set.
     return Object.fromEntries(
@@ -131,7 +131,11 @@ async function expectConfetti(page) {
 async function expectDoneView(page, timeout = 15_000) {
   await byTestId(page, 'check-in-done').waitFor({ state: 'visible', timeout });
   await expectText(page, DONE_TEXT);
-  await byTestId(page, 'submission-success').waitFor({ state: 'visible' });
+  // The animation player draws on a canvas and does not pass its testID to the page.
+  const animation = byTestId(page, 'check-in-done').locator('canvas').first();
+  await animation.waitFor({ state: 'visible' });
+  const box = await animation.boundingBox();
+  assert.ok(box && Math.round(box.width) === 300 && Math.round(box.height) === 300, `animation box ${JSON.stringify(box)}`);
   await byTestId(page, 'back-to-home').waitFor({ state: 'visible' });
 }
 
