@@ -106,7 +106,9 @@ function weekMarks(page) {
   return page
     .locator('[data-testid^="week-day-"]')
     .filter({ visible: true })
-    .evaluateAll((marks) => marks.map((mark) => mark.querySelector('[aria-label]')?.getAttribute('aria-label')));
+    .evaluateAll((marks) =>
+      marks.map((mark) => mark.querySelector('[aria-label]')?.getAttribute('aria-label')),
+    );
 }
 
 /** Taps the home screen's daily tile, which must name this weekday, and waits for the check-in. */
@@ -135,7 +137,10 @@ async function expectDoneView(page, timeout = 15_000) {
   const animation = byTestId(page, 'check-in-done').locator('canvas').first();
   await animation.waitFor({ state: 'visible' });
   const box = await animation.boundingBox();
-  assert.ok(box && Math.round(box.width) === 300 && Math.round(box.height) === 300, `animation box ${JSON.stringify(box)}`);
+  assert.ok(
+    box && Math.round(box.width) === 300 && Math.round(box.height) === 300,
+    `animation box ${JSON.stringify(box)}`,
+  );
   await byTestId(page, 'back-to-home').waitFor({ state: 'visible' });
 }
 
@@ -260,7 +265,11 @@ async function readingJourney({ page, context, baseUrl, screenshot }) {
   // Wednesday's bundle has three cards: the top one and two behind it.
   assert.equal(await deck.locator('[data-testid="learn-card"]').count(), 3);
   await page.waitForFunction(
-    () => /\S/.test(document.querySelector('[data-testid="swipe-card-0"] [data-testid="learn-card-text"]')?.textContent ?? ''),
+    () =>
+      /\S/.test(
+        document.querySelector('[data-testid="swipe-card-0"] [data-testid="learn-card-text"]')?.textContent ??
+          '',
+      ),
     null,
     { timeout: 10_000 },
   );
@@ -301,7 +310,13 @@ async function readingJourney({ page, context, baseUrl, screenshot }) {
   await button(page, 'Back to Home').click();
   await waitForHome(page);
   await expectPoints(page, before + 3);
+  assert.ok(
+    (await weekMarks(page)).includes('WED not done'),
+    `the check-in leaves the streak alone: ${JSON.stringify(await weekMarks(page))}`,
+  );
   await screenshot('r-06-home-after');
+  const user = await storedDocument(page, `users/${uid}`);
+  assert.equal(user.pair, String(before + 3), 'the recount stored the total');
 
   // A restart keeps the day done.
   await openApp(page, `${baseUrl}/`);
@@ -331,7 +346,8 @@ export default async function dailyCheckIns({ page, context, baseUrl, screenshot
   });
   // Pictures go where the runner's go, under this journey's name.
   const shotsDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
-  const readingShot = (shot) => readingPage.screenshot({ path: join(shotsDir, `daily_check_ins-${shot}.png`) });
+  const readingShot = (shot) =>
+    readingPage.screenshot({ path: join(shotsDir, `daily_check_ins-${shot}.png`) });
   try {
     await readingJourney({
       page: readingPage,
@@ -342,9 +358,12 @@ export default async function dailyCheckIns({ page, context, baseUrl, screenshot
   } catch (error) {
     await readingShot('r-failure').catch(() => undefined);
     const detail = problems.slice(-10).join('\n  ');
-    throw new Error(`reading day: ${error instanceof Error ? error.message : String(error)}${detail ? `\n  ${detail}` : ''}`, {
-      cause: error,
-    });
+    throw new Error(
+      `reading day: ${error instanceof Error ? error.message : String(error)}${detail ? `\n  ${detail}` : ''}`,
+      {
+        cause: error,
+      },
+    );
   } finally {
     await reading.close();
   }

@@ -178,31 +178,32 @@ async function expectPagerAt(page, index, count, percent) {
   });
 }
 
-/** The user document and the first topic's Practice progress document, read behind the app. */
-function storedProgress(page) {
-  return page.evaluate(async (topic) => {
-    const hooks = globalThis.__fendraLocal;
-    await hooks.flush();
-    const user = hooks.admin.collection('users');
-    const found = await user.get();
-    const docs = found.docs.filter((doc) => doc.id === globalThis.__e2eUid);
-    if (docs.length !== 1) throw new Error(`no user document for ${globalThis.__e2eUid}`);
-    const progress = await hooks.admin.doc(`users/${docs[0].id}/Practice/${topic}`).get();
-    return { user: docs[0].data(), progress: progress.exists ? progress.data() : null };
-  }, FIRST);
-}
-
-/** Finds the signed-in user's uid by address and keeps it in the page for storedProgress. */
-async function rememberUid(page, email) {
+/** The uid of the account with this address, read behind the app. */
+function uidOf(page, email) {
   return page.evaluate(async (address) => {
     const found = await globalThis.__fendraLocal.admin
       .collection('users')
       .where('email', '==', address)
       .get();
     if (found.docs.length !== 1) throw new Error(`${found.docs.length} user documents for ${address}`);
-    globalThis.__e2eUid = found.docs[0].id;
     return found.docs[0].id;
   }, email);
+}
+
+/** The user document and the first topic's Practice progress document, once stored. */
+function storedProgress(page, uid) {
+  return page.evaluate(
+    async ({ user, topic }) => {
+      const hooks = globalThis.__fendraLocal;
+      await hooks.flush();
+      const [userDoc, progress] = await Promise.all([
+        hooks.admin.doc(`users/${user}`).get(),
+        hooks.admin.doc(`users/${user}/Practice/${topic}`).get(),
+      ]);
+      return { user: userDoc.data() ?? null, progress: progress.exists ? progress.data() : null };
+    },
+    { user: uid, topic: FIRST },
+  );
 }
 
 /** The home header's points label shows exactly this total. */
@@ -215,7 +216,7 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
   const email = freshEmail('ada');
   const password = 'engine1843';
   await createVerifiedAccount(page, baseUrl, { email, name: 'Ada Lovelace', password });
-  await rememberUid(page, email);
+  const uid = await uidOf(page, email);
 
   // Home: the greeting, the daily task cell with a zero total, and every demo card in Up Next.
   await expectText(page, 'Hi, Ada Lovelace  👋');
@@ -286,7 +287,7 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
   await screenshot('05-responses-sheet');
 
   // Stored: the module complete with its answers, and its 3 points for today.
-  const stored = await storedProgress(page);
+  const stored = await storedProgress(page, uid);
   assert.ok(stored.progress, 'the Practice progress document exists');
   assert.equal(stored.progress.scrollIndex, PRACTICE.length);
   assert.equal(stored.progress.totalIndex, PRACTICE.length);

@@ -12,7 +12,6 @@ import {
 } from '../../../common/shared_preferences_util';
 import { CustomSnackbar } from '../../../common/utils/custom_snackbar';
 import { userProvider } from '../../../models/user_model';
-import { SOUND_ASSET_NAMES } from '../../../platform/audio/sound_assets';
 import { platform } from '../../../platform/index';
 import { routeObserver, type RouteAware } from '../../../routes/route_observer';
 import { lightVantorTheme } from '../../../theme/themes';
@@ -58,7 +57,8 @@ async function learnerWith(points: number) {
 }
 
 const dialogShown = () => screen.queryByText('Congratulations!') !== null;
-const dailySounds = () => learner.backend.audio.plays().filter((p) => p.asset === SOUND_ASSET_NAMES.dailyPointsEarned).length;
+let dailySound: jest.SpyInstance;
+const dailySounds = () => dailySound.mock.calls.length;
 
 let aware: RouteAware | undefined;
 
@@ -75,6 +75,7 @@ beforeEach(() => {
     return subscribe(key, given);
   });
   AudioPlayerService.resetForTests();
+  dailySound = jest.spyOn(AudioPlayerService.prototype, 'playDailyTaskCompletionSound');
 });
 
 afterEach(() => {

@@ -5,18 +5,15 @@ import {
   type DocumentsPort,
   type QuerySnapshot,
 } from '../types';
-import { expectCode, record } from './helpers';
-
-/** What a contract run needs from an implementation. */
-export interface DocumentsContractEnv {
-  /** The store as seen by this caller (null: signed out), with the access policy applied. */
-  as(uid: string | null): DocumentsPort;
-  /** The same store without the policy, for setting up and inspecting. */
-  readonly admin: DocumentsPort;
-  /** Removes every document. */
-  clear(): Promise<void>;
-  dispose(): Promise<void>;
-}
+import {
+  contractEnv,
+  expectCode,
+  record,
+  testAccessCases,
+  type AccessCase,
+  type Action,
+  type MakeContractEnv,
+} from './helpers';
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
 
@@ -24,19 +21,12 @@ const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id
  * The behaviour the app relies on, shared by every implementation of the documents port.
  * Call inside a describe block; `makeEnv` runs once for the block.
  */
-export function documentsContract(makeEnv: () => Promise<DocumentsContractEnv>): void {
-  let env: DocumentsContractEnv;
+export function documentsContract(makeEnv: MakeContractEnv): void {
+  const env = contractEnv(makeEnv);
   let db: DocumentsPort; // signed in as alice, who owns users/alice
 
-  beforeAll(async () => {
-    env = await makeEnv();
+  beforeAll(() => {
     db = env.as('alice');
-  });
-  afterAll(async () => {
-    await env?.dispose();
-  });
-  beforeEach(async () => {
-    await env.clear();
   });
 
   describe('writes', () => {
@@ -570,7 +560,6 @@ export function documentsContract(makeEnv: () => Promise<DocumentsContractEnv>):
     });
 
     type Caller = 'alice' | 'bob' | 'carol' | null; // carol has no user document yet
-    type Action = (db: DocumentsPort) => Promise<unknown>;
     const read =
       (path: string): Action =>
       (d) =>
@@ -588,7 +577,7 @@ export function documentsContract(makeEnv: () => Promise<DocumentsContractEnv>):
       (d) =>
         d.doc(path).delete();
 
-    const cases: [string, Caller, Action, boolean][] = [
+    const cases: AccessCase<Caller>[] = [
       ['owner reads own user document', 'alice', read('users/alice'), true],
       ['another user reads it', 'bob', read('users/alice'), true],
       ['signed out reads it', null, read('users/alice'), false],
@@ -615,11 +604,7 @@ export function documentsContract(makeEnv: () => Promise<DocumentsContractEnv>):
       ['a signed-in user writes an unlisted path', 'alice', write('misc/other'), false],
     ];
 
-    test.each(cases)('%s', async (_label, caller, action, allowed) => {
-      const run = (): Promise<unknown> => action(env.as(caller));
-      if (allowed) await expect(run()).resolves.not.toThrow();
-      else await expectCode(run, 'permission-denied');
-    });
+    testAccessCases(env, cases);
 
     test('the denial carries the store message', async () => {
       const error = await env

@@ -1,5 +1,79 @@
 import type { Unsubscribe } from '../../common';
-import { DocumentsError, type DocumentsErrorCode, type ErrorListener, type SnapshotListener } from '../types';
+import {
+  DocumentsError,
+  type DocumentsErrorCode,
+  type DocumentsPort,
+  type ErrorListener,
+  type SnapshotListener,
+} from '../types';
+
+/** What a contract run needs from an implementation. */
+export interface DocumentsContractEnv {
+  /** The store as seen by this caller (null: signed out), with the access policy applied. */
+  as(uid: string | null): DocumentsPort;
+  /** The same store without the policy, for setting up and inspecting. */
+  readonly admin: DocumentsPort;
+  /** Removes every document. */
+  clear(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export type MakeContractEnv = () => Promise<DocumentsContractEnv>;
+
+/** A contract over the documents port, to be run against one implementation. */
+export type DocumentsContract = (makeEnv: MakeContractEnv) => void;
+
+/**
+ * The lifecycle every contract block shares: the env is made once for the block and disposed
+ * after it, and each test starts from an empty store (then `seed`). The handle reads through to
+ * the env once it exists, so a contract can keep it in a constant.
+ */
+export function contractEnv(
+  makeEnv: MakeContractEnv,
+  seed?: (admin: DocumentsPort) => Promise<void>,
+): DocumentsContractEnv {
+  let made: DocumentsContractEnv | undefined;
+  const current = (): DocumentsContractEnv => {
+    if (!made) throw new Error('The contract env is not there: making it failed, or a test ran before it');
+    return made;
+  };
+  beforeAll(async () => {
+    made = await makeEnv();
+  });
+  afterAll(async () => {
+    await made?.dispose();
+  });
+  beforeEach(async () => {
+    await current().clear();
+    await seed?.(current().admin);
+  });
+  return {
+    as: (uid) => current().as(uid),
+    get admin() {
+      return current().admin;
+    },
+    clear: () => current().clear(),
+    dispose: () => current().dispose(),
+  };
+}
+
+/** A write or read some caller attempts. */
+export type Action = (db: DocumentsPort) => Promise<unknown>;
+
+/** What is tried, by whom (null: signed out), and whether the access policy lets it through. */
+export type AccessCase<Caller extends string | null> = readonly [string, Caller, Action, boolean];
+
+/** One test a case: an allowed action succeeds, any other fails with permission-denied. */
+export function testAccessCases<Caller extends string | null>(
+  env: DocumentsContractEnv,
+  cases: readonly AccessCase<Caller>[],
+): void {
+  test.each(cases)('%s', async (_label, caller, action, allowed) => {
+    const run = (): Promise<unknown> => action(env.as(caller));
+    if (allowed) await expect(run()).resolves.not.toThrow();
+    else await expectCode(run, 'permission-denied');
+  });
+}
 
 /** Runs an action (sync or async) and checks it fails with a DocumentsError of this code. */
 export async function expectCode(action: () => unknown, code: DocumentsErrorCode): Promise<void> {
