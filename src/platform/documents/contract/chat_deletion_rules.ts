@@ -1,39 +1,30 @@
 import type { DocumentsPort } from '../types';
-import type { DocumentsContractEnv } from './documents_contract';
-import { expectCode } from './helpers';
+import { contractEnv, testAccessCases, type AccessCase, type MakeContractEnv } from './helpers';
 
 // The chat of alice and bob: both ids joined, the larger first.
 const CHAT = 'chats/bobalice';
 const MESSAGE = `${CHAT}/messages/m1`;
 
 type Caller = 'alice' | 'bob' | 'carol' | null;
-type Action = (db: DocumentsPort) => Promise<unknown>;
+
+async function seed(admin: DocumentsPort): Promise<void> {
+  const batch = admin.batch();
+  batch.set(admin.doc(CHAT), { id: 'bobalice' });
+  batch.set(admin.doc(MESSAGE), { sender_id: 'bob', seen: false });
+  batch.set(admin.doc('chats/xalicey'), { id: 'xalicey' });
+  batch.set(admin.doc('chats/alice'), { id: 'alice' });
+  await batch.commit();
+}
 
 /**
  * What account and dating-profile deletion may do to chats: each of the two users reads the
  * chat, lists and deletes its messages, and deletes the chat; nobody else, and nothing more.
  * Runs against every implementation of the access policy.
  */
-export function chatDeletionRulesContract(makeEnv: () => Promise<DocumentsContractEnv>): void {
-  let env: DocumentsContractEnv;
+export function chatDeletionRulesContract(makeEnv: MakeContractEnv): void {
+  const env = contractEnv(makeEnv, seed);
 
-  beforeAll(async () => {
-    env = await makeEnv();
-  });
-  afterAll(async () => {
-    await env?.dispose();
-  });
-  beforeEach(async () => {
-    await env.clear();
-    const batch = env.admin.batch();
-    batch.set(env.admin.doc(CHAT), { id: 'bobalice' });
-    batch.set(env.admin.doc(MESSAGE), { sender_id: 'bob', seen: false });
-    batch.set(env.admin.doc('chats/xalicey'), { id: 'xalicey' });
-    batch.set(env.admin.doc('chats/alice'), { id: 'alice' });
-    await batch.commit();
-  });
-
-  const cases: [string, Caller, Action, boolean][] = [
+  const cases: AccessCase<Caller>[] = [
     ['the larger user reads the chat', 'bob', (db) => db.doc(CHAT).get(), true],
     ['the smaller user reads the chat', 'alice', (db) => db.doc(CHAT).get(), true],
     ['a member reads a chat that does not exist yet', 'alice', (db) => db.doc('chats/zedalice').get(), true],
@@ -53,11 +44,7 @@ export function chatDeletionRulesContract(makeEnv: () => Promise<DocumentsContra
     ['a member adds a message', 'alice', (db) => db.collection(`${CHAT}/messages`).add({ text: 'x' }), false],
   ];
 
-  test.each(cases)('%s', async (_label, caller, action, allowed) => {
-    const run = (): Promise<unknown> => action(env.as(caller));
-    if (allowed) await expect(run()).resolves.not.toThrow();
-    else await expectCode(run, 'permission-denied');
-  });
+  testAccessCases(env, cases);
 
   test('a member removes the whole chat, messages first', async () => {
     const alice = env.as('alice');

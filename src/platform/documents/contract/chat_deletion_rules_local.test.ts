@@ -1,15 +1,6 @@
-import { memoryPersistence } from '../../local/persistence';
-import { createLocalDocuments } from '../local';
 import { chatDeletionRulesContract } from './chat_deletion_rules';
+import { localDocumentsEnv } from './local_env';
 
 describe('chat deletion rules: local engine', () => {
-  chatDeletionRulesContract(async () => {
-    const local = await createLocalDocuments({ persistence: memoryPersistence(), currentUid: () => null });
-    return {
-      as: (uid) => local.portAs(() => uid),
-      admin: local.admin,
-      clear: () => local.reset(),
-      dispose: () => local.flush(),
-    };
-  });
+  chatDeletionRulesContract(localDocumentsEnv);
 });

@@ -1,6 +1,12 @@
 import { FieldValue, Timestamp, type DocumentData, type DocumentsPort } from '../types';
-import type { DocumentsContractEnv } from './documents_contract';
-import { expectCode } from './helpers';
+import {
+  contractEnv,
+  expectCode,
+  testAccessCases,
+  type AccessCase,
+  type Action,
+  type MakeContractEnv,
+} from './helpers';
 
 const BADGE = 'users/bob/dating-badge/building-trust';
 
@@ -15,44 +21,36 @@ const storedBadge = (): DocumentData => ({
 });
 
 type Caller = 'alice' | 'bob' | 'carol' | null;
-type Action = (db: DocumentsPort) => Promise<unknown>;
 
 const update =
   (data: DocumentData, path = BADGE): Action =>
   (db) =>
     db.doc(path).update(data);
 
+async function seed(admin: DocumentsPort): Promise<void> {
+  const batch = admin.batch();
+  batch.set(admin.doc(BADGE), storedBadge());
+  batch.set(admin.doc('users/bob/dating-badge/bare'), {
+    badgeName: 'Clear Communicator',
+    completedAt: new Timestamp(1_736_150_400, 0),
+  });
+  batch.set(admin.doc('users/bob/completedTopics/building-trust'), {
+    ...storedBadge(),
+    likes: 0,
+    likedBy: [],
+  });
+  await batch.commit();
+}
+
 /**
  * The cross-user rule for endorsements: another signed-in user reads a dating-profile badge and
  * toggles only their own uid in `likedBy`, with `likes` moving by one. Everything else under a
  * user stays the owner's. Runs against every implementation of the access policy.
  */
-export function endorsementRulesContract(makeEnv: () => Promise<DocumentsContractEnv>): void {
-  let env: DocumentsContractEnv;
+export function endorsementRulesContract(makeEnv: MakeContractEnv): void {
+  const env = contractEnv(makeEnv, seed);
 
-  beforeAll(async () => {
-    env = await makeEnv();
-  });
-  afterAll(async () => {
-    await env?.dispose();
-  });
-  beforeEach(async () => {
-    await env.clear();
-    const batch = env.admin.batch();
-    batch.set(env.admin.doc(BADGE), storedBadge());
-    batch.set(env.admin.doc('users/bob/dating-badge/bare'), {
-      badgeName: 'Clear Communicator',
-      completedAt: new Timestamp(1_736_150_400, 0),
-    });
-    batch.set(env.admin.doc('users/bob/completedTopics/building-trust'), {
-      ...storedBadge(),
-      likes: 0,
-      likedBy: [],
-    });
-    await batch.commit();
-  });
-
-  const cases: [string, Caller, Action, boolean][] = [
+  const cases: AccessCase<Caller>[] = [
     ['a user adds their own endorsement', 'alice', update({ likedBy: ['carol', 'alice'], likes: 2 }), true],
     ['a user withdraws their own endorsement', 'carol', update({ likedBy: [], likes: 0 }), true],
     [
@@ -112,11 +110,7 @@ export function endorsementRulesContract(makeEnv: () => Promise<DocumentsContrac
     ],
   ];
 
-  test.each(cases)('%s', async (_label, caller, action, allowed) => {
-    const run = (): Promise<unknown> => action(env.as(caller));
-    if (allowed) await expect(run()).resolves.not.toThrow();
-    else await expectCode(run, 'permission-denied');
-  });
+  testAccessCases(env, cases);
 
   test('a refused endorsement leaves the badge as it was', async () => {
     await expectCode(

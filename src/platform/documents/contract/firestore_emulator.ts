@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'child_process';
 import { existsSync, readFileSync } from 'fs';
 import { request as httpRequest } from 'http';
+import { createServer, type AddressInfo } from 'net';
 import { join } from 'path';
 
 /** Google's Firestore emulator, started straight from its JAR (firebase-tools would download it). */
@@ -69,13 +70,27 @@ const answers = (url: string): Promise<boolean> =>
     () => false,
   );
 
+/** A port nothing listens on right now, so suites running side by side never collide. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the JAR (on a free port unless one is given) and resolves once it answers. */
 export async function startFirestoreEmulator(options: {
-  port: number;
   projectId: string;
+  port?: number;
   host?: string;
   jar?: string;
 }): Promise<FirestoreEmulator> {
-  const { port, projectId, host = '127.0.0.1', jar = emulatorJar() } = options;
+  const { projectId, host = '127.0.0.1', jar = emulatorJar() } = options;
+  const port = options.port ?? (await freePort(host));
   const base = `http://${host}:${port}`;
 
   const alreadyThere = await call('GET', base).then(
