@@ -105,9 +105,16 @@ export default async function tutorialJourney({ page, baseUrl, screenshot: rawSc
     await pageButton.click();
   }
 
-  // "Done" closes the overlay and stores that the tutorial was seen.
-  await byTestId(page, 'coach-mark-overlay').waitFor({ state: 'detached' });
+  // "Done" stores that the tutorial was seen; the home screen's own tutorial follows it at once.
+  await page.waitForFunction(() => {
+    const raw = globalThis.localStorage.getItem('kv:bottomTutorialShown');
+    return raw !== null && JSON.parse(raw).v === true;
+  });
   assert.equal(await storedValue(page, 'bottomTutorialShown'), true);
+  await expectText(page, 'Learning before Connecting - ');
+  await screenshot('05-home-tutorial');
+  await byTestId(page, 'coach-mark-skip').click();
+  await byTestId(page, 'coach-mark-overlay').waitFor({ state: 'detached' });
 
   // Answered once: a later start does not ask again, even for a user still without points.
   await restartWithoutPoints(page, baseUrl, email);
