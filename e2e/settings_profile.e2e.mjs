@@ -47,14 +47,14 @@ async function openSounds(page) {
   await expectText(page, 'Enable/disable all sound effects');
 }
 
-/** Whether the drawer item with this index is the selected one. */
+/**
+ * Whether the drawer item with this index is drawn selected: only its fill tells (the web build
+ * carries no selected state on the element).
+ */
 function drawerItemSelected(page, index) {
-  return byTestId(page, `drawer-item-${index}`).evaluate(
-    (element) =>
-      (element.closest('[aria-selected]') ?? element.querySelector('[aria-selected]'))?.getAttribute(
-        'aria-selected',
-      ) === 'true',
-  );
+  return byTestId(page, `drawer-item-${index}`)
+    .locator('[role="button"]')
+    .evaluate((element) => !['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(element).backgroundColor));
 }
 
 /** The settings page's back arrow. */
@@ -81,7 +81,6 @@ export default async function settingsProfileJourney({ page, baseUrl, screenshot
     assert.ok(await drawer.getByText(text, { exact: true }).first().isVisible(), `the drawer shows "${text}"`);
   }
   assert.match(await byTestId(page, 'drawer-version').innerText(), /^Version \S+\+\S+$/);
-  console.log((await byTestId(page, 'drawer-item-0').evaluate((e) => e.outerHTML)).replace(/class="[^"]*"/g, '').slice(0, 1500));
   assert.equal(await drawerItemSelected(page, 0), true, '"Settings" is selected at first');
   assert.equal(await drawerItemSelected(page, 2), false);
   await screenshot('01-drawer');

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../common';
+import type { StatusCode, Unsubscribe } from '../common';
 
 /** A stored document's fields. Values are JSON-like plus Timestamp and nested maps/lists. */
 export type DocumentData = { [field: string]: unknown };
@@ -9,7 +9,12 @@ export class Timestamp {
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
       throw new RangeError(`Invalid Timestamp(${seconds}, ${nanoseconds})`);
     }
   }
@@ -34,7 +39,9 @@ export class Timestamp {
     return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
   }
   compareTo(other: Timestamp): number {
-    return this.seconds !== other.seconds ? this.seconds - other.seconds : this.nanoseconds - other.nanoseconds;
+    return this.seconds !== other.seconds
+      ? this.seconds - other.seconds
+      : this.nanoseconds - other.nanoseconds;
   }
   toString(): string {
     return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
@@ -74,23 +81,7 @@ export class FieldValue {
   }
 }
 
-export type DocumentsErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+export type DocumentsErrorCode = StatusCode;
 
 export class DocumentsError extends Error {
   constructor(

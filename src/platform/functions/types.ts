@@ -1,25 +1,10 @@
 import type { SendPushRequest, SendPushResult } from '../../../functions/src/send_push_core';
+import type { StatusCode } from '../common';
 
 export type { SendPushRequest, SendPushResult };
 
 /** The cloud functions' status codes, as their callers see them. */
-export type FunctionsErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+export type FunctionsErrorCode = StatusCode;
 
 /** The HTTP status a callable function answers with for each code. */
 const HTTP_STATUS: Record<FunctionsErrorCode, number> = {
@@ -40,10 +25,6 @@ const HTTP_STATUS: Record<FunctionsErrorCode, number> = {
   'data-loss': 500,
   unauthenticated: 401,
 };
-
-export function isFunctionsErrorCode(value: unknown): value is FunctionsErrorCode {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(HTTP_STATUS, value);
-}
 
 /**
  * A failed call. `details` is what the function attached to its refusal (JSON), or undefined

@@ -376,7 +376,8 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabLabel: { fontWeight: '600' },
-  grid: { padding: SPACING, gap: SPACING },
+  // Room at the end so the coach button never hides the last cards.
+  grid: { padding: SPACING, gap: SPACING, paddingBottom: 96 },
   row: { flexDirection: 'row', gap: SPACING, height: CARD_HEIGHT },
   cell: { flex: 1 },
   empty: { flex: 1, padding: SPACING, justifyContent: 'space-between' },

@@ -194,7 +194,17 @@ const styles = StyleSheet.create({
   imageErrorText: { fontSize: 12 },
   track: { alignSelf: 'stretch', height: 5, backgroundColor: '#FFFFFF', borderRadius: 3, overflow: 'hidden' },
   fill: { height: 5, backgroundColor: GREEN },
-  lockOverlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  // A shade under the white texts, which the topic picture would otherwise swallow.
+  lockOverlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
   lockCircle: {
     width: 56,
     height: 56,

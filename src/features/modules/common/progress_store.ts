@@ -72,21 +72,10 @@ export class ModuleProgressStore {
     this.clock = options.clock ?? (() => new Date());
   }
 
-  /** Never fails: failures are recorded and logged. */
-  async saveScrollPosition(
-    moduleName: string,
-    responses: readonly Readonly<Record<string, unknown>>[] | undefined,
-    pageIndex: number,
-    topicName: string,
-    itemCount: number,
-    userId: string,
-  ): Promise<void> {
-    await this.storeScrollPosition(moduleName, responses, pageIndex, topicName, itemCount, userId);
-  }
-
   /**
-   * `saveScrollPosition` that also answers whether the store holds the save (a module already
-   * completed counts), so a page can tell the user when it did not.
+   * Saves the page index (and answers) of one module. Never fails: failures are recorded and
+   * logged. Answers whether the store holds the save (a module already completed counts), so a
+   * page can tell the user when it did not.
    */
   async storeScrollPosition(
     moduleName: string,

@@ -11,7 +11,7 @@ import { createFirestoreDriver } from '../firebase';
 import { createDocumentsPort } from '../refs';
 import type { DocumentsPort } from '../types';
 import { firestoreEmulatorUnavailable, repositoryRules, startFirestoreEmulator } from './firestore_emulator';
-import type { DocumentsContract, DocumentsContractEnv } from './helpers';
+import type { DocumentsContract, MakeContractEnv } from './helpers';
 
 const PROJECT_ID = 'demo-fendra';
 
@@ -25,12 +25,9 @@ const PROJECT_ID = 'demo-fendra';
  */
 export function withFirestoreEmulator(name: string, contract: DocumentsContract): void {
   const unavailable = firestoreEmulatorUnavailable();
-  if (unavailable) {
-    console.warn(`Skipping the ${name} on the Firestore emulator: ${unavailable}.`);
-    describe.skip(`${name}: Firestore emulator (skipped: ${unavailable})`, () => contract(emulatorEnv(name)));
-    return;
-  }
-  describe(`${name}: Firestore emulator`, () => {
+  if (unavailable) console.warn(`Skipping the ${name} on the Firestore emulator: ${unavailable}.`);
+  const block = unavailable ? describe.skip : describe;
+  block(`${name}: Firestore emulator${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
     jest.setTimeout(30_000);
     // Denied writes are expected here; the SDK would log each one as a warning.
     beforeAll(() => setLogLevel('error'));
@@ -38,7 +35,7 @@ export function withFirestoreEmulator(name: string, contract: DocumentsContract)
   });
 }
 
-function emulatorEnv(name: string): () => Promise<DocumentsContractEnv> {
+function emulatorEnv(name: string): MakeContractEnv {
   const appPrefix = name.replace(/\W+/g, '-');
   return async () => {
     const emulator = await startFirestoreEmulator({ projectId: PROJECT_ID });
@@ -54,7 +51,12 @@ function emulatorEnv(name: string): () => Promise<DocumentsContractEnv> {
     const client = (caller: string, token?: string | { sub: string }): DocumentsPort => {
       const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-key' }, `${appPrefix}-${caller}`);
       const db = getFirestore(app);
-      connectFirestoreEmulator(db, emulator.host, emulator.port, token ? { mockUserToken: token } : undefined);
+      connectFirestoreEmulator(
+        db,
+        emulator.host,
+        emulator.port,
+        token ? { mockUserToken: token } : undefined,
+      );
       clients.push({ app, db });
       return createDocumentsPort(createFirestoreDriver(db));
     };

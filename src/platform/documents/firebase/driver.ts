@@ -22,6 +22,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
+import { isStatusCode } from '../../common';
 import { makeDocumentSnapshot, makeQuerySnapshot } from '../snapshots';
 import {
   DocumentsError,
@@ -30,31 +31,11 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentsDriver,
-  type DocumentsErrorCode,
   type QuerySnapshot,
   type QuerySpec,
   type TransactionDriver,
 } from '../types';
 import { isPlainMap, type StoredMap, type StoredValue } from '../values';
-
-const CODES: ReadonlySet<string> = new Set<DocumentsErrorCode>([
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
 
 // The emulator adds rule-evaluation details to denials; the app sees the service's usual text.
 const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
@@ -67,8 +48,8 @@ export function toDocumentsError(error: unknown): unknown {
     if (typeof code === 'string') {
       const bare = code.replace(/^firestore\//, '');
       if (bare === 'permission-denied') return new DocumentsError(bare, PERMISSION_DENIED_MESSAGE);
-      if (CODES.has(bare)) {
-        return new DocumentsError(bare as DocumentsErrorCode, typeof message === 'string' ? message : bare);
+      if (isStatusCode(bare)) {
+        return new DocumentsError(bare, typeof message === 'string' ? message : bare);
       }
     }
   }

@@ -1,7 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import type { SendPushRequest, SendPushResult } from '../../../../functions/src/send_push_core';
-import { FunctionsError, isFunctionsErrorCode, type FunctionsPort } from '../types';
+import { isStatusCode } from '../../common';
+import { FunctionsError, type FunctionsPort } from '../types';
 
 export interface FirebaseFunctionsOptions {
   /** The functions' region; the SDK's default (us-central1) when absent. */
@@ -24,7 +25,7 @@ export function toFunctionsError(error: unknown): FunctionsError {
   const bare =
     typeof code === 'string' && code.startsWith('functions/') ? code.slice('functions/'.length) : null;
   const text = typeof message === 'string' ? message : String(error);
-  return isFunctionsErrorCode(bare)
+  return isStatusCode(bare)
     ? new FunctionsError(bare, text.replace(/ \[\d{3}\]$/, ''), details)
     : new FunctionsError('unknown', text);
 }

@@ -3,22 +3,13 @@ import { atom } from 'jotai';
 import { logger } from '../../../../common/logger';
 import { Learn } from '../../../../models/learn_model';
 import type { JsonMap } from '../../../../models/field_readers';
-import type { DocumentsPort } from '../../../../platform/documents/types';
 import { platform } from '../../../../platform/index';
 import { errorText } from '../../common/async_value';
 import type { LiveStream } from '../../common/live_stream';
-import { ModuleProgressStore, type ProgressStoreOptions, type ProgressTexts } from '../../common/progress_store';
+import { ReadingModuleRepository, type ModuleKind } from '../../common/module_repository';
+import type { ProgressStoreOptions } from '../../common/progress_store';
 import { practiceProgressTexts } from '../../common/progress_texts';
 import { fetchLearnContent, type FetchLike } from './learn_content';
-
-const learnProgressTexts: ProgressTexts = {
-  ...practiceProgressTexts,
-  alreadyCompleted: { breadcrumb: 'Already completed → no-op' },
-  saveFailure: () => 'Error in saveScrollPosition',
-  pointsFailure: () => 'Error in updateUserPoints',
-  scrollStart: (user, module, topic) => `getScrollPosition start (user: ${user}, module: ${module}, topic: ${topic})`,
-  scrollFailure: () => 'Error in getScrollPosition',
-};
 
 export function isPermissionDenied(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -30,14 +21,35 @@ export interface LearRepositoryOptions extends ProgressStoreOptions {
   readonly timeoutMs?: number;
 }
 
-/** Learn cards of a topic, with their texts fetched, and the user's Learn progress. */
-export class LearRepository {
-  private readonly progress: ModuleProgressStore;
-  private readonly documents: () => DocumentsPort;
+export type StoredPair = { scrollIndex: number; totalIndex: number };
 
+export const learnKind: ModuleKind<Learn, StoredPair | null> = {
+  moduleName: 'Learn',
+  collection: 'learns',
+  streamStart: (topic) => `getLearnsByTopic start (topic: ${topic})`,
+  streamErrorReason: () => 'Error in getLearnsByTopic stream',
+  parse: (data) => Learn.fromMap(data),
+  compare: (a, b) => a.createdAt.getTime() - b.createdAt.getTime(),
+  progressTexts: {
+    ...practiceProgressTexts,
+    alreadyCompleted: { breadcrumb: 'Already completed → no-op' },
+    saveFailure: () => 'Error in saveScrollPosition',
+    pointsFailure: () => 'Error in updateUserPoints',
+    scrollStart: (user, module, topic) => `getScrollPosition start (user: ${user}, module: ${module}, topic: ${topic})`,
+    scrollFailure: () => 'Error in getScrollPosition',
+  },
+  // Both stored indexes, or nothing unless both are stored.
+  position: (store, ...args) => store.getScrollPair(...args),
+};
+
+/** Learn cards of a topic, with their texts fetched, and the user's Learn progress. */
+export class LearRepository extends ReadingModuleRepository<Learn, StoredPair | null> {
   constructor(private readonly options: LearRepositoryOptions = {}) {
-    this.progress = new ModuleProgressStore(learnProgressTexts, options);
-    this.documents = options.documents ?? (() => platform().documents);
+    super(learnKind, options);
+  }
+
+  getLearnsByTopic(topicName: string): LiveStream<Learn[]> {
+    return this.itemsByTopic(topicName);
   }
 
   /**
@@ -45,14 +57,15 @@ export class LearRepository {
    * cards of one snapshot are fetched together. A card whose text cannot be fetched keeps its
    * address; a card that cannot be read turns that snapshot into an error event.
    */
-  getLearnsByTopic(topicName: string): LiveStream<Learn[]> {
+  override itemsByTopic(topicName: string): LiveStream<Learn[]> {
+    const kind = this.kind;
     return {
       listen: (onData, onError) => {
-        platform().crash.log(`getLearnsByTopic start (topic: ${topicName})`);
+        platform().crash.log(kind.streamStart(topicName));
         let closed = false;
         let queue: Promise<void> = Promise.resolve();
         const unsubscribe = this.documents()
-          .collection('learns')
+          .collection(kind.collection)
           .where('fromTopic', '==', topicName)
           .onSnapshot(
             (snapshot) => {
@@ -66,13 +79,13 @@ export class LearRepository {
                   if (!closed) onError?.(error);
                   return;
                 }
-                cards.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+                cards.sort(kind.compare);
                 if (!closed) onData(cards);
               });
             },
             (error) => {
               if (isPermissionDenied(error)) return;
-              void platform().crash.recordError(error, { reason: 'Error in getLearnsByTopic stream', fatal: false });
+              void platform().crash.recordError(error, { reason: kind.streamErrorReason(topicName), fatal: false });
             },
           );
         return () => {
@@ -84,7 +97,7 @@ export class LearRepository {
   }
 
   private async loadCard(row: JsonMap): Promise<Learn> {
-    const card = Learn.fromMap(row);
+    const card = this.kind.parse(row);
     if (card.contentDelta === '') return card;
     const result = await fetchLearnContent(card.contentDelta, {
       fetchImpl: this.options.fetchImpl,
@@ -98,29 +111,6 @@ export class LearRepository {
       `Learn content not fetched for card ${card.id}: ${result.reason === 'status' ? `status ${result.status}` : result.reason}`,
     );
     return card;
-  }
-
-  saveScrollPosition(
-    moduleName: string,
-    pageIndex: number,
-    topicName: string,
-    itemCount: number,
-    userId: string,
-  ): Promise<void> {
-    return this.progress.saveScrollPosition(moduleName, undefined, pageIndex, topicName, itemCount, userId);
-  }
-
-  updateUserPoints(userId: string, points: number): Promise<void> {
-    return this.progress.updateUserPoints(userId, points);
-  }
-
-  /** Both stored indexes, or nothing unless both are stored. */
-  getScrollPosition(
-    userId: string,
-    moduleName: string,
-    topicName: string,
-  ): Promise<{ scrollIndex: number; totalIndex: number } | null> {
-    return this.progress.getScrollPair(userId, moduleName, topicName);
   }
 }
 

@@ -1,58 +1,33 @@
 import { atom } from 'jotai';
 
-import { Prompt } from '../../../../models/prompt_model';
 import type { TextResponse } from '../../../../models/module_progress_model';
+import { Prompt } from '../../../../models/prompt_model';
 import { byTimestamp } from '../../common/item_order';
-import { topicItemStream } from '../../common/item_stream';
 import type { LiveStream } from '../../common/live_stream';
-import { ModuleProgressStore, type ProgressStoreOptions } from '../../common/progress_store';
+import { AnswerModuleRepository, storedIndex, textResponses, type AnswerModuleKind } from '../../common/module_repository';
+import type { ProgressStoreOptions } from '../../common/progress_store';
 import { practiceProgressTexts } from '../../common/progress_texts';
 
-/** Journal prompts of a topic and the user's "Journal Prompt" progress. */
-export class PromptRepository {
-  private readonly progress: ModuleProgressStore;
+export const promptKind: AnswerModuleKind<Prompt, Record<string, string>, number | null> = {
+  moduleName: 'Journal Prompt',
+  collection: 'prompts',
+  streamStart: (topic) => `getPromptByTopic start (topic: ${topic})`,
+  streamErrorReason: (topic) => `Error in getPromptByTopic stream (topic: ${topic})`,
+  parse: (data) => Prompt.fromMap(data),
+  compare: byTimestamp,
+  progressTexts: practiceProgressTexts,
+  position: storedIndex,
+  responses: textResponses,
+};
 
-  constructor(private readonly options: ProgressStoreOptions = {}) {
-    this.progress = new ModuleProgressStore(practiceProgressTexts, options);
+/** Journal prompts of a topic and the user's "Journal Prompt" progress. */
+export class PromptRepository extends AnswerModuleRepository<Prompt, TextResponse, Record<string, string>> {
+  constructor(options: ProgressStoreOptions = {}) {
+    super(promptKind, options);
   }
 
   getpromptByTopic(topicName: string): LiveStream<Prompt[]> {
-    return topicItemStream({
-      collection: 'prompts',
-      topicName,
-      startBreadcrumb: `getPromptByTopic start (topic: ${topicName})`,
-      errorReason: `Error in getPromptByTopic stream (topic: ${topicName})`,
-      parse: (data) => Prompt.fromMap(data),
-      compare: byTimestamp,
-      documents: this.options.documents,
-    });
-  }
-
-  saveScrollPosition(
-    moduleName: string,
-    responses: readonly TextResponse[],
-    pageIndex: number,
-    topicName: string,
-    itemCount: number,
-    userId: string,
-  ): Promise<void> {
-    return this.progress.saveScrollPosition(moduleName, responses, pageIndex, topicName, itemCount, userId);
-  }
-
-  updateUserPoints(userId: string, points: number): Promise<void> {
-    return this.progress.updateUserPoints(userId, points);
-  }
-
-  getResponses(userId: string, moduleName: string, topicName: string): Promise<Record<string, string>[] | null> {
-    return this.progress.getResponses(userId, moduleName, topicName);
-  }
-
-  deleteResponses(userId: string, moduleName: string, topicName: string): Promise<void> {
-    return this.progress.deleteResponses(userId, moduleName, topicName);
-  }
-
-  getScrollPosition(userId: string, moduleName: string, topicName: string): Promise<number | null> {
-    return this.progress.getScrollPosition(userId, moduleName, topicName);
+    return this.itemsByTopic(topicName);
   }
 }
 

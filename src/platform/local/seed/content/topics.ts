@@ -53,13 +53,13 @@ export const topicOrder: readonly TopicKey[] = plan.map((topic) => topic.key);
 
 /** Card picture and gradient (32-bit ARGB) of each module kind, the same in every topic. */
 const moduleLook: Record<ModuleKind, { slug: string; gradientColors: readonly [number, number] }> = {
-  Learn: { slug: 'learn', gradientColors: [0xffe3f2fd, 0xff90caf9] },
-  Video: { slug: 'video', gradientColors: [0xffede7f6, 0xffb39ddb] },
-  Practice: { slug: 'practice', gradientColors: [0xffe8f5e9, 0xffa5d6a7] },
-  'Journal Prompt': { slug: 'journal_prompt', gradientColors: [0xfffff8e1, 0xffffcc80] },
-  Quiz: { slug: 'quiz', gradientColors: [0xffe0f7fa, 0xff80deea] },
-  Reflect: { slug: 'reflect', gradientColors: [0xfffce4ec, 0xfff48fb1] },
-  Bonus: { slug: 'bonus', gradientColors: [0xfffffde7, 0xfffff59d] },
+  Learn: { slug: 'learn', gradientColors: [0xff90caf9, 0xffe3f2fd] },
+  Video: { slug: 'video', gradientColors: [0xffb39ddb, 0xffede7f6] },
+  Practice: { slug: 'practice', gradientColors: [0xffa5d6a7, 0xffe8f5e9] },
+  'Journal Prompt': { slug: 'journal_prompt', gradientColors: [0xffffcc80, 0xfffff8e1] },
+  Quiz: { slug: 'quiz', gradientColors: [0xff80deea, 0xffe0f7fa] },
+  Reflect: { slug: 'reflect', gradientColors: [0xfff48fb1, 0xfffce4ec] },
+  Bonus: { slug: 'bonus', gradientColors: [0xfffff59d, 0xfffffde7] },
 };
 
 /** Creation time of a topic's n-th item: after the topic itself, in authoring order. */
