@@ -17,8 +17,9 @@ export function OptionTile({ text, isSelected, onTap }: OptionTileProps) {
   return (
     <TouchableRipple
       onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityState={{ selected: isSelected }}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       borderless
       style={[
         styles.tile,

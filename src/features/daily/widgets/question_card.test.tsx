@@ -18,7 +18,7 @@ test('choosing A and C, then unchoosing A and choosing it again, answers "C, A"'
   expect(answers.map((answer) => answer.response)).toEqual(['A', 'A, C', 'C', 'C, A']);
   expect(answers.every((answer) => answer.question === 'Which?')).toBe(true);
   // The chosen rows are marked: C and A.
-  const marked = screen.getAllByRole('radio', { selected: true });
+  const marked = screen.getAllByRole('checkbox', { checked: true });
   expect(marked.map((row) => within(row).getByText(/^[ABC]$/).props.children as string).sort()).toEqual(['A', 'C']);
   // The check icon's font finishes loading.
   await act(async () => undefined);
