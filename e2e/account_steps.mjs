@@ -187,26 +187,13 @@ export async function createVerifiedAccount(page, baseUrl, { email, name, passwo
   if (!keepOffer) await skipTutorialOffer(page);
 }
 
-/**
- * Signs the account out through the app. The drawer's "Sign out" is used once the home screen's
- * menu button opens a drawer; until then the only screen that signs out is the password-reset
- * page, whose success ends in the sign-out. Returns which way it went.
- */
-export async function signOut(page, email) {
-  const menu = page.locator('[data-testid="home-menu-button"]');
-  if ((await menu.count()) > 0 && (await menu.isEnabled())) {
-    await menu.click();
-    await page.getByText('Sign out', { exact: true }).click();
-    await waitForRoute(page, 'login');
-    return 'drawer';
-  }
-  await page.evaluate(() => globalThis.__fendraLocal.go('/forgot'));
-  await waitForRoute(page, 'forgot');
-  await field(page, 'forgot-email').fill(email);
-  await byTestId(page, 'forgot-submit').click();
-  await expectSnackbar(page, `Success! Check your email ${email} for reset password.`);
+/** Signs the account out the way a person does: the home screen's menu, then "Sign out" in the drawer. */
+export async function signOut(page) {
+  const menu = byTestId(page, 'home-menu-button');
+  assert.ok(await menu.isEnabled(), "the home screen's menu button opens the drawer");
+  await menu.click();
+  await byTestId(page, 'custom-drawer').getByText('Sign out', { exact: true }).click();
   await waitForRoute(page, 'login');
-  return 'reset page';
 }
 
 /** A stored local setting ("kv:<key>" in localStorage) as its value, or undefined when absent. */

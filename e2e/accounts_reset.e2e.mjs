@@ -29,11 +29,11 @@ export default async function resetJourney({ page, baseUrl, screenshot: rawScree
   const newPassword = 'bombe1940';
   await createVerifiedAccount(page, baseUrl, { email, name: 'Alan Turing', password: oldPassword });
 
-  // The sign-in page's "Forgot your password?" opens the reset page. (No screen of the shell leads
-  // to the sign-in page while signed in, so the journey goes there by address.)
-  await page.evaluate(() => globalThis.__fendraLocal.go('/login'));
-  await waitForRoute(page, 'login');
-  await button(page, 'Forgot your password?').click();
+  // Signed in, the reset page is the settings page's "Change Password" (drawer, "Settings").
+  await byTestId(page, 'home-menu-button').click();
+  await byTestId(page, 'custom-drawer').getByText('Settings', { exact: true }).click();
+  await waitForRoute(page, 'settings');
+  await byTestId(page, 'settings-change-password').click();
   await waitForRoute(page, 'forgot');
   await expectText(page, 'Fotgot password');
   await expectText(page, 'You have forgotten your password?');
@@ -56,6 +56,11 @@ export default async function resetJourney({ page, baseUrl, screenshot: rawScree
   await waitForRoute(page, 'login');
   await expectText(page, 'Welcome Back');
   await screenshot('03-reset-sent');
+
+  // Signed out, the sign-in page's "Forgot your password?" opens the same page.
+  await button(page, 'Forgot your password?').click();
+  await waitForRoute(page, 'forgot');
+  await expectText(page, 'You have forgotten your password?');
 
   // The reset e-mail is in the outbox.
   const mail = await waitForMail(page, email, 'resetPassword', { after: sentAfter });

@@ -32,7 +32,7 @@ export default async function signInJourney({ page, context, baseUrl, screenshot
     assert.equal(await storedValue(page, key), true, `${key} after "Skip"`);
   }
 
-  await signOut(page, email);
+  await signOut(page);
   await expectText(page, 'Welcome Back');
   await screenshot('01-signed-out');
 

@@ -13,6 +13,20 @@ import {
   waitForHome,
   waitForRoute,
 } from './account_steps.mjs';
+import {
+  cardIn,
+  cardProgress,
+  expectPagerAt as expectPagerWith,
+  expectPoints,
+  homeCard,
+  homeTab,
+  pagerButtons,
+  shownPage,
+  storedProgress,
+  uidOf,
+  waitForCardProgress,
+  waitForOverlayGone,
+} from './module_steps.mjs';
 
 export const name = 'learning loop: topics and locks, a Practice module to 100 %, score, rewards, reload';
 
@@ -55,40 +69,6 @@ const PRACTICE = [
   },
 ];
 
-const cardId = (topic, kind) => `module-card-${topic}-${kind}`;
-
-/** A module card inside the given grid (whether or not it is scrolled into view). */
-function cardIn(page, gridTestId, topic, kind) {
-  return page.locator(`[data-testid="${gridTestId}"] [data-testid="${cardId(topic, kind)}"]`);
-}
-
-/** The progress the card's bar shows, in percent. */
-async function cardProgress(card) {
-  const value = await card.locator('[data-testid="module-card-progress"]').getAttribute('aria-valuenow');
-  return Number(value);
-}
-
-/** Waits until the card's bar shows this percentage. */
-async function waitForCardProgress(page, card, percent, timeout = 10_000) {
-  const bar = card.locator('[data-testid="module-card-progress"]');
-  try {
-    await page.waitForFunction(
-      ([element, wanted]) => element.getAttribute('aria-valuenow') === String(wanted),
-      [await bar.elementHandle({ timeout }), percent],
-      { timeout },
-    );
-  } catch (error) {
-    throw new Error(`Expected the card's bar at ${percent} %, it shows ${await cardProgress(card)} %`, {
-      cause: error,
-    });
-  }
-}
-
-/** Selects a tab of the home screen ("Up Next", "Completed", "Favorite"). */
-async function homeTab(page, label) {
-  await page.locator('[data-testid="tab-page-home"] [role="tab"]').filter({ hasText: label }).first().click();
-}
-
 /**
  * Every demo card stands in Up Next (but the completed ones named) and shows its topic's lock:
  * the lock overlay and no heart when locked, a heart when open.
@@ -127,15 +107,9 @@ async function dayMarkedDone(page, day) {
   throw new Error(`The mark of ${day} has no done/not done label: ${JSON.stringify(labels)}`);
 }
 
-/** Waits until the loader overlay of a module page has gone. */
-async function waitForOverlayGone(page) {
-  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached', timeout: 15_000 });
-}
-
-/** The visible pager buttons, left to right, by label. */
-async function pagerButtons(page) {
-  const row = page.locator('[data-testid="module-bottom-bar"]').filter({ visible: true }).first();
-  return (await row.locator('[data-testid^="pager-button-"]').allInnerTexts()).map((text) => text.trim());
+/** Waits until the page shows "k/n", the bar's percentage and the page's question. */
+function expectPagerAt(page, index, count, percent) {
+  return expectPagerWith(page, index, count, percent, PRACTICE[index].question);
 }
 
 /**
@@ -152,63 +126,6 @@ async function pick(page, index, shot) {
   await byTestId(page, 'practice-verdict-ok').click();
   await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
   return text;
-}
-
-/** The 0-based index of the page the pager shows (the count label reads index + 1). */
-async function shownPage(page) {
-  const label = (await byTestId(page, 'module-page-count').innerText()).trim();
-  return Number(label.split('/')[0]) - 1;
-}
-
-/** Waits until the page shows "k/n" and the bar's percentage. */
-async function expectPagerAt(page, index, count, percent) {
-  await page.waitForFunction(
-    ([wanted]) => {
-      const labels = [...document.querySelectorAll('[data-testid="module-page-count"]')];
-      return labels.some((label) => label.offsetParent !== null && label.textContent.trim() === wanted);
-    },
-    [`${index + 1}/${count}`],
-    { timeout: 5_000 },
-  );
-  assert.equal((await byTestId(page, 'module-progress-percent').innerText()).trim(), percent);
-  // The page is built and its question is shown.
-  await byTestId(page, `pager-page-${index}`).getByText(PRACTICE[index].question, { exact: true }).waitFor({
-    state: 'visible',
-    timeout: 5_000,
-  });
-}
-
-/** The uid of the account with this address, read behind the app. */
-function uidOf(page, email) {
-  return page.evaluate(async (address) => {
-    const found = await globalThis.__fendraLocal.admin
-      .collection('users')
-      .where('email', '==', address)
-      .get();
-    if (found.docs.length !== 1) throw new Error(`${found.docs.length} user documents for ${address}`);
-    return found.docs[0].id;
-  }, email);
-}
-
-/** The user document and the first topic's Practice progress document, once stored. */
-function storedProgress(page, uid) {
-  return page.evaluate(
-    async ({ user, topic }) => {
-      const hooks = globalThis.__fendraLocal;
-      await hooks.flush();
-      const [userDoc, progress] = await Promise.all([
-        hooks.admin.doc(`users/${user}`).get(),
-        hooks.admin.doc(`users/${user}/Practice/${topic}`).get(),
-      ]);
-      return { user: userDoc.data() ?? null, progress: progress.exists ? progress.data() : null };
-    },
-    { user: uid, topic: FIRST },
-  );
-}
-
-/** The home header's points label shows exactly this total. */
-async function expectPoints(page, total) {
-  await expectText(page, `Fendras: ${total}`);
 }
 
 export default async function learningLoop({ page, baseUrl, screenshot: rawScreenshot }) {
@@ -287,7 +204,7 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
   await screenshot('05-responses-sheet');
 
   // Stored: the module complete with its answers, and its 3 points for today.
-  const stored = await storedProgress(page, uid);
+  const stored = await storedProgress(page, uid, 'Practice', FIRST);
   assert.ok(stored.progress, 'the Practice progress document exists');
   assert.equal(stored.progress.scrollIndex, PRACTICE.length);
   assert.equal(stored.progress.totalIndex, PRACTICE.length);
@@ -304,9 +221,7 @@ export default async function learningLoop({ page, baseUrl, screenshot: rawScree
   await waitForHome(page);
 
   // Home: the card at 100 %, the total 3, and today still not done (3 points is below 5).
-  const doneCard = page
-    .locator(`[data-testid="tab-page-home"] [data-testid="${cardId(FIRST, 'Practice')}"]`)
-    .first();
+  const doneCard = homeCard(page, FIRST, 'Practice');
   await waitForCardProgress(page, doneCard, 100);
   await expectPoints(page, PRACTICE.length);
   assert.equal(await dayMarkedDone(page, today), false, `${today} is not done with 3 points`);

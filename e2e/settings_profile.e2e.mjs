@@ -12,6 +12,7 @@ import {
   field,
   freshEmail,
   settledScreenshots,
+  signOut,
   storedValue,
   submitSignIn,
   waitForHome,
@@ -34,8 +35,16 @@ export const name = 'settings and profile: switches, theme, rename, sign out thr
 
 const SOUNDS = [
   { id: 'settings-sound-badgeEarned', key: 'SOUND_SETTINGS_badgeEarned', title: 'Badge Earned' },
-  { id: 'settings-sound-moduleCompletion', key: 'SOUND_SETTINGS_moduleCompletion', title: 'Module Completion' },
-  { id: 'settings-sound-dailyPointsEarned', key: 'SOUND_SETTINGS_dailyPointsEarned', title: 'Daily Points Earned' },
+  {
+    id: 'settings-sound-moduleCompletion',
+    key: 'SOUND_SETTINGS_moduleCompletion',
+    title: 'Module Completion',
+  },
+  {
+    id: 'settings-sound-dailyPointsEarned',
+    key: 'SOUND_SETTINGS_dailyPointsEarned',
+    title: 'Daily Points Earned',
+  },
   { id: 'settings-sound-pageSounds', key: 'SOUND_SETTINGS_pageSounds', title: 'Page Sounds' },
 ];
 
@@ -54,7 +63,9 @@ async function openSounds(page) {
 function drawerItemSelected(page, index) {
   return byTestId(page, `drawer-item-${index}`)
     .locator('[role="button"]')
-    .evaluate((element) => !['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(element).backgroundColor));
+    .evaluate(
+      (element) => !['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(element).backgroundColor),
+    );
 }
 
 /** The settings page's back arrow. */
@@ -78,7 +89,10 @@ export default async function settingsProfileJourney({ page, baseUrl, screenshot
   await openDrawer(page);
   const drawer = byTestId(page, 'custom-drawer');
   for (const text of ['Fendra', 'Settings', 'Help & feedback', 'Sign out', 'By Orsanne Studio Ltd.']) {
-    assert.ok(await drawer.getByText(text, { exact: true }).first().isVisible(), `the drawer shows "${text}"`);
+    assert.ok(
+      await drawer.getByText(text, { exact: true }).first().isVisible(),
+      `the drawer shows "${text}"`,
+    );
   }
   assert.match(await byTestId(page, 'drawer-version').innerText(), /^Version \S+\+\S+$/);
   assert.equal(await drawerItemSelected(page, 0), true, '"Settings" is selected at first');
@@ -90,7 +104,14 @@ export default async function settingsProfileJourney({ page, baseUrl, screenshot
 
   // Opening the page writes both missing switches as on.
   await waitForUserFields(page, uid, { notifications: true, isFendraConnectEnabled: true });
-  for (const text of ['Settings', 'Ada Lovelace', 'Edit profile', 'Change Password', 'Notification', 'Theme']) {
+  for (const text of [
+    'Settings',
+    'Ada Lovelace',
+    'Edit profile',
+    'Change Password',
+    'Notification',
+    'Theme',
+  ]) {
     await expectText(page, text);
   }
   await expectSwitch(page, 'settings-notifications', true);
@@ -210,9 +231,7 @@ export default async function settingsProfileJourney({ page, baseUrl, screenshot
   await expectText(page, greeting('Ada King'));
 
   // "Sign out" in the drawer ends on the sign-in page; signing in again comes back to home.
-  await openDrawer(page);
-  await byTestId(page, 'custom-drawer').getByText('Sign out', { exact: true }).click();
-  await waitForRoute(page, 'login');
+  await signOut(page);
   await expectText(page, 'Welcome Back');
   await screenshot('11-signed-out');
   await submitSignIn(page, { email, password });

@@ -3,11 +3,14 @@ import { logger } from '../../common/logger';
 import { Timestamp } from '../../platform/documents/types';
 import { createTestPlatform, type TestPlatform } from '../../platform/local/testing';
 import { bonusControllerProvider } from './bonus/controller/bonus_controller';
+import { localDateText } from './common/daily_points';
 import type { FetchLike } from './learns/repository/learn_content';
 import { learControllerProvider } from './learns/controller/learn_controller';
 import { LearRepository, learnRepositoryProvider } from './learns/repository/learn_repository';
 import { invalidateAllModuleControllers, invalidateModuleControllers } from './module_controllers';
 import { practicesControllerProvider } from './practices/controller/practices_controller';
+import { promptControllerProvider } from './prompts/controller/prompt_controller';
+import { quizControllerProvider } from './quizes/controller/quiz_controller';
 import { reflectControllerProvider } from './reflect/controller/reflect_controller';
 import { videoControllerProvider } from './videos/controller/video_controller';
 import { eventually, settle } from './testing/helpers';
@@ -129,6 +132,70 @@ test('a query the rules refuse is recorded and leaves the controller loading', a
     expect(local.local.crash.records.map((r) => r.reason)).toEqual(['Error in getPracticesByTopic stream (topic: Trust)']),
   );
   expect(appStore.get(member)).toEqual({ status: 'loading' });
+});
+
+describe('saves answer whether they were stored', () => {
+  type Save = (index: number | null) => Promise<boolean>;
+  const answer = [{ question: 'Q', response: 'a' }];
+  // Each kind's save operation, as its page calls it: a 1-item module, so index 1 completes it.
+  const kinds: [string, (uid: string) => Save][] = [
+    ['Practice', (uid) => (i) => practicesControllerProvider.notifier('Trust').savePracticeData('Practice', uid, i, 1, answer)],
+    ['Journal Prompt', (uid) => (i) => promptControllerProvider.notifier('Trust').savePromptData('Journal Prompt', uid, i, 1, answer)],
+    ['Quiz', (uid) => (i) => quizControllerProvider.notifier('Trust').saveQuizData('Quiz', uid, i, 1, answer)],
+    ['Reflect', (uid) => (i) => reflectControllerProvider.notifier('Trust').saveReflectData('Reflect', uid, i, 1, answer)],
+    ['Bonus', (uid) => (i) => bonusControllerProvider.notifier('Trust').saveBonusData('Bonus', uid, i, 1, answer)],
+    ['Learn', (uid) => (i) => learControllerProvider.notifier('Trust').saveLearnData('Learn', uid, i, 1)],
+    ['Video', (uid) => (i) => videoControllerProvider.notifier('Trust').saveVideoData('Video', uid, i, 1)],
+  ];
+
+  beforeEach(() => {
+    jest.spyOn(logger, 'e').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(kinds)('%s: no index and a failed completion answer false; a stored save true', async (kind, saveFor) => {
+    const uid = (await local.signInNewUser()).uid;
+    const save = saveFor(uid);
+    // Today's points that cannot be counted fail the completing save as a whole.
+    await admin().doc(`users/${uid}`).set({ points: { today_points: 'two', today_date: localDateText(new Date()) } });
+    expect(await save(null)).toBe(false);
+    expect(await save(1)).toBe(false);
+    expect((await admin().doc(`users/${uid}/${kind}/Trust`).get()).exists).toBe(false);
+
+    await admin().doc(`users/${uid}`).set({});
+    expect(await save(1)).toBe(true);
+    expect((await admin().doc(`users/${uid}/${kind}/Trust`).get()).data()).toMatchObject({ isCompleted: true });
+    // A module already completed counts as stored.
+    expect(await save(1)).toBe(true);
+  });
+});
+
+test('the Bonus controller reports each progress step', async () => {
+  jest.spyOn(logger, 'e').mockImplementation(() => undefined);
+  const uid = (await local.signInNewUser()).uid;
+  const controller = bonusControllerProvider.notifier('Trust');
+  const answer = [{ question: 'Q', response: 'a' }];
+  const from = local.local.crash.breadcrumbs.length;
+
+  expect(await controller.getScrollPosition(uid, 'Bonus', 'Trust')).toBe(0);
+  await controller.saveBonusData('Bonus', uid, 1, 2, answer);
+  expect(await controller.getResponses(uid, 'Bonus', 'Trust')).toEqual(answer);
+  await controller.deleteResponses(uid, 'Bonus', 'Trust');
+  expect(await controller.saveBonusData('Bonus', uid, null, 2, answer)).toBe(false);
+  // The controller's own lines, between the repository's.
+  const controllerLine = (line: string) =>
+    line.startsWith('BonusController.') || line === 'deleteResponses succeeded' || line.startsWith('getResponses succeeded');
+  expect(local.local.crash.breadcrumbs.slice(from).filter(controllerLine)).toEqual([
+    'BonusController.getScrollPosition start',
+    `BonusController.saveBonusData start (user: ${uid}, topic: Trust)`,
+    'BonusController.getResponses start',
+    'getResponses succeeded, count: 1',
+    'BonusController.deleteResponses start',
+    'deleteResponses succeeded',
+    `BonusController.saveBonusData start (user: ${uid}, topic: Trust)`,
+  ]);
+  expect(local.local.crash.records.map((r) => r.reason)).toEqual(['Error in saveBonusData']);
+  jest.restoreAllMocks();
 });
 
 describe('learn cards', () => {

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useStore } from 'jotai';
 
 import { useUserProvider } from '../../../common/providers/app_notifiers';
 import { useSnackbarContext } from '../../../common/utils/custom_snackbar';
+import { useMounted } from '../../../common/utils/use_mounted';
 import { authControllerOf, type AuthCallContext, type AuthController } from './auth_controller';
 
 /** The account controller of the provider container this screen runs in. */
@@ -14,15 +15,9 @@ export function useAuthController(): AuthController {
 export function useAuthCallContext(): AuthCallContext {
   const userProvider = useUserProvider({ listen: false });
   const snackbar = useSnackbarContext();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return useMemo(
     () => ({ mounted: () => mounted.current, userProvider, snackbar }),
-    [userProvider, snackbar],
+    [mounted, userProvider, snackbar],
   );
 }

@@ -1,17 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { Validations } from '../../../common/utils/validations';
-import { CustomElevatedButton } from '../../../common/widgets/custom_elevated_button';
 import { router } from '../../../routes/app_router';
-import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { useAuthCallContext, useAuthController } from '../controller/use_auth_controller';
+import { AuthEmailField } from '../widgets/auth_email_field';
 import { AuthFormScaffold } from '../widgets/auth_form_scaffold';
-import { AuthTextField } from '../widgets/auth_text_field';
+import { AuthSubmitButton } from '../widgets/auth_submit_button';
 
 /** Asks for a password-reset e-mail. */
 export function ForgotPage() {
-  const theme = useVantorTheme();
   const controller = useAuthController();
   const context = useAuthCallContext();
   const [email, setEmail] = useState('');
@@ -32,30 +29,8 @@ export function ForgotPage() {
       title="Fotgot password"
       subtitle="Enter your details below"
     >
-      <AuthTextField
-        label="Email Address"
-        hint="tavin.morrel@example.com"
-        value={email}
-        onChangeText={setEmail}
-        error={error}
-        keyboardType="email-address"
-        autoComplete="email"
-        testID="forgot-email"
-      />
-      <View style={styles.main}>
-        <CustomElevatedButton
-          text="Send"
-          textColor={theme.vantor.elevatedButton.foreground}
-          backgroundColor={theme.vantor.elevatedButton.background}
-          fontWeight="600"
-          onPressed={send}
-          testID="forgot-submit"
-        />
-      </View>
+      <AuthEmailField value={email} onChangeText={setEmail} error={error} testID="forgot-email" />
+      <AuthSubmitButton text="Send" onPressed={send} testID="forgot-submit" />
     </AuthFormScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  main: { marginTop: 8 },
-});

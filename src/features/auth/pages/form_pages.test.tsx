@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { authErrorMessage } from '../../../platform/auth/errors';
@@ -6,7 +6,7 @@ import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { router } from '../../../routes/app_router';
 import { authControllerOf, type ProviderStore } from '../controller/auth_controller';
-import { flushWork, renderAuthScreen } from './auth_test_harness';
+import { renderAuthScreen } from './auth_test_harness';
 import { ForgotPage } from './forgot_page';
 import { LoginPage } from './login_page';
 import { SignUpPage } from './signup_page';
@@ -116,8 +116,8 @@ describe('LoginPage', () => {
     type('login-email', 'bo@example.com');
     type('login-password', 'secret123');
     press('login-submit');
-    await flushWork();
-    expect(router.replaceNamed).toHaveBeenCalledWith('home');
+    // Sign-in hashes the password off the JS thread: wait for the outcome, not a number of ticks.
+    await waitFor(() => expect(router.replaceNamed).toHaveBeenCalledWith('home'));
     expect(screen.getByText('Success!')).toBeOnTheScreen();
   });
 
@@ -126,8 +126,7 @@ describe('LoginPage', () => {
     type('login-email', 'bo@example.com');
     type('login-password', '      ');
     press('login-submit');
-    await flushWork();
-    expect(screen.getByText(`${authErrorMessage('missing-password')} Try sign up`)).toBeOnTheScreen();
+    expect(await screen.findByText(`${authErrorMessage('missing-password')} Try sign up`)).toBeOnTheScreen();
     expect(router.replaceNamed).not.toHaveBeenCalled();
   });
 });
@@ -180,9 +179,8 @@ describe('SignUpPage', () => {
     type('signup-name', 'Dee');
     type('signup-password', 'secret123');
     fireEvent.press(screen.getByText('Sign up'));
-    await flushWork();
+    await waitFor(() => expect(router.replaceNamed).toHaveBeenCalledWith('emailverification'));
     expect(p.auth.currentUser()?.email).toBe('dee@example.com');
-    expect(router.replaceNamed).toHaveBeenCalledWith('emailverification');
   });
 });
 
@@ -215,7 +213,6 @@ describe('ForgotPage', () => {
     renderAuthScreen(<ForgotPage />, store);
     type('forgot-email', 'nobody@example.com');
     press('forgot-submit');
-    await flushWork();
-    expect(screen.getByText('No user found for that email.')).toBeOnTheScreen();
+    expect(await screen.findByText('No user found for that email.')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { errorText } from '../../../common/typedef/result';
+import { useMounted } from '../../../common/utils/use_mounted';
 import { platform } from '../../../platform/index';
 import type { LocalPlatform } from '../../../platform/local/backend';
 import { router } from '../../../routes/app_router';
@@ -40,18 +41,14 @@ export function LocalActionPage({ mode, oobCode }: LocalActionPageProps) {
   );
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const settle = useCallback((next: Outcome) => {
-    if (mounted.current) setOutcome(next);
-  }, []);
+  const settle = useCallback(
+    (next: Outcome) => {
+      if (mounted.current) setOutcome(next);
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     if (mode !== 'verifyEmail' || !oobCode) return;

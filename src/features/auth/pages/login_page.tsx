@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { Validations } from '../../../common/utils/validations';
-import { CustomElevatedButton } from '../../../common/widgets/custom_elevated_button';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { useAuthCallContext, useAuthController } from '../controller/use_auth_controller';
+import { AuthEmailField } from '../widgets/auth_email_field';
 import { AuthFormScaffold } from '../widgets/auth_form_scaffold';
+import { AuthSubmitButton } from '../widgets/auth_submit_button';
 import { AuthTextField } from '../widgets/auth_text_field';
 import { passwordValidator } from '../widgets/auth_validators';
 import { SocialSignInRow } from '../widgets/social_sign_in_row';
@@ -47,16 +48,7 @@ export function LoginPage() {
       title="Welcome Back"
       subtitle="Enter your details below"
     >
-      <AuthTextField
-        label="Email Address"
-        hint="tavin.morrel@example.com"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-        autoComplete="email"
-        testID="login-email"
-      />
+      <AuthEmailField value={email} onChangeText={setEmail} error={errors.email} testID="login-email" />
       <AuthTextField
         label="Password"
         hint="*************"
@@ -75,16 +67,7 @@ export function LoginPage() {
         }
         testID="login-password"
       />
-      <View style={styles.main}>
-        <CustomElevatedButton
-          text="Sign in"
-          textColor={theme.vantor.elevatedButton.foreground}
-          backgroundColor={theme.vantor.elevatedButton.background}
-          fontWeight="600"
-          onPressed={signIn}
-          testID="login-submit"
-        />
-      </View>
+      <AuthSubmitButton text="Sign in" onPressed={signIn} testID="login-submit" style={styles.beforeLink} />
       <Button mode="text" onPress={() => router.pushNamed('forgot')} textColor={theme.colors.onSurface}>
         Forgot your password?
       </Button>
@@ -98,5 +81,5 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  main: { marginTop: 8, marginBottom: 8 },
+  beforeLink: { marginBottom: 8 },
 });

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { Validations } from '../../../common/utils/validations';
-import { CustomElevatedButton } from '../../../common/widgets/custom_elevated_button';
 import { router } from '../../../routes/app_router';
-import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { useAuthCallContext, useAuthController } from '../controller/use_auth_controller';
+import { AuthEmailField } from '../widgets/auth_email_field';
 import { AuthFormScaffold } from '../widgets/auth_form_scaffold';
+import { AuthSubmitButton } from '../widgets/auth_submit_button';
 import { AuthTextField } from '../widgets/auth_text_field';
 import { nameValidator, passwordValidator } from '../widgets/auth_validators';
 import { SocialSignInRow } from '../widgets/social_sign_in_row';
@@ -21,7 +20,6 @@ const NO_ERRORS: Errors = { email: null, name: null, password: null };
 
 /** Account creation with e-mail, name and password, or with Google or Apple. */
 export function SignUpPage() {
-  const theme = useVantorTheme();
   const controller = useAuthController();
   const context = useAuthCallContext();
   const [email, setEmail] = useState('');
@@ -47,16 +45,7 @@ export function SignUpPage() {
       onAction={() => router.pop()}
       title="Get started free."
     >
-      <AuthTextField
-        label="Email Address"
-        hint="tavin.morrel@example.com"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-        autoComplete="email"
-        testID="signup-email"
-      />
+      <AuthEmailField value={email} onChangeText={setEmail} error={errors.email} testID="signup-email" />
       <AuthTextField
         label="Your name"
         hint="Tavin Morrel"
@@ -76,16 +65,7 @@ export function SignUpPage() {
         autoComplete="new-password"
         testID="signup-password"
       />
-      <View style={styles.main}>
-        <CustomElevatedButton
-          text="Sign up"
-          textColor={theme.vantor.elevatedButton.foreground}
-          backgroundColor={theme.vantor.elevatedButton.background}
-          fontWeight="600"
-          onPressed={signUp}
-          testID="signup-submit"
-        />
-      </View>
+      <AuthSubmitButton text="Sign up" onPressed={signUp} testID="signup-submit" />
       <SocialSignInRow
         caption="or sign up with"
         onGoogle={() => void controller.signInWithGoogle(context, false)}
@@ -94,7 +74,3 @@ export function SignUpPage() {
     </AuthFormScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  main: { marginTop: 8 },
-});

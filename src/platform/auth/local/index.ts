@@ -321,6 +321,25 @@ export async function createLocalAuth(options: LocalAuthOptions): Promise<LocalA
     return code;
   }
 
+  /** Issues a code and mails its link, worded as the hosted service words its e-mails. */
+  async function mailActionLink(
+    operation: ActionOperation,
+    to: string,
+    mail: { subject: string; purpose: string; unasked: string },
+  ): Promise<void> {
+    const code = await issueCode(operation, to);
+    const link = localActionLink(operation === 'VERIFY_EMAIL' ? 'verifyEmail' : 'resetPassword', code);
+    await outbox.add({
+      kind: 'email',
+      to,
+      subject: `${mail.subject} for ${APP_NAME}`,
+      body:
+        `Hello,\n\nFollow this link to ${mail.purpose}.\n\n${link}\n\n` +
+        `If you didn’t ask to ${mail.unasked}, you can ignore this email.\n\nThanks,\n\nYour ${APP_NAME} team`,
+      link,
+    });
+  }
+
   function takeCode(code: string, operation: ActionOperation): StoredCode {
     const found = state.codes.find((c) => c.code === code);
     if (!found || found.operation !== operation) throw authError('invalid-action-code');
@@ -448,16 +467,10 @@ export async function createLocalAuth(options: LocalAuthOptions): Promise<LocalA
       exclusive(async () => {
         const { account } = await activeSession();
         if (!account.email) throw authError('missing-email');
-        const code = await issueCode('VERIFY_EMAIL', account.email);
-        const link = localActionLink('verifyEmail', code);
-        await outbox.add({
-          kind: 'email',
-          to: account.email,
-          subject: `Verify your email for ${APP_NAME}`,
-          body:
-            `Hello,\n\nFollow this link to verify your email address.\n\n${link}\n\n` +
-            `If you didn’t ask to verify this address, you can ignore this email.\n\nThanks,\n\nYour ${APP_NAME} team`,
-          link,
+        await mailActionLink('VERIFY_EMAIL', account.email, {
+          subject: 'Verify your email',
+          purpose: 'verify your email address',
+          unasked: 'verify this address',
         });
       }),
 
@@ -475,16 +488,10 @@ export async function createLocalAuth(options: LocalAuthOptions): Promise<LocalA
         if (!email) throw authError('missing-email');
         const account = findByEmail(email.toLowerCase());
         if (!account?.email) throw authError('user-not-found');
-        const code = await issueCode('PASSWORD_RESET', account.email);
-        const link = localActionLink('resetPassword', code);
-        await outbox.add({
-          kind: 'email',
-          to: account.email,
-          subject: `Reset your password for ${APP_NAME}`,
-          body:
-            `Hello,\n\nFollow this link to reset your ${APP_NAME} password for your ${account.email} account.\n\n${link}\n\n` +
-            `If you didn’t ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour ${APP_NAME} team`,
-          link,
+        await mailActionLink('PASSWORD_RESET', account.email, {
+          subject: 'Reset your password',
+          purpose: `reset your ${APP_NAME} password for your ${account.email} account`,
+          unasked: 'reset your password',
         });
       }),
 

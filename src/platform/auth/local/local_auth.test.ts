@@ -101,7 +101,10 @@ describe('local auth', () => {
         subject: 'Verify your email for Fendra',
         link: expect.stringMatching(/^\/__local\/action\?mode=verifyEmail&oobCode=[A-Za-z0-9]+$/),
       });
-      expect(entry.body).toContain(entry.link);
+      expect(entry.body).toBe(
+        `Hello,\n\nFollow this link to verify your email address.\n\n${entry.link}\n\n` +
+          'If you didn’t ask to verify this address, you can ignore this email.\n\nThanks,\n\nYour Fendra team',
+      );
       const { oobCode } = lastLink(outbox);
       await expect(local.checkActionCode(oobCode)).resolves.toEqual({
         operation: 'VERIFY_EMAIL',
@@ -116,10 +119,15 @@ describe('local auth', () => {
       const { auth, outbox, local } = await setup();
       await auth.createUserWithEmail('ada@example.com', 'secret1');
       await auth.sendPasswordResetEmail('ada@example.com');
-      expect(outbox.list()[0]).toMatchObject({
+      const entry = outbox.list()[0];
+      expect(entry).toMatchObject({
         to: 'ada@example.com',
         subject: 'Reset your password for Fendra',
       });
+      expect(entry.body).toBe(
+        'Hello,\n\nFollow this link to reset your Fendra password for your ada@example.com account.\n\n' +
+          `${entry.link}\n\nIf you didn’t ask to reset your password, you can ignore this email.\n\nThanks,\n\nYour Fendra team`,
+      );
       const { mode, oobCode } = lastLink(outbox);
       expect(mode).toBe('resetPassword');
       await expect(local.checkActionCode(oobCode)).resolves.toEqual({

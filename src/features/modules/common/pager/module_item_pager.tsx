@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppBar } from '../../../../common/widgets/app_bar';
@@ -30,6 +30,14 @@ export interface ModuleItemPagerScreenProps<T, R> {
   readonly sheetBody?: (responses: readonly R[]) => ReactNode;
   /** Whether a tap above the sheet or a drag closes it. */
   readonly sheetDismissible?: boolean;
+  /** A line above the bar (Reflect). */
+  readonly heading?: string;
+  /**
+   * For cards that take typing or many taps (Journal Prompt, Reflect): the pages keep this part
+   * of the screen's height and the whole body scrolls, so the keyboard or a long option list
+   * never squeezes them. Without it the pages fill the rest of the screen.
+   */
+  readonly pagesHeight?: number;
 }
 
 export const bottomBarStateOf = <T,>(items: AsyncValue<readonly T[]>): BottomBarState =>
@@ -53,8 +61,11 @@ export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unkno
   sheetTitle = 'Your responses',
   sheetBody,
   sheetDismissible = true,
+  heading,
+  pagesHeight,
 }: ModuleItemPagerScreenProps<T, R>) {
   const theme = useVantorTheme();
+  const window = useWindowDimensions();
   let body: ReactNode;
   if (items.status === 'loading') {
     body = loadingBody ?? <LearnShimmerLoading />;
@@ -69,19 +80,31 @@ export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unkno
   } else {
     const list = items.value;
     const n = list.length;
-    body = (
-      <View style={styles.column}>
-        <ModuleProgressBar currentIndex={pager.currentIndex} itemCount={n} color={color} />
-        <ButtonPager
-          ref={pager.pagerRef}
-          pageCount={n}
-          onPageChanged={pager.onPageChanged}
-          renderPage={(index) => renderCard(list[index], index)}
-          testID="module-pager"
-        />
-        <PageCountLabel currentIndex={pager.currentIndex} itemCount={n} />
-      </View>
+    const pages = (
+      <ButtonPager
+        ref={pager.pagerRef}
+        pageCount={n}
+        onPageChanged={pager.onPageChanged}
+        renderPage={(index) => renderCard(list[index], index)}
+        testID="module-pager"
+      />
     );
+    const content = (
+      <>
+        {heading !== undefined ? <Text style={styles.heading}>{heading}</Text> : null}
+        <ModuleProgressBar currentIndex={pager.currentIndex} itemCount={n} color={color} />
+        {pagesHeight === undefined ? pages : <View style={{ height: window.height * pagesHeight }}>{pages}</View>}
+        <PageCountLabel currentIndex={pager.currentIndex} itemCount={n} />
+      </>
+    );
+    body =
+      pagesHeight === undefined ? (
+        <View style={styles.column}>{content}</View>
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled testID="module-scroll">
+          {content}
+        </ScrollView>
+      );
   }
 
   return (
@@ -129,4 +152,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   column: { flex: 1 },
   centredError: { textAlign: 'center', marginTop: 24 },
+  heading: { fontSize: 16, fontWeight: '600', textAlign: 'center', paddingHorizontal: 22, paddingTop: 16 },
 });

@@ -1,21 +1,29 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { appStore } from '../../../../app_store';
-import { logger } from '../../../../common/logger';
-import { CustomSnackbar } from '../../../../common/utils/custom_snackbar';
-import { ArgbColor, Module, Topic } from '../../../../models/topic_model';
-import { UserModel, userProvider } from '../../../../models/user_model';
-import { Timestamp, type DocumentData } from '../../../../platform/documents/types';
-import { platform, setPlatform } from '../../../../platform/index';
-import { createTestPlatform, type TestPlatform } from '../../../../platform/local/testing';
-import { lightVantorTheme } from '../../../../theme/themes';
-import { userScoresProvider } from '../../../score/controller/user_scores_notifier';
+import { userProvider } from '../../../../models/user_model';
+import type { DocumentData } from '../../../../platform/documents/types';
+import { platform } from '../../../../platform/index';
 import { CONTENT_ERROR_TEXT } from '../../../daily/widgets/delta_content';
 import { localDateText } from '../../common/daily_points';
-import type { PagerSounds } from '../../common/pager/use_module_pager';
 import { holdFirstRead } from '../../testing/helpers';
+import {
+  advance,
+  buttonNames as buttons,
+  createdAt,
+  fixture,
+  moduleAndTopic,
+  move,
+  NOW,
+  progressPath,
+  readDoc,
+  recordingSounds,
+  setUpPageTest,
+  signIn as signInUser,
+  tearDownPageTest,
+  TOPIC,
+  wrap,
+} from '../../testing/page_fixture';
 import { learControllerProvider } from '../controller/learn_controller';
 import type { FetchLike } from '../repository/learn_content';
 import { LearRepository, learnRepositoryProvider } from '../repository/learn_repository';
@@ -23,14 +31,12 @@ import { LearnModuleItemListPage } from './learn_module_item_list_page';
 
 jest.setTimeout(30_000);
 
-const TOPIC = 'Trust';
-const NOW = new Date(2025, 0, 6, 10, 0, 0);
 const ORIGIN = 'https://content.example.com/learn';
 
 const learnDoc = (n: number, extra: DocumentData = {}): DocumentData => ({
   id: `l${n}`,
   contentDelta: `${ORIGIN}/trust_${n}.json`,
-  createdAt: new Timestamp(1_736_150_400 + n, 0),
+  createdAt: createdAt(n),
   fromTopic: TOPIC,
   imageUrl: `https://content.example.com/images/trust_${n}.png`,
   ...extra,
@@ -53,106 +59,30 @@ function fakeFetch(failures: Record<string, number | 'network'> = {}): FetchLike
   };
 }
 
-const module = new Module({
-  isFavorite: false,
-  id: 'trust-learn',
-  name: 'Learn',
-  type: 'active',
-  imageUrl: 'https://example.com/learn.png',
-  gradientColors: [new ArgbColor(0xfffff3e0), new ArgbColor(0xffffcc80)],
-  scrollIndex: 0,
-  totalIndex: 0,
-  isCompleted: false,
-});
-const topic = new Topic({
-  isFavorite: false,
-  id: 't1',
-  name: TOPIC,
-  type: 0,
-  createdAt: new Timestamp(1_736_150_400, 0),
-  imageUrl: 'https://example.com/trust.png',
-  modules: [module],
-  scrollIndex: 0,
-  totalIndex: 1,
-  isBadged: false,
-  isLocked: false,
-});
+const { module, topic } = moduleAndTopic('Learn');
 
-let backend: TestPlatform;
-let uid: string;
-let flips: boolean[];
-let completions: number;
-let leave: jest.Mock;
-let snackbars: string[];
-
-const sounds: PagerSounds = {
-  pageFlip: (backward) => flips.push(backward),
-  completion: async () => {
-    completions += 1;
-  },
-};
-
-async function signIn(seed: Record<string, DocumentData>, repository: LearRepository = new LearRepository({ fetchImpl: fakeFetch() })) {
-  backend = await createTestPlatform({ seed });
-  uid = (await backend.signInNewUser()).uid;
-  const model = new UserModel({ uid, name: 'Ada', pair: '0' });
-  await backend.local.documents.admin.doc(`users/${uid}`).set(model.toJson());
-  appStore.set(userProvider, model);
+async function signIn(seed: Record<string, DocumentData>, repository = new LearRepository({ fetchImpl: fakeFetch() })) {
+  await signInUser(seed);
   appStore.set(learnRepositoryProvider, repository);
 }
 
-const progressPath = () => `users/${uid}/Learn/${TOPIC}`;
-const readDoc = async (path: string) => (await backend.local.documents.admin.doc(path).get()).data() ?? null;
-
-function page() {
-  return (
-    <JotaiProvider store={appStore}>
-      <PaperProvider theme={lightVantorTheme}>
-        <LearnModuleItemListPage module={module} topic={topic} color={module.gradientColors[0]} options={{ sounds, leave }} />
-      </PaperProvider>
-    </JotaiProvider>
+const page = () =>
+  wrap(
+    <LearnModuleItemListPage
+      module={module}
+      topic={topic}
+      color={module.gradientColors[0]}
+      options={{ sounds: recordingSounds, leave: fixture.leave }}
+    />,
   );
-}
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-/** A button, then the 300 ms move and the save it starts. */
-async function press(button: 'back' | 'next' | 'done' | 'saving') {
-  fireEvent.press(screen.getByTestId(`pager-button-${button}`));
-  await advance(400);
-}
-
-const buttons = () => screen.queryAllByTestId(/^pager-button-/).map((b) => (b.props.testID as string).replace('pager-button-', ''));
 const dots = () => screen.getByTestId('learn-page-dots').props.accessibilityLabel as string;
 const cardText = (n: number) => within(screen.getByTestId(`learn-item-card-l${n}`)).getByTestId('learn-item-text');
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  for (const level of ['d', 'i', 'w', 'e'] as const) jest.spyOn(logger, level).mockImplementation(() => undefined);
-  snackbars = [];
-  jest.spyOn(CustomSnackbar, 'showSnackbar').mockImplementation((message) => {
-    snackbars.push(message);
-  });
-  flips = [];
-  completions = 0;
-  leave = jest.fn();
-});
-
+beforeEach(setUpPageTest);
 afterEach(() => {
-  learControllerProvider.invalidateAll();
-  userScoresProvider.invalidateAll();
+  tearDownPageTest(learControllerProvider);
   appStore.set(learnRepositoryProvider, new LearRepository());
-  appStore.set(userProvider, null);
-  setPlatform(null);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('LearnModuleItemListPage', () => {
@@ -187,7 +117,7 @@ describe('LearnModuleItemListPage', () => {
     expect(dots()).toBe('Card 1 of 3');
     expect(buttons()).toEqual(['next']);
 
-    await press('next');
+    await move('next');
     expect(within(cardText(3)).getByText(CONTENT_ERROR_TEXT)).toBeTruthy();
   });
 
@@ -195,39 +125,39 @@ describe('LearnModuleItemListPage', () => {
     await signIn(cards(3));
     render(page());
     await advance(0);
-    expect(await readDoc(progressPath())).toBeNull();
+    expect(await readDoc(progressPath('Learn'))).toBeNull();
 
-    await press('next');
+    await move('next');
     expect(dots()).toBe('Card 2 of 3');
     expect(buttons()).toEqual(['back', 'next']);
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 1, totalIndex: 3, isCompleted: false });
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 1, totalIndex: 3, isCompleted: false });
 
-    await press('next');
+    await move('next');
     expect(buttons()).toEqual(['back', 'done']);
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2, totalIndex: 3 });
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 2, totalIndex: 3 });
 
-    await press('back');
+    await move('back');
     expect(dots()).toBe('Card 2 of 3');
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2 });
-    await press('next');
-    expect(flips).toEqual([false, false, true, false]);
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 2 });
+    await move('next');
+    expect(fixture.flips).toEqual([false, false, true, false]);
 
     fireEvent.press(screen.getByTestId('pager-button-done'));
     expect(buttons()).toEqual(['back', 'saving']);
     fireEvent.press(screen.getByTestId('pager-button-saving'));
     await advance(0);
 
-    expect(await readDoc(progressPath())).toMatchObject({
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({
       scrollIndex: 3,
       totalIndex: 3,
       isCompleted: true,
       completedDate: localDateText(NOW),
     });
-    expect(await readDoc(`users/${uid}`)).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, pair: '3' });
+    expect(await readDoc(`users/${fixture.uid}`)).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, pair: '3' });
     expect(appStore.get(userProvider)?.pair).toBe('3');
-    expect(completions).toBe(1);
-    expect(leave).toHaveBeenCalledTimes(1);
-    expect(snackbars).toEqual([]);
+    expect(fixture.completions).toBe(1);
+    expect(fixture.leave).toHaveBeenCalledTimes(1);
+    expect(fixture.snackbars).toEqual([]);
   });
 
   test('one card: only Done, which stores 1 of 1 and completes the module', async () => {
@@ -235,9 +165,9 @@ describe('LearnModuleItemListPage', () => {
     render(page());
     await advance(0);
     expect(buttons()).toEqual(['done']);
-    await press('done');
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 1, totalIndex: 1, isCompleted: true });
-    expect(leave).toHaveBeenCalledTimes(1);
+    await move('done');
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 1, totalIndex: 1, isCompleted: true });
+    expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -246,33 +176,33 @@ describe('LearnModuleItemListPage', () => {
   ])('$label; the jump writes nothing', async ({ stored, total, completed, dots: label, row }) => {
     await signIn(cards(total));
     const saved = { scrollIndex: stored, totalIndex: total, isCompleted: completed, completedDate: completed ? '2025-01-05' : null };
-    await backend.local.documents.admin.doc(progressPath()).set(saved);
+    await fixture.backend.local.documents.admin.doc(progressPath('Learn')).set(saved);
     render(page());
     await advance(0);
 
     expect(dots()).toBe(label);
     expect(buttons()).toEqual(row);
     // The carousel reports the card it jumped to once: the backward sound, no save.
-    expect(flips).toEqual([true]);
-    expect(await readDoc(progressPath())).toEqual(saved);
+    expect(fixture.flips).toEqual([true]);
+    expect(await readDoc(progressPath('Learn'))).toEqual(saved);
   });
 
   test('Done on a completed module pays nothing twice but still recounts, plays the sound and closes', async () => {
     await signIn(cards(2));
-    await backend.local.documents.admin
-      .doc(progressPath())
+    await fixture.backend.local.documents.admin
+      .doc(progressPath('Learn'))
       .set({ scrollIndex: 2, totalIndex: 2, isCompleted: true, completedDate: '2025-01-05' });
-    await backend.local.documents.admin.doc(`users/${uid}`).update({ points: { today_points: 2, today_date: '2025-01-06' } });
+    await fixture.backend.local.documents.admin.doc(`users/${fixture.uid}`).update({ points: { today_points: 2, today_date: '2025-01-06' } });
     render(page());
     await advance(0);
 
-    await press('back');
-    await press('next');
-    await press('done');
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2, isCompleted: true, completedDate: '2025-01-05' });
-    expect((await readDoc(`users/${uid}`))?.points).toEqual({ today_points: 2, today_date: '2025-01-06' });
-    expect(completions).toBe(1);
-    expect(leave).toHaveBeenCalledTimes(1);
+    await move('back');
+    await move('next');
+    await move('done');
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 2, isCompleted: true, completedDate: '2025-01-05' });
+    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 2, today_date: '2025-01-06' });
+    expect(fixture.completions).toBe(1);
+    expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
 
   test('a forward save still pending when Done is pressed lands first; the module ends completed with its points once', async () => {
@@ -284,19 +214,19 @@ describe('LearnModuleItemListPage', () => {
     render(page());
     await advance(0);
     // From here on the first read of the progress document (the forward save's) waits for the gate.
-    const held = holdFirstRead(platform().documents, progressPath(), gate);
+    const held = holdFirstRead(platform().documents, progressPath('Learn'), gate);
     appStore.set(learnRepositoryProvider, new LearRepository({ fetchImpl: fakeFetch(), documents: () => held }));
 
-    await press('next');
-    await press('done');
+    await move('next');
+    await move('done');
     expect(buttons()).toEqual(['back', 'saving']);
-    expect(await readDoc(progressPath())).toBeNull();
+    expect(await readDoc(progressPath('Learn'))).toBeNull();
 
     release();
     await advance(0);
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2, totalIndex: 2, isCompleted: true });
-    expect((await readDoc(`users/${uid}`))?.points).toEqual({ today_points: 2, today_date: '2025-01-06' });
-    expect(leave).toHaveBeenCalledTimes(1);
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 2, totalIndex: 2, isCompleted: true });
+    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 2, today_date: '2025-01-06' });
+    expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
 
   test('a card that cannot be read: "Something went wrong" and an empty bar', async () => {

@@ -20,8 +20,8 @@ import { learControllerProvider } from '../controller/learn_controller';
 import { LearnCarousel } from '../widgets/learn_carousel';
 import { LearnItemCard } from '../widgets/learn_item_card';
 import { WormPageDots } from '../widgets/worm_page_dots';
-import type { ReadingProgress } from './reading_pager_actions';
-import { useReadingPager, type ReadingPagerOptions } from './use_reading_pager';
+import type { ReadingProgress } from '../../common/pager/reading_pager_actions';
+import { useReadingPager, type ReadingPagerOptions } from '../../common/pager/use_reading_pager';
 
 const CAROUSEL_SHARE_OF_HEIGHT = 0.66;
 const CARD_INSET = 8;
@@ -59,10 +59,7 @@ export function LearnModuleItemListPage({ module, topic, color: argb, options }:
         logger.d(`totalIndex: ${stored.totalIndex}`);
         return stored.scrollIndex;
       },
-      save: async (index, count) => {
-        const result: unknown = await controller.saveLearnData(module.name, userId, index, count);
-        return result !== false;
-      },
+      save: (index, count) => controller.saveLearnData(module.name, userId, index, count),
     }),
     [controller, module.name, topic.name, userId],
   );

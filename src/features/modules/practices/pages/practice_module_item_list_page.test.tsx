@@ -1,38 +1,40 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
 
 import { appStore } from '../../../../app_store';
-import { logger } from '../../../../common/logger';
-import { CustomSnackbar } from '../../../../common/utils/custom_snackbar';
 import { LoadingOverlay } from '../../../../common/widgets/loading_overlay';
-import { ArgbColor, Module, Topic } from '../../../../models/topic_model';
-import { UserModel, userProvider } from '../../../../models/user_model';
-import { setAudio } from '../../../../platform/audio/index';
-import { createMemoryAudio, type MemoryAudio } from '../../../../platform/audio/memory';
-import { Timestamp, type DocumentData } from '../../../../platform/documents/types';
-import { setPlatform } from '../../../../platform/index';
-import { createTestPlatform, type TestPlatform } from '../../../../platform/local/testing';
-import { lightVantorTheme } from '../../../../theme/themes';
-import { AudioPlayerService } from '../../../../utils/audio_player_service';
-import { userScoresProvider } from '../../../score/controller/user_scores_notifier';
+import { userProvider } from '../../../../models/user_model';
+import type { DocumentData } from '../../../../platform/documents/types';
 import { localDateText } from '../../common/daily_points';
 import { SAVE_FAILED_MESSAGE } from '../../common/pager/pager_actions';
+import {
+  advance,
+  buttons,
+  createdAt,
+  doneSounds,
+  fixture,
+  moduleAndTopic,
+  move,
+  NOW,
+  pageSounds,
+  press,
+  progressPath,
+  readDoc,
+  setUpPageTest,
+  signIn,
+  tearDownPageTest,
+  TOPIC,
+  wrap,
+} from '../../testing/page_fixture';
 import { practicesControllerProvider } from '../controller/practices_controller';
 import { PracticeModuleItemListPage } from './practice_module_item_list_page';
 
 // A whole run drives many timers and writes; a busy machine needs more than the default time.
 jest.setTimeout(30_000);
 
-const TOPIC = 'Trust';
-const NOW = new Date(2025, 0, 6, 10, 0, 0);
-const PAGE_SOUND = 'sounds/page_sound.wav';
-const DONE_SOUND = 'sounds/module_completion.wav';
-
 const practiceDoc = (n: number): DocumentData => ({
   id: `p${n}`,
   correctAnswer: 'Option 2',
-  createdAt: new Timestamp(1_736_150_400 + n, 0),
+  createdAt: createdAt(n),
   fromTopic: TOPIC,
   options: [`wrong ${n}`, `right ${n}`, `other ${n}`],
   explanation: `Reason ${n}.`,
@@ -44,78 +46,16 @@ const threeItems = {
   'practices/p3': practiceDoc(3),
 };
 
-const module = new Module({
-  isFavorite: false,
-  id: 'trust-practice',
-  name: 'Practice',
-  type: 'active',
-  imageUrl: 'https://example.com/practice.png',
-  gradientColors: [new ArgbColor(0xffe8f5e9), new ArgbColor(0xffa5d6a7)],
-  scrollIndex: 0,
-  totalIndex: 0,
-  isCompleted: false,
-});
-const topic = new Topic({
-  isFavorite: false,
-  id: 't1',
-  name: TOPIC,
-  type: 0,
-  createdAt: new Timestamp(1_736_150_400, 0),
-  imageUrl: 'https://example.com/trust.png',
-  modules: [module],
-  scrollIndex: 0,
-  totalIndex: 1,
-  isBadged: false,
-  isLocked: false,
-});
-
-let backend: TestPlatform;
-let uid: string;
-let sound: MemoryAudio;
-let snackbars: string[];
-let leave: jest.Mock;
-
-async function signIn(seed: Record<string, DocumentData>, userData: DocumentData = {}) {
-  backend = await createTestPlatform({ seed });
-  const account = await backend.signInNewUser();
-  uid = account.uid;
-  const model = new UserModel({ uid, name: 'Ada', pair: '0' });
-  await backend.local.documents.admin.doc(`users/${uid}`).set({ ...model.toJson(), ...userData });
-  appStore.set(userProvider, model);
-}
-
-const progressPath = () => `users/${uid}/Practice/${TOPIC}`;
-const readDoc = async (path: string) => (await backend.local.documents.admin.doc(path).get()).data() ?? null;
-
-function page() {
-  return (
-    <JotaiProvider store={appStore}>
-      <PaperProvider theme={lightVantorTheme}>
-        <PracticeModuleItemListPage
-          module={module}
-          topic={topic}
-          color={module.gradientColors[0]}
-          options={{ leave }}
-        />
-      </PaperProvider>
-    </JotaiProvider>
+const { module, topic } = moduleAndTopic('Practice');
+const page = () =>
+  wrap(
+    <PracticeModuleItemListPage
+      module={module}
+      topic={topic}
+      color={module.gradientColors[0]}
+      options={{ leave: fixture.leave }}
+    />,
   );
-}
-
-/** Moves the clock and lets the writes and listeners that follow it land. */
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  await advance(0);
-};
 
 /** Picks the right option on the page shown and closes the "Correct!" dialog. */
 async function answerRight(n: number) {
@@ -126,40 +66,8 @@ async function answerRight(n: number) {
   await press('practice-verdict-ok');
 }
 
-/** Next, then the 300 ms move and its save. */
-async function next() {
-  await press('pager-button-next');
-  await advance(400);
-}
-
-const pageSounds = () => sound.plays().filter((p) => p.asset === PAGE_SOUND).length;
-const doneSounds = () => sound.plays().filter((p) => p.asset === DONE_SOUND).length;
-const buttons = () => screen.queryAllByTestId(/^pager-button-/).map((b) => b.props.testID as string);
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  for (const level of ['d', 'i', 'w', 'e'] as const)
-    jest.spyOn(logger, level).mockImplementation(() => undefined);
-  snackbars = [];
-  jest.spyOn(CustomSnackbar, 'showSnackbar').mockImplementation((message) => {
-    snackbars.push(message);
-  });
-  sound = createMemoryAudio();
-  setAudio(sound);
-  AudioPlayerService.resetForTests();
-  leave = jest.fn();
-});
-
-afterEach(() => {
-  practicesControllerProvider.invalidateAll();
-  userScoresProvider.invalidateAll();
-  LoadingOverlay.hide();
-  appStore.set(userProvider, null);
-  setPlatform(null);
-  setAudio(null);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(setUpPageTest);
+afterEach(() => tearDownPageTest(practicesControllerProvider));
 
 describe('PracticeModuleItemListPage', () => {
   test('a run page by page: each forward move saves, Done completes once with its points, score, sound and sheet', async () => {
@@ -176,19 +84,19 @@ describe('PracticeModuleItemListPage', () => {
 
     // The gates: nothing picked, then a wrong pick.
     await press('pager-button-next');
-    expect(snackbars).toEqual(['Choose your selection please!']);
+    expect(fixture.snackbars).toEqual(['Choose your selection please!']);
     fireEvent.press(screen.getByText('wrong 1'));
     await advance(0);
     expect(screen.getByText('Your answer is incorrect, please try again.')).toBeTruthy();
     await press('practice-verdict-ok');
     await press('pager-button-next');
-    expect(snackbars.at(-1)).toBe('Choose your selection please!');
+    expect(fixture.snackbars.at(-1)).toBe('Choose your selection please!');
 
     await answerRight(1);
-    await next();
+    await move('next');
     expect(screen.getByText('2/3')).toBeTruthy();
     expect(screen.getByText('50%')).toBeTruthy();
-    expect(await readDoc(progressPath())).toMatchObject({
+    expect(await readDoc(progressPath('Practice'))).toMatchObject({
       scrollIndex: 1,
       totalIndex: 3,
       isCompleted: false,
@@ -197,17 +105,17 @@ describe('PracticeModuleItemListPage', () => {
     });
 
     await answerRight(2);
-    await next();
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2, totalIndex: 3 });
+    await move('next');
+    expect(await readDoc(progressPath('Practice'))).toMatchObject({ scrollIndex: 2, totalIndex: 3 });
 
     // Back saves nothing; coming forward again keeps the furthest position.
     await press('pager-button-back');
     await advance(400);
     expect(screen.getByText('2/3')).toBeTruthy();
-    await next();
+    await move('next');
     expect(screen.getByText('3/3')).toBeTruthy();
     expect(buttons()).toEqual(['pager-button-back', 'pager-button-done']);
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2 });
+    expect(await readDoc(progressPath('Practice'))).toMatchObject({ scrollIndex: 2 });
     expect(pageSounds()).toBe(4);
 
     await answerRight(3);
@@ -216,13 +124,13 @@ describe('PracticeModuleItemListPage', () => {
     fireEvent.press(screen.getByTestId('pager-button-saving'));
     await advance(0);
 
-    expect(await readDoc(progressPath())).toMatchObject({
+    expect(await readDoc(progressPath('Practice'))).toMatchObject({
       scrollIndex: 3,
       totalIndex: 3,
       isCompleted: true,
       completedDate: localDateText(NOW),
     });
-    const user = await readDoc(`users/${uid}`);
+    const user = await readDoc(`users/${fixture.uid}`);
     expect(user).toMatchObject({
       points: { today_points: 3, today_date: '2025-01-06' },
       streak: { monday: false },
@@ -241,15 +149,15 @@ describe('PracticeModuleItemListPage', () => {
 
     // The sheet after Done leaves the module from either icon.
     await press('module-sheet-close');
-    expect(leave).toHaveBeenCalledTimes(1);
+    expect(fixture.leave).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Your responses')).toBeNull();
   });
 
   test('a completed module reopens on its last page, shows the stored answers after 2 s, and never pays twice', async () => {
     await signIn(threeItems);
     const stored = [1, 2, 3].map((n) => ({ question: `Question ${n}?`, response: `right ${n}` }));
-    await backend.local.documents.admin
-      .doc(progressPath())
+    await fixture.backend.local.documents.admin
+      .doc(progressPath('Practice'))
       .set({
         scrollIndex: 3,
         totalIndex: 3,
@@ -257,8 +165,8 @@ describe('PracticeModuleItemListPage', () => {
         completedDate: '2025-01-05',
         responses: stored,
       });
-    await backend.local.documents.admin
-      .doc(`users/${uid}`)
+    await fixture.backend.local.documents.admin
+      .doc(`users/${fixture.uid}`)
       .update({ points: { today_points: 3, today_date: '2025-01-06' } });
 
     render(page());
@@ -271,18 +179,18 @@ describe('PracticeModuleItemListPage', () => {
     // Opened from the restore, the icons close only the sheet.
     await press('module-sheet-back');
     expect(screen.queryByText('Your responses')).toBeNull();
-    expect(leave).not.toHaveBeenCalled();
+    expect(fixture.leave).not.toHaveBeenCalled();
 
     // The stored answers are the page's list now, so Done passes after a right pick.
     await answerRight(3);
     await press('pager-button-done');
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 3, completedDate: '2025-01-05' });
-    expect((await readDoc(`users/${uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
+    expect(await readDoc(progressPath('Practice'))).toMatchObject({ scrollIndex: 3, completedDate: '2025-01-05' });
+    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
     expect(screen.getByText('Your responses')).toBeTruthy();
 
     // "Back to Home" always leaves.
     await press('module-sheet-home');
-    expect(leave).toHaveBeenCalledTimes(1);
+    expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
 
   test('a failed completing save reaches the page: the message, "Saving..." ends, no sound or sheet; Done works again', async () => {
@@ -297,28 +205,28 @@ describe('PracticeModuleItemListPage', () => {
 
     await answerRight(1);
     await press('pager-button-done');
-    expect(snackbars).toEqual([SAVE_FAILED_MESSAGE]);
+    expect(fixture.snackbars).toEqual([SAVE_FAILED_MESSAGE]);
     expect(buttons()).toEqual(['pager-button-done']);
     expect(doneSounds()).toBe(0);
     expect(screen.queryByText('Your responses')).toBeNull();
-    expect(await readDoc(progressPath())).toBeNull();
+    expect(await readDoc(progressPath('Practice'))).toBeNull();
 
     await act(() =>
-      backend.local.documents.admin
-        .doc(`users/${uid}`)
+      fixture.backend.local.documents.admin
+        .doc(`users/${fixture.uid}`)
         .update({ points: { today_points: 2, today_date: '2025-01-06' } }),
     );
     await press('pager-button-done');
-    expect(await readDoc(progressPath())).toMatchObject({ isCompleted: true, scrollIndex: 1 });
-    expect((await readDoc(`users/${uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
+    expect(await readDoc(progressPath('Practice'))).toMatchObject({ isCompleted: true, scrollIndex: 1 });
+    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
     expect(doneSounds()).toBe(1);
     expect(screen.getByText('Your responses')).toBeTruthy();
   });
 
   test('items that arrive after the sixth tick still get the saved position; moving on never lowers it', async () => {
     await signIn({});
-    await backend.local.documents.admin
-      .doc(progressPath())
+    await fixture.backend.local.documents.admin
+      .doc(progressPath('Practice'))
       .set({ scrollIndex: 2, totalIndex: 3, isCompleted: false });
     render(page());
     await advance(12_000);
@@ -327,7 +235,7 @@ describe('PracticeModuleItemListPage', () => {
 
     await act(async () => {
       for (const [path, data] of Object.entries(threeItems))
-        await backend.local.documents.admin.doc(path).set(data);
+        await fixture.backend.local.documents.admin.doc(path).set(data);
     });
     await advance(0);
     expect(screen.getByText('3/3')).toBeTruthy();
@@ -340,10 +248,10 @@ describe('PracticeModuleItemListPage', () => {
     await advance(400);
     expect(screen.getByText('1/3')).toBeTruthy();
     await answerRight(1);
-    await next();
+    await move('next');
     expect(screen.getByText('2/3')).toBeTruthy();
     // The move from the first page cleared the stored answers and saved, without going below 2.
-    expect(await readDoc(progressPath())).toMatchObject({
+    expect(await readDoc(progressPath('Practice'))).toMatchObject({
       scrollIndex: 2,
       totalIndex: 3,
       responses: [{ question: 'Question 1?', response: 'right 1' }],

@@ -10,7 +10,6 @@ import { userProvider } from '../../../../models/user_model';
 import { useControllerState } from '../../common/controller_family';
 import { ModuleItemPagerScreen } from '../../common/pager/module_item_pager';
 import type { PagerProgress } from '../../common/pager/pager_actions';
-import { savedOutcome } from '../../common/pager/pager_actions';
 import { useModulePager, type ModulePagerOptions } from '../../common/pager/use_module_pager';
 import { practicesControllerProvider } from '../controller/practices_controller';
 import { PracticetemsCard } from '../widgets/practice_items_card';
@@ -58,16 +57,7 @@ export function PracticeModuleItemListPage({
       getScrollPosition: () => controller.getScrollPosition(userId, module.name, topic.name),
       getResponses: () => controller.getResponses(userId, module.name, topic.name),
       deleteResponses: () => controller.deleteResponses(userId, module.name, topic.name),
-      save: async (index, count, responses) => {
-        const result: unknown = await controller.savePracticeData(
-          module.name,
-          userId,
-          index,
-          count,
-          responses,
-        );
-        return savedOutcome(result);
-      },
+      save: (index, count, responses) => controller.savePracticeData(module.name, userId, index, count, responses),
     }),
     [controller, module.name, topic.name, userId],
   );

@@ -1,6 +1,6 @@
 import type { TextResponse } from '../../../../models/module_progress_model';
 import { PASS, refuse, type GateResult } from '../../common/pager/use_module_pager';
-import { answerFor, replaceFirstOrAppend, responseText } from '../../quizes/pages/answer_lists';
+import { answerFor, replaceFirstOrAppend, responseText } from '../../common/pager/answer_lists';
 
 export const PROMPT_MIN_LENGTH = 10;
 export const PROMPT_MAX_LENGTH = 500;

@@ -17,7 +17,7 @@ import {
   TOPIC,
   wrap,
   writeDoc,
-} from '../../quizes/pages/page_test_fixture';
+} from '../../testing/page_fixture';
 import { promptControllerProvider } from '../controller/prompt_controller';
 import { promptGate, recordPromptAnswer } from './prompt_answers';
 import { PromptModuleItemListPage } from './prompt_module_item_list_page';

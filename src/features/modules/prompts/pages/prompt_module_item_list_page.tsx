@@ -6,12 +6,12 @@ import type { Prompt } from '../../../../models/prompt_model';
 import type { ArgbColor, Module, Topic } from '../../../../models/topic_model';
 import { userProvider } from '../../../../models/user_model';
 import { useControllerState } from '../../common/controller_family';
+import { ModuleItemPagerScreen } from '../../common/pager/module_item_pager';
 import { updatePairsForPage } from '../../common/pager/page_score';
 import type { GatePage, ModulePagerOptions } from '../../common/pager/use_module_pager';
-import { useAnswerPager } from '../../quizes/pages/answer_pager';
+import { useAnswerPager } from '../../common/pager/answer_pager';
 import { promptControllerProvider } from '../controller/prompt_controller';
 import { PromptItemsCard } from '../widgets/prompt_items_card';
-import { ScrollingPagerScreen } from '../widgets/scrolling_pager_screen';
 import { promptGate, promptTextFor, recordPromptAnswer } from './prompt_answers';
 
 export interface PromptModuleItemListPageProps {
@@ -84,13 +84,13 @@ export function PromptModuleItemListPage({ module, topic, color: argb, options }
   );
 
   return (
-    <ScrollingPagerScreen<Prompt, TextResponse>
+    <ModuleItemPagerScreen<Prompt, TextResponse>
       title={`${module.name}: ${topic.name}`}
       items={items}
       pager={pager}
       color={color}
+      centreError
       pagesHeight={PAGES_HEIGHT}
-      sheetDismissible
       renderCard={(item) => (
         <PromptItemsCard
           item={item}

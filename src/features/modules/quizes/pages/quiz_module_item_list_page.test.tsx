@@ -25,7 +25,7 @@ import {
   TOPIC,
   wrap,
   writeDoc,
-} from './page_test_fixture';
+} from '../../testing/page_fixture';
 import { QuizModuleItemListPage } from './quiz_module_item_list_page';
 
 jest.setTimeout(30_000);

@@ -13,7 +13,7 @@ import type { ModulePagerOptions } from '../../common/pager/use_module_pager';
 import { quizControllerProvider } from '../controller/quiz_controller';
 import { QuizItemsCard } from '../widgets/quiz_items_card';
 import { QuizResultsView } from '../widgets/quiz_results_view';
-import { useAnswerPager } from './answer_pager';
+import { useAnswerPager } from '../../common/pager/answer_pager';
 import { QUIZ_INSTRUCTIONS_TITLE, quizGate, quizInstructionsText, recordQuizAnswer } from './quiz_results';
 
 export interface QuizModuleItemListPageProps {

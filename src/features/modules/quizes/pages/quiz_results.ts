@@ -1,6 +1,6 @@
 import type { Quiz } from '../../../../models/quiz_model';
 import { PASS, refuse, type GateResult } from '../../common/pager/use_module_pager';
-import { answerFor, CHOOSE_SELECTION, latestPerQuestion, replaceAllThenAppend, type AnswerMap } from './answer_lists';
+import { answerFor, CHOOSE_SELECTION, latestPerQuestion, replaceAllThenAppend, type AnswerMap } from '../../common/pager/answer_lists';
 
 /** One quiz answer: the option picked, its points and the question's category. */
 export interface QuizAnswer extends AnswerMap {

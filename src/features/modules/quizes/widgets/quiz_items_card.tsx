@@ -5,7 +5,7 @@ import { RadioButton, Text } from 'react-native-paper';
 import { logger } from '../../../../common/logger';
 import type { Quiz } from '../../../../models/quiz_model';
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
-import { answerFor, responseText, type AnswerMap } from '../pages/answer_lists';
+import { answerFor, responseText, type AnswerMap } from '../../common/pager/answer_lists';
 
 const OTHER_OUTLINE = 'rgba(158, 158, 158, 0.3)';
 

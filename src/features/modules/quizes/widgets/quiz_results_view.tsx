@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
-import type { AnswerMap } from '../pages/answer_lists';
+import type { AnswerMap } from '../../common/pager/answer_lists';
 import { quizResults, resultLine } from '../pages/quiz_results';
 
 /** The content of the "Results" sheet: the leading category, then every category's share. */

@@ -1,6 +1,6 @@
 import type { AnyResponse } from '../../../../models/module_progress_model';
 import { PASS, refuse, type GateResult } from '../../common/pager/use_module_pager';
-import { CHOOSE_SELECTION, replaceFirstOrAppend, responseText } from '../../quizes/pages/answer_lists';
+import { CHOOSE_SELECTION, replaceFirstOrAppend, responseText } from '../../common/pager/answer_lists';
 
 export const REFLECT_HEADING = 'Reflect on the below prompt and select all relevant answers';
 

@@ -17,7 +17,7 @@ import {
   tearDownPageTest,
   TOPIC,
   wrap,
-} from '../../quizes/pages/page_test_fixture';
+} from '../../testing/page_fixture';
 import { reflectControllerProvider } from '../controller/reflect_controller';
 import { reflectGate, reflectResponse, togglePick } from './reflect_answers';
 import { ReflectModuleItemListPage } from './reflect_module_item_list_page';

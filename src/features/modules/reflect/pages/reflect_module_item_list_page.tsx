@@ -7,8 +7,8 @@ import type { ArgbColor, Module, Topic } from '../../../../models/topic_model';
 import { userProvider } from '../../../../models/user_model';
 import { useControllerState } from '../../common/controller_family';
 import type { ModulePagerOptions } from '../../common/pager/use_module_pager';
-import { ScrollingPagerScreen } from '../../prompts/widgets/scrolling_pager_screen';
-import { useAnswerPager } from '../../quizes/pages/answer_pager';
+import { useAnswerPager } from '../../common/pager/answer_pager';
+import { ModuleItemPagerScreen } from '../../common/pager/module_item_pager';
 import { reflectControllerProvider } from '../controller/reflect_controller';
 import { ReflectItemsCard } from '../widgets/reflect_items_card';
 import { recordReflectAnswer, REFLECT_HEADING, reflectGate } from './reflect_answers';
@@ -64,11 +64,12 @@ export function ReflectModuleItemListPage({ module, topic, color: argb, options 
   );
 
   return (
-    <ScrollingPagerScreen<Reflect, AnyResponse>
+    <ModuleItemPagerScreen<Reflect, AnyResponse>
       title={`${module.name}: ${topic.name}`}
       items={items}
       pager={pager}
       color={color}
+      centreError
       heading={REFLECT_HEADING}
       pagesHeight={PAGES_HEIGHT}
       sheetDismissible={false}

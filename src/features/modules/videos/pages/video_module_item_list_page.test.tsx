@@ -1,137 +1,63 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
 
-import { appStore } from '../../../../app_store';
-import { logger } from '../../../../common/logger';
-import { CustomSnackbar } from '../../../../common/utils/custom_snackbar';
-import { ArgbColor, Module, Topic } from '../../../../models/topic_model';
-import { UserModel, userProvider } from '../../../../models/user_model';
-import { Timestamp, type DocumentData } from '../../../../platform/documents/types';
-import { setPlatform } from '../../../../platform/index';
-import { createTestPlatform, type TestPlatform } from '../../../../platform/local/testing';
-import { lightVantorTheme } from '../../../../theme/themes';
-import { userScoresProvider } from '../../../score/controller/user_scores_notifier';
+import type { DocumentData } from '../../../../platform/documents/types';
 import { localDateText } from '../../common/daily_points';
-import type { PagerSounds } from '../../common/pager/use_module_pager';
+import {
+  advance,
+  buttonNames as buttons,
+  createdAt,
+  fixture,
+  moduleAndTopic,
+  move,
+  NOW,
+  progressPath,
+  readDoc,
+  recordingSounds,
+  setUpPageTest,
+  signIn,
+  tearDownPageTest,
+  TOPIC,
+  wrap,
+} from '../../testing/page_fixture';
 import { videoControllerProvider } from '../controller/video_controller';
-import { VIDEO_UNAVAILABLE_TEXT } from '../widgets/video_controls';
 import { mockVideoPlayers as mockPlayers } from '../testing/expo_video_mock';
+import { VIDEO_UNAVAILABLE_TEXT } from '../widgets/video_controls';
 import { VideoModuleItemListPage } from './video_module_item_list_page';
 
 jest.setTimeout(30_000);
-
-const TOPIC = 'Trust';
-const NOW = new Date(2025, 0, 6, 10, 0, 0);
 
 const videoDoc = (n: number, extra: DocumentData = {}): DocumentData => ({
   id: `v${n}`,
   fromTopic: TOPIC,
   contentDelta: [{ insert: `Video ${n} text` }],
   videoUrl: `https://content.example.com/video/clip_${n}.mp4`,
-  createdAt: new Timestamp(1_736_150_400 + n, 0),
+  createdAt: createdAt(n),
   ...extra,
 });
 const videos = (count: number) =>
   Object.fromEntries(Array.from({ length: count }, (_, i) => [`videos/v${i + 1}`, videoDoc(i + 1)]));
 
-const module = new Module({
-  isFavorite: false,
-  id: 'trust-video',
-  name: 'Video',
-  type: 'active',
-  imageUrl: 'https://example.com/video.png',
-  gradientColors: [new ArgbColor(0xffe3f2fd), new ArgbColor(0xff90caf9)],
-  scrollIndex: 0,
-  totalIndex: 0,
-  isCompleted: false,
-});
-const topic = new Topic({
-  isFavorite: false,
-  id: 't1',
-  name: TOPIC,
-  type: 0,
-  createdAt: new Timestamp(1_736_150_400, 0),
-  imageUrl: 'https://example.com/trust.png',
-  modules: [module],
-  scrollIndex: 0,
-  totalIndex: 1,
-  isBadged: false,
-  isLocked: false,
-});
-
-let backend: TestPlatform;
-let uid: string;
-let flips: boolean[];
-let completions: number;
-let leave: jest.Mock;
-
-const sounds: PagerSounds = {
-  pageFlip: (backward) => flips.push(backward),
-  completion: async () => {
-    completions += 1;
-  },
-};
-
-async function signIn(seed: Record<string, DocumentData>) {
-  backend = await createTestPlatform({ seed });
-  uid = (await backend.signInNewUser()).uid;
-  const model = new UserModel({ uid, name: 'Ada', pair: '0' });
-  await backend.local.documents.admin.doc(`users/${uid}`).set(model.toJson());
-  appStore.set(userProvider, model);
-}
-
-const progressPath = () => `users/${uid}/Video/${TOPIC}`;
-const readDoc = async (path: string) => (await backend.local.documents.admin.doc(path).get()).data() ?? null;
-
-function page() {
-  return (
-    <JotaiProvider store={appStore}>
-      <PaperProvider theme={lightVantorTheme}>
-        <VideoModuleItemListPage module={module} topic={topic} color={module.gradientColors[0]} options={{ sounds, leave }} />
-      </PaperProvider>
-    </JotaiProvider>
+const { module, topic } = moduleAndTopic('Video');
+const page = () =>
+  wrap(
+    <VideoModuleItemListPage
+      module={module}
+      topic={topic}
+      color={module.gradientColors[0]}
+      options={{ sounds: recordingSounds, leave: fixture.leave }}
+    />,
   );
-}
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await advance(400);
-}
-
-const buttons = () => screen.queryAllByTestId(/^pager-button-/).map((b) => (b.props.testID as string).replace('pager-button-', ''));
 const labels = () => [screen.getByTestId('module-progress-percent'), screen.getByTestId('module-page-count')].map((t) => t.props.children as string);
 const current = () => mockPlayers[mockPlayers.length - 1];
 const control = (testID: string) => screen.getByTestId(testID);
 const time = () => control('video-time').props.children as string;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  for (const level of ['d', 'i', 'w', 'e'] as const) jest.spyOn(logger, level).mockImplementation(() => undefined);
-  jest.spyOn(CustomSnackbar, 'showSnackbar').mockImplementation(() => undefined);
+  setUpPageTest();
   mockPlayers.length = 0;
-  flips = [];
-  completions = 0;
-  leave = jest.fn();
 });
-
-afterEach(() => {
-  videoControllerProvider.invalidateAll();
-  userScoresProvider.invalidateAll();
-  appStore.set(userProvider, null);
-  setPlatform(null);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => tearDownPageTest(videoControllerProvider));
 
 describe('VideoModuleItemListPage', () => {
   test('the player starts by itself once loaded, and its control bar drives it', async () => {
@@ -198,41 +124,41 @@ describe('VideoModuleItemListPage', () => {
     fireEvent.press(control('video-sound'));
     const first = current();
 
-    await press('pager-button-next');
+    await move('next');
     expect(labels()).toEqual(['50%', '2/3']);
     expect(buttons()).toEqual(['back', 'next']);
     expect(first.released).toBe(true);
     expect(mockPlayers).toHaveLength(2);
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 1, totalIndex: 3, isCompleted: false });
+    expect(await readDoc(progressPath('Video'))).toMatchObject({ scrollIndex: 1, totalIndex: 3, isCompleted: false });
 
     // Back writes nothing, and the card that comes back starts over with sound on.
-    await press('pager-button-back');
+    await move('back');
     expect(labels()).toEqual(['0%', '1/3']);
     expect(mockPlayers).toHaveLength(3);
     await act(async () => current().load(30));
     expect(control('video-sound').props.accessibilityLabel).toBe('Sound off');
     expect(current().volume).toBe(1);
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 1 });
+    expect(await readDoc(progressPath('Video'))).toMatchObject({ scrollIndex: 1 });
 
-    await press('pager-button-next');
-    await press('pager-button-next');
+    await move('next');
+    await move('next');
     expect(labels()).toEqual(['100%', '3/3']);
     expect(buttons()).toEqual(['back', 'done']);
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 2, totalIndex: 3 });
-    expect(flips).toEqual([false, true, false, false]);
+    expect(await readDoc(progressPath('Video'))).toMatchObject({ scrollIndex: 2, totalIndex: 3 });
+    expect(fixture.flips).toEqual([false, true, false, false]);
 
     fireEvent.press(screen.getByTestId('pager-button-done'));
     expect(buttons()).toEqual(['back', 'saving']);
     await advance(0);
-    expect(await readDoc(progressPath())).toMatchObject({
+    expect(await readDoc(progressPath('Video'))).toMatchObject({
       scrollIndex: 3,
       totalIndex: 3,
       isCompleted: true,
       completedDate: localDateText(NOW),
     });
-    expect(await readDoc(`users/${uid}`)).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, pair: '3' });
-    expect(completions).toBe(1);
-    expect(leave).toHaveBeenCalledTimes(1);
+    expect(await readDoc(`users/${fixture.uid}`)).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, pair: '3' });
+    expect(fixture.completions).toBe(1);
+    expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -248,9 +174,9 @@ describe('VideoModuleItemListPage', () => {
     expect(screen.getByText('Video 1 text')).toBeTruthy();
     expect(mockPlayers).toHaveLength(0);
 
-    await press('pager-button-next');
+    await move('next');
     expect(mockPlayers.map((p) => p.uri)).toEqual(['https://content.example.com/video/clip_2.mp4']);
-    expect(await readDoc(progressPath())).toMatchObject({ scrollIndex: 1, totalIndex: 2 });
+    expect(await readDoc(progressPath('Video'))).toMatchObject({ scrollIndex: 1, totalIndex: 2 });
   });
 
   test.each([
@@ -259,14 +185,14 @@ describe('VideoModuleItemListPage', () => {
   ])('$label; the jump writes nothing', async ({ stored, completed, shown, row }) => {
     await signIn(videos(3));
     const saved = { scrollIndex: stored, totalIndex: 3, isCompleted: completed, completedDate: completed ? '2025-01-05' : null };
-    await backend.local.documents.admin.doc(progressPath()).set(saved);
+    await fixture.backend.local.documents.admin.doc(progressPath('Video')).set(saved);
     render(page());
     await advance(0);
     expect(labels()).toEqual(shown);
     expect(buttons()).toEqual(row);
     // The page view reports the page it jumped to once: the forward sound, no save.
-    expect(flips).toEqual([false]);
-    expect(await readDoc(progressPath())).toEqual(saved);
+    expect(fixture.flips).toEqual([false]);
+    expect(await readDoc(progressPath('Video'))).toEqual(saved);
   });
 
   test('a video that cannot be read shows the error and an empty bar', async () => {

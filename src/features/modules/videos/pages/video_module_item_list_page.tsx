@@ -17,8 +17,8 @@ import { ButtonPager } from '../../common/pager/button_pager';
 import { ModuleBottomBar } from '../../common/pager/module_button_row';
 import { bottomBarStateOf } from '../../common/pager/module_item_pager';
 import { ModuleProgressBar, PageCountLabel } from '../../common/pager/module_progress_bar';
-import type { ReadingProgress } from '../../learns/pages/reading_pager_actions';
-import { useReadingPager, type ReadingPagerOptions } from '../../learns/pages/use_reading_pager';
+import type { ReadingProgress } from '../../common/pager/reading_pager_actions';
+import { useReadingPager, type ReadingPagerOptions } from '../../common/pager/use_reading_pager';
 import { videoControllerProvider } from '../controller/video_controller';
 import { VideoItemsCard } from '../widgets/video_items_card';
 
@@ -49,10 +49,7 @@ export function VideoModuleItemListPage({ module, topic, color: argb, options }:
   const progress = useMemo<ReadingProgress>(
     () => ({
       getScrollPosition: () => controller.getScrollPosition(userId, module.name, topic.name),
-      save: async (index, count) => {
-        const result: unknown = await controller.saveVideoData(module.name, userId, index, count);
-        return result !== false;
-      },
+      save: (index, count) => controller.saveVideoData(module.name, userId, index, count),
     }),
     [controller, module.name, topic.name, userId],
   );

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef } from 'react';
 
 import { logger } from '../../../../common/logger';
-import { savedOutcome, type PagerProgress } from '../../common/pager/pager_actions';
-import { useModulePager, type ModulePager, type ModulePagerOptions } from '../../common/pager/use_module_pager';
+import type { PagerProgress } from './pager_actions';
+import { useModulePager, type ModulePager, type ModulePagerOptions } from './use_module_pager';
 import { mergeStoredAnswers, replacingProgress, type AnswerMap } from './answer_lists';
 
 /** A kind's progress calls with the user, module and topic bound in. */
@@ -10,8 +10,8 @@ export interface KindProgressCalls<R> {
   getScrollPosition(): Promise<number | null>;
   getResponses(): Promise<R[] | null>;
   deleteResponses(): Promise<void>;
-  /** The controller's save; a result of false means it was not stored. */
-  save(pageIndex: number, itemCount: number, responses: readonly R[]): Promise<unknown>;
+  /** The controller's save; false when it was not stored. */
+  save(pageIndex: number, itemCount: number, responses: readonly R[]): Promise<boolean>;
 }
 
 /**
@@ -34,7 +34,7 @@ export function useAnswerPager<T, R extends AnswerMap>(
         getScrollPosition: () => latestCalls.current.getScrollPosition(),
         getResponses: () => latestCalls.current.getResponses(),
         deleteResponses: () => latestCalls.current.deleteResponses(),
-        save: async (index, count, responses) => savedOutcome(await latestCalls.current.save(index, count, responses)),
+        save: (index, count, responses) => latestCalls.current.save(index, count, responses),
       }),
     [],
   );

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { CustomSnackbar, SnackbarType } from '../../../../common/utils/custom_snackbar';
 import { router } from '../../../../routes/app_router';
 import { AudioPlayerService } from '../../../../utils/audio_player_service';
-import type { AsyncValue } from '../../common/async_value';
-import type { ButtonPagerHandle } from '../../common/pager/button_pager';
-import { runDoneSequence } from '../../common/pager/pager_actions';
-import { pagerButtons, restorePlan, type PagerButton } from '../../common/pager/pager_logic';
-import { updatePairsForPage } from '../../common/pager/page_score';
-import type { PagerSounds } from '../../common/pager/use_module_pager';
+import type { AsyncValue } from '../async_value';
+import type { ButtonPagerHandle } from './button_pager';
+import { runDoneSequence } from './pager_actions';
+import { pagerButtons, restorePlan, type PagerButton } from './pager_logic';
+import { updatePairsForPage } from './page_score';
+import type { PagerSounds } from './use_module_pager';
 import { handleReadingPageChange, serialReadingProgress, type ReadingProgress } from './reading_pager_actions';
 
 const appSounds: PagerSounds = {

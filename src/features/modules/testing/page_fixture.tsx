@@ -3,24 +3,26 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 
-import { appStore } from '../../../../app_store';
-import { logger } from '../../../../common/logger';
-import { CustomSnackbar } from '../../../../common/utils/custom_snackbar';
-import { LoadingOverlay } from '../../../../common/widgets/loading_overlay';
-import { ArgbColor, Module, Topic } from '../../../../models/topic_model';
-import { UserModel, userProvider } from '../../../../models/user_model';
-import { setAudio } from '../../../../platform/audio/index';
-import type { MemoryAudio } from '../../../../platform/audio/memory';
-import { Timestamp, type DocumentData } from '../../../../platform/documents/types';
-import { setPlatform } from '../../../../platform/index';
-import { createTestPlatform, type TestPlatform } from '../../../../platform/local/testing';
-import { lightVantorTheme } from '../../../../theme/themes';
-import { AudioPlayerService } from '../../../../utils/audio_player_service';
-import { userScoresProvider } from '../../../score/controller/user_scores_notifier';
+import { appStore } from '../../../app_store';
+import { logger } from '../../../common/logger';
+import { CustomSnackbar } from '../../../common/utils/custom_snackbar';
+import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
+import { ArgbColor, Module, Topic } from '../../../models/topic_model';
+import { UserModel, userProvider } from '../../../models/user_model';
+import { setAudio } from '../../../platform/audio/index';
+import type { MemoryAudio } from '../../../platform/audio/memory';
+import { Timestamp, type DocumentData } from '../../../platform/documents/types';
+import { setPlatform } from '../../../platform/index';
+import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
+import { lightVantorTheme } from '../../../theme/themes';
+import { AudioPlayerService } from '../../../utils/audio_player_service';
+import { userScoresProvider } from '../../score/controller/user_scores_notifier';
+import type { PagerButton } from '../common/pager/pager_logic';
+import type { PagerSounds } from '../common/pager/use_module_pager';
 
 /**
- * What the answer-collecting module page tests share: a signed-in user on the in-memory
- * backend, the module and topic, fake timers, captured snackbars and sounds.
+ * What the module page tests share: a signed-in user on the in-memory backend, the module and
+ * topic, fake timers, captured snackbars and sounds.
  */
 export const TOPIC = 'Trust';
 export const NOW = new Date(2025, 0, 6, 10, 0, 0);
@@ -63,6 +65,9 @@ export interface PageFixture {
   sound: MemoryAudio;
   snackbars: string[];
   leave: jest.Mock;
+  /** What `recordingSounds` was asked to play: each page sound's backward flag, and completions. */
+  flips: boolean[];
+  completions: number;
 }
 
 export const fixture = {} as PageFixture;
@@ -77,7 +82,17 @@ export function setUpPageTest(): void {
   });
   AudioPlayerService.resetForTests();
   fixture.leave = jest.fn();
+  fixture.flips = [];
+  fixture.completions = 0;
 }
+
+/** Sounds a page can be given in place of the app's: they only count. */
+export const recordingSounds: PagerSounds = {
+  pageFlip: (backward) => fixture.flips.push(backward),
+  completion: async () => {
+    fixture.completions += 1;
+  },
+};
 
 /** Call from `afterEach`, with the kind's controller family. */
 export function tearDownPageTest(family: { invalidateAll(): void }): void {
@@ -91,7 +106,8 @@ export function tearDownPageTest(family: { invalidateAll(): void }): void {
   jest.restoreAllMocks();
 }
 
-export async function signIn(seed: Record<string, DocumentData>): Promise<void> {
+/** A new signed-in user with the seed; `userData` joins the user document. */
+export async function signIn(seed: Record<string, DocumentData>, userData: DocumentData = {}): Promise<void> {
   fixture.backend = await createTestPlatform({ seed });
   // The test platform brings its own silent sounds.
   fixture.sound = fixture.backend.audio;
@@ -99,7 +115,7 @@ export async function signIn(seed: Record<string, DocumentData>): Promise<void> 
   const account = await fixture.backend.signInNewUser();
   fixture.uid = account.uid;
   const model = new UserModel({ uid: fixture.uid, name: 'Ada', pair: '0' });
-  await fixture.backend.local.documents.admin.doc(`users/${fixture.uid}`).set(model.toJson());
+  await fixture.backend.local.documents.admin.doc(`users/${fixture.uid}`).set({ ...model.toJson(), ...userData });
   appStore.set(userProvider, model);
 }
 
@@ -141,8 +157,8 @@ export async function tap(text: string): Promise<void> {
   await advance(0);
 }
 
-/** Next (or Back), then the 300 ms move and its save. */
-export async function move(button: 'next' | 'back'): Promise<void> {
+/** A pager button, then the 300 ms move and the save it starts. */
+export async function move(button: PagerButton): Promise<void> {
   await press(`pager-button-${button}`);
   await advance(400);
 }
@@ -150,3 +166,5 @@ export async function move(button: 'next' | 'back'): Promise<void> {
 export const pageSounds = () => fixture.sound.plays().filter((p) => p.asset === PAGE_SOUND).length;
 export const doneSounds = () => fixture.sound.plays().filter((p) => p.asset === DONE_SOUND).length;
 export const buttons = () => screen.queryAllByTestId(/^pager-button-/).map((b) => b.props.testID as string);
+/** The buttons shown, by name ('back', 'next', 'done', 'saving'). */
+export const buttonNames = () => buttons().map((id) => id.replace('pager-button-', ''));

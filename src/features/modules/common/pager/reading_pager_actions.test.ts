@@ -1,5 +1,5 @@
 import { logger } from '../../../../common/logger';
-import { runDoneSequence, SAVE_FAILED_MESSAGE } from '../../common/pager/pager_actions';
+import { runDoneSequence, SAVE_FAILED_MESSAGE } from './pager_actions';
 import {
   handleReadingPageChange,
   readingPageChange,

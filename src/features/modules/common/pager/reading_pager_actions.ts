@@ -1,5 +1,5 @@
 import { logger } from '../../../../common/logger';
-import { SAVE_FAILED_MESSAGE, serialProgress, type SerialProgress } from '../../common/pager/pager_actions';
+import { SAVE_FAILED_MESSAGE, serialProgress, type SerialProgress } from './pager_actions';
 
 /**
  * The page moves of the module pages that only read (Learn and Video): no answers, no gates.

@@ -1,4 +1,4 @@
-import type { PagerProgress } from '../../common/pager/pager_actions';
+import type { PagerProgress } from './pager_actions';
 
 /**
  * Answer lists of the Quiz, Journal Prompt and Reflect pages: maps with a `question` key, one

@@ -2,9 +2,9 @@ import { logger } from '../../../../common/logger';
 import type { AnyResponse } from '../../../../models/module_progress_model';
 import { setPlatform } from '../../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../../platform/local/testing';
-import type { PagerProgress } from '../../common/pager/pager_actions';
+import type { PagerProgress } from './pager_actions';
 import { promptControllerProvider } from '../../prompts/controller/prompt_controller';
-import { quizControllerProvider } from '../controller/quiz_controller';
+import { quizControllerProvider } from '../../quizes/controller/quiz_controller';
 import {
   latestPerQuestion,
   mergeStoredAnswers,
