@@ -63,6 +63,19 @@ function videoState(page, index) {
     }));
 }
 
+/** Waits until a control's accessible label reads this. */
+async function waitForLabel(page, control, label) {
+  try {
+    await page.waitForFunction(
+      ([element, wanted]) => element.getAttribute('aria-label') === wanted,
+      [await control.elementHandle(), label],
+      { timeout: 3_000 },
+    );
+  } catch (error) {
+    throw new Error(`The control reads "${await control.getAttribute('aria-label')}", not "${label}"`, { cause: error });
+  }
+}
+
 /** Waits until page `index` has loaded its clip and is playing it by itself. */
 async function expectPlaying(page, index, clip) {
   const shown = pagerPage(page, index);
@@ -106,18 +119,14 @@ async function videoModule(page, uid, screenshot) {
 
   // Play/pause acts on the player and its icon follows.
   const toggle = pagerPage(page, 0).locator('[data-testid="video-play-pause"]');
-  assert.equal(await toggle.getAttribute('aria-label'), 'Pause');
+  await waitForLabel(page, toggle, 'Pause');
   await toggle.click();
   await page.waitForFunction(
     (element) => element.paused,
     await pagerPage(page, 0).locator('video').elementHandle(),
     { timeout: 5_000 },
   );
-  await page.waitForFunction(
-    (element) => element.getAttribute('aria-label') === 'Play',
-    await toggle.elementHandle(),
-    { timeout: 5_000 },
-  );
+  await waitForLabel(page, toggle, 'Play');
   await screenshot('01-video-first-page');
 
   await press(page, 'next');
@@ -125,6 +134,12 @@ async function videoModule(page, uid, screenshot) {
   assert.deepEqual(await pagerButtons(page), ['Back', 'Done']);
   // The next page starts its own clip by itself.
   await expectPlaying(page, 1, VIDEOS[1].clip);
+  // The time label follows the playback.
+  await page.waitForFunction(
+    (element) => /^00:00:0[1-8] \/ 00:00:08$/.test(element.textContent.trim()),
+    await pagerPage(page, 1).locator('[data-testid="video-time"]').elementHandle(),
+    { timeout: 5_000 },
+  );
   const text = pagerPage(page, 1).locator('[data-testid="video-item-text"]');
   await text.getByText('Check that you understood before you reply.', { exact: true }).waitFor();
   await screenshot('02-video-last-page');
@@ -211,9 +226,13 @@ const BONUS = [
 const tileOf = (page, index, pair) => pagerPage(page, index).locator(`[data-testid="bonus-tile-${pair}"]`);
 const targetOf = (page, index, pair) => pagerPage(page, index).locator(`[data-testid="bonus-target-${pair}"]`);
 
-/** The page dots' position, 1-based. */
+/**
+ * The game the page dots mark, 1-based, read from where the indigo dot stands (dots 16 wide,
+ * 8 apart). The dots carry no aria value on the web build.
+ */
 async function activeDot(page) {
-  return Number(await byTestId(page, 'bonus-page-dots').getAttribute('aria-valuenow'));
+  const left = await byTestId(page, 'bonus-page-dot-active').evaluate((element) => element.offsetLeft);
+  return Math.round(left / 24) + 1;
 }
 
 /** Drags a pair's tile onto its own target with the mouse; the snackbar praises it and both go. */
@@ -280,11 +299,8 @@ async function bonusModule(page, uid, screenshot) {
   await expectPercent(page, '100%', 10_000);
   const waited = Date.now() - matchedAt;
   assert.ok(waited >= 3_000, `the move waited for the countdown (${waited} ms)`);
-  await page.waitForFunction(
-    (element) => element.getAttribute('aria-valuenow') === '2',
-    await byTestId(page, 'bonus-page-dots').elementHandle(),
-    { timeout: 5_000 },
-  );
+  await page.waitForTimeout(400); // the dot's slide
+  assert.equal(await activeDot(page), 2, 'the dots follow to the second game');
   assert.deepEqual(await pagerButtons(page), ['Back', 'Done']);
   const second = pagerPage(page, 1);
   await second.getByText(BONUS[1].question, { exact: true }).waitFor({ state: 'visible', timeout: 5_000 });

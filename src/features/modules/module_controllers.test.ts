@@ -46,11 +46,21 @@ describe('content streams and controllers', () => {
   });
 
   test('items of the topic arrive in order of creation; other topics and spellings are not selected', async () => {
-    await admin().doc('practices/c').set(practice('c', at(10, 2)));
-    await admin().doc('practices/a').set(practice('a', at(10, 0)));
-    await admin().doc('practices/b').set(practice('b', at(10, 1)));
-    await admin().doc('practices/x').set(practice('x', at(9, 0), 'trust'));
-    await admin().doc('practices/y').set(practice('y', at(9, 0), 'Trust '));
+    await admin()
+      .doc('practices/c')
+      .set(practice('c', at(10, 2)));
+    await admin()
+      .doc('practices/a')
+      .set(practice('a', at(10, 0)));
+    await admin()
+      .doc('practices/b')
+      .set(practice('b', at(10, 1)));
+    await admin()
+      .doc('practices/x')
+      .set(practice('x', at(9, 0), 'trust'));
+    await admin()
+      .doc('practices/y')
+      .set(practice('y', at(9, 0), 'Trust '));
 
     const family = practicesControllerProvider;
     expect(appStore.get(family('Trust'))).toEqual({ status: 'loading' });
@@ -65,16 +75,22 @@ describe('content streams and controllers', () => {
     const member = practicesControllerProvider('Trust');
     await eventually(() => expect(appStore.get(member).status).toBe('error'));
 
-    await admin().doc('practices/bad').set(practice('bad', at(10, 0)));
+    await admin()
+      .doc('practices/bad')
+      .set(practice('bad', at(10, 0)));
     await eventually(() => expect(appStore.get(member).status).toBe('data'));
   });
 
   test('two readers share one controller and one query; invalidation starts over from loading', async () => {
-    await admin().doc('practices/a').set(practice('a', at(10, 0)));
+    await admin()
+      .doc('practices/a')
+      .set(practice('a', at(10, 0)));
     const first = practicesControllerProvider.notifier('Trust');
     expect(practicesControllerProvider.notifier('Trust')).toBe(first);
     await eventually(() => expect(first.state.status).toBe('data'));
-    expect(local.local.crash.breadcrumbs.filter((l) => l.startsWith('getPracticesByTopic start'))).toHaveLength(1);
+    expect(
+      local.local.crash.breadcrumbs.filter((l) => l.startsWith('getPracticesByTopic start')),
+    ).toHaveLength(1);
 
     practicesControllerProvider.invalidate('Trust');
     const second = practicesControllerProvider.notifier('Trust');
@@ -82,7 +98,9 @@ describe('content streams and controllers', () => {
     expect(second.state).toEqual({ status: 'loading' });
 
     // The disposed controller no longer follows the store.
-    await admin().doc('practices/b').set(practice('b', at(10, 5)));
+    await admin()
+      .doc('practices/b')
+      .set(practice('b', at(10, 5)));
     await eventually(() => expect(second.state.status).toBe('data'));
     await settle();
     expect(first.isDisposed).toBe(true);
@@ -96,7 +114,9 @@ describe('content streams and controllers', () => {
       ...(createdAt === undefined ? {} : { createdAt }),
     });
     await admin().doc('videos/late').set(video('late'));
-    await admin().doc('videos/two').set(video('two', at(11, 0)));
+    await admin()
+      .doc('videos/two')
+      .set(video('two', at(11, 0)));
     await admin().doc('videos/one').set(video('one', 0));
     const member = videoControllerProvider('Trust');
     await eventually(() => expect(appStore.get(member).status).toBe('data'));
@@ -105,10 +125,14 @@ describe('content streams and controllers', () => {
   });
 
   test('a Bonus stream error is recorded before the error state', async () => {
-    await admin().doc('bonus/b').set({ id: 'b', fromTopic: 'Trust', createdAt: at(10, 0), question: 'q', pairs: [{ left: 'l' }] });
+    await admin()
+      .doc('bonus/b')
+      .set({ id: 'b', fromTopic: 'Trust', createdAt: at(10, 0), question: 'q', pairs: [{ left: 'l' }] });
     const member = bonusControllerProvider('Trust');
     await eventually(() => expect(appStore.get(member).status).toBe('error'));
-    expect(local.local.crash.records.map((r) => r.reason)).toEqual(['Error in bonus stream for topic: Trust']);
+    expect(local.local.crash.records.map((r) => r.reason)).toEqual([
+      'Error in bonus stream for topic: Trust',
+    ]);
     expect(local.local.crash.breadcrumbs).toEqual([
       'BonusController._init() start',
       'getbonusByTopic start (topic: Trust)',
@@ -129,7 +153,9 @@ describe('content streams and controllers', () => {
 test('a query the rules refuse is recorded and leaves the controller loading', async () => {
   const member = practicesControllerProvider('Trust');
   await eventually(() =>
-    expect(local.local.crash.records.map((r) => r.reason)).toEqual(['Error in getPracticesByTopic stream (topic: Trust)']),
+    expect(local.local.crash.records.map((r) => r.reason)).toEqual([
+      'Error in getPracticesByTopic stream (topic: Trust)',
+    ]),
   );
   expect(appStore.get(member)).toEqual({ status: 'loading' });
 });
@@ -139,11 +165,29 @@ describe('saves answer whether they were stored', () => {
   const answer = [{ question: 'Q', response: 'a' }];
   // Each kind's save operation, as its page calls it: a 1-item module, so index 1 completes it.
   const kinds: [string, (uid: string) => Save][] = [
-    ['Practice', (uid) => (i) => practicesControllerProvider.notifier('Trust').savePracticeData('Practice', uid, i, 1, answer)],
-    ['Journal Prompt', (uid) => (i) => promptControllerProvider.notifier('Trust').savePromptData('Journal Prompt', uid, i, 1, answer)],
-    ['Quiz', (uid) => (i) => quizControllerProvider.notifier('Trust').saveQuizData('Quiz', uid, i, 1, answer)],
-    ['Reflect', (uid) => (i) => reflectControllerProvider.notifier('Trust').saveReflectData('Reflect', uid, i, 1, answer)],
-    ['Bonus', (uid) => (i) => bonusControllerProvider.notifier('Trust').saveBonusData('Bonus', uid, i, 1, answer)],
+    [
+      'Practice',
+      (uid) => (i) =>
+        practicesControllerProvider.notifier('Trust').savePracticeData('Practice', uid, i, 1, answer),
+    ],
+    [
+      'Journal Prompt',
+      (uid) => (i) =>
+        promptControllerProvider.notifier('Trust').savePromptData('Journal Prompt', uid, i, 1, answer),
+    ],
+    [
+      'Quiz',
+      (uid) => (i) => quizControllerProvider.notifier('Trust').saveQuizData('Quiz', uid, i, 1, answer),
+    ],
+    [
+      'Reflect',
+      (uid) => (i) =>
+        reflectControllerProvider.notifier('Trust').saveReflectData('Reflect', uid, i, 1, answer),
+    ],
+    [
+      'Bonus',
+      (uid) => (i) => bonusControllerProvider.notifier('Trust').saveBonusData('Bonus', uid, i, 1, answer),
+    ],
     ['Learn', (uid) => (i) => learControllerProvider.notifier('Trust').saveLearnData('Learn', uid, i, 1)],
     ['Video', (uid) => (i) => videoControllerProvider.notifier('Trust').saveVideoData('Video', uid, i, 1)],
   ];
@@ -153,21 +197,28 @@ describe('saves answer whether they were stored', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  test.each(kinds)('%s: no index and a failed completion answer false; a stored save true', async (kind, saveFor) => {
-    const uid = (await local.signInNewUser()).uid;
-    const save = saveFor(uid);
-    // Today's points that cannot be counted fail the completing save as a whole.
-    await admin().doc(`users/${uid}`).set({ points: { today_points: 'two', today_date: localDateText(new Date()) } });
-    expect(await save(null)).toBe(false);
-    expect(await save(1)).toBe(false);
-    expect((await admin().doc(`users/${uid}/${kind}/Trust`).get()).exists).toBe(false);
+  test.each(kinds)(
+    '%s: no index and a failed completion answer false; a stored save true',
+    async (kind, saveFor) => {
+      const uid = (await local.signInNewUser()).uid;
+      const save = saveFor(uid);
+      // Today's points that cannot be counted fail the completing save as a whole.
+      await admin()
+        .doc(`users/${uid}`)
+        .set({ points: { today_points: 'two', today_date: localDateText(new Date()) } });
+      expect(await save(null)).toBe(false);
+      expect(await save(1)).toBe(false);
+      expect((await admin().doc(`users/${uid}/${kind}/Trust`).get()).exists).toBe(false);
 
-    await admin().doc(`users/${uid}`).set({});
-    expect(await save(1)).toBe(true);
-    expect((await admin().doc(`users/${uid}/${kind}/Trust`).get()).data()).toMatchObject({ isCompleted: true });
-    // A module already completed counts as stored.
-    expect(await save(1)).toBe(true);
-  });
+      await admin().doc(`users/${uid}`).set({});
+      expect(await save(1)).toBe(true);
+      expect((await admin().doc(`users/${uid}/${kind}/Trust`).get()).data()).toMatchObject({
+        isCompleted: true,
+      });
+      // A module already completed counts as stored.
+      expect(await save(1)).toBe(true);
+    },
+  );
 });
 
 test('the Bonus controller reports each progress step', async () => {
@@ -184,7 +235,9 @@ test('the Bonus controller reports each progress step', async () => {
   expect(await controller.saveBonusData('Bonus', uid, null, 2, answer)).toBe(false);
   // The controller's own lines, between the repository's.
   const controllerLine = (line: string) =>
-    line.startsWith('BonusController.') || line === 'deleteResponses succeeded' || line.startsWith('getResponses succeeded');
+    line.startsWith('BonusController.') ||
+    line === 'deleteResponses succeeded' ||
+    line.startsWith('getResponses succeeded');
   expect(local.local.crash.breadcrumbs.slice(from).filter(controllerLine)).toEqual([
     'BonusController.getScrollPosition start',
     `BonusController.saveBonusData start (user: ${uid}, topic: Trust)`,
@@ -233,16 +286,29 @@ describe('learn cards', () => {
     useFetch(async (url) => {
       requested.push(url);
       if (url.endsWith('/ok.json')) return body('[{"insert":"Hé\\n"}]');
-      if (url.endsWith('/latin.txt')) return { ...body('x', 'text/plain'), arrayBuffer: async () => new Uint8Array([0x48, 0xe9]).buffer };
+      if (url.endsWith('/latin.txt'))
+        return { ...body('x', 'text/plain'), arrayBuffer: async () => new Uint8Array([0x48, 0xe9]).buffer };
       if (url.endsWith('/missing.json')) return { ...body(''), status: 404 };
       throw new TypeError('Network request failed');
     });
-    await admin().doc('learns/a').set(card('a', 'https://cdn.test/ok.json', 0));
-    await admin().doc('learns/b').set(card('b', 'https://cdn.test/missing.json', 1));
-    await admin().doc('learns/c').set(card('c', 'https://unreachable.test/x.json', 2));
-    await admin().doc('learns/d').set(card('d', 'file:///etc/passwd', 3));
-    await admin().doc('learns/e').set(card('e', undefined, 4));
-    await admin().doc('learns/f').set(card('f', 'http://cdn.test/latin.txt', 5));
+    await admin()
+      .doc('learns/a')
+      .set(card('a', 'https://cdn.test/ok.json', 0));
+    await admin()
+      .doc('learns/b')
+      .set(card('b', 'https://cdn.test/missing.json', 1));
+    await admin()
+      .doc('learns/c')
+      .set(card('c', 'https://unreachable.test/x.json', 2));
+    await admin()
+      .doc('learns/d')
+      .set(card('d', 'file:///etc/passwd', 3));
+    await admin()
+      .doc('learns/e')
+      .set(card('e', undefined, 4));
+    await admin()
+      .doc('learns/f')
+      .set(card('f', 'http://cdn.test/latin.txt', 5));
 
     await eventually(() =>
       expect(cards()).toEqual([
@@ -261,23 +327,31 @@ describe('learn cards', () => {
       'https://unreachable.test/x.json',
     ]);
 
-    await admin().doc('learns/g').set(card('g', 'https://cdn.test/ok.json', 6));
+    await admin()
+      .doc('learns/g')
+      .set(card('g', 'https://cdn.test/ok.json', 6));
     await eventually(() => expect(cards().map(([id]) => id)).toContain('g'));
   });
 
   test('a fetch that never answers is given up after the time limit', async () => {
     await local.signInNewUser();
     useFetch(() => new Promise(() => undefined), 5);
-    await admin().doc('learns/a').set(card('a', 'https://slow.test/a.json', 0));
+    await admin()
+      .doc('learns/a')
+      .set(card('a', 'https://slow.test/a.json', 0));
     await eventually(() => expect(cards()).toEqual([['a', 'https://slow.test/a.json']]));
   });
 
   test('a card that cannot be read puts the module in error; a fixed card recovers it', async () => {
     await local.signInNewUser();
     useFetch(async () => body('[]'));
-    await admin().doc('learns/a').set({ ...card('a', '', 0), id: 7 });
+    await admin()
+      .doc('learns/a')
+      .set({ ...card('a', '', 0), id: 7 });
     await eventually(() => expect(appStore.get(learControllerProvider('Trust')).status).toBe('error'));
-    await admin().doc('learns/a').set(card('a', '', 0));
+    await admin()
+      .doc('learns/a')
+      .set(card('a', '', 0));
     await eventually(() => expect(cards()).toEqual([['a', '']]));
   });
 
@@ -290,7 +364,9 @@ describe('learn cards', () => {
     logger.setEnabled(true);
     try {
       useFetch(async () => body('[{"insert":"private words\\n"}]'));
-      await admin().doc('learns/a').set(card('a', 'https://cdn.test/a.json', 0));
+      await admin()
+        .doc('learns/a')
+        .set(card('a', 'https://cdn.test/a.json', 0));
       await eventually(() => expect(cards()[0][1]).toContain('private words'));
       expect(lines.length).toBeGreaterThan(0);
       expect(lines.join('\n')).not.toContain('private words');

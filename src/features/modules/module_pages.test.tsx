@@ -113,34 +113,42 @@ beforeEach(setUpPageTest);
 afterEach(() => tearDownPageTest({ invalidateAll: invalidateAllModuleControllers }));
 
 describe('a completing save that fails reaches every page', () => {
-  test.each(kinds)('$name: the message, "Saving..." ends, no sound, sheet or leaving; Done works again', async (kind) => {
-    // Today's points that cannot be counted fail the completing save as a whole.
-    await signIn(Object.fromEntries([kind.item]), { points: { today_points: 'two', today_date: '2025-01-06' } });
-    const { module, topic } = moduleAndTopic(kind.name);
-    render(wrap(kind.page({ module, topic, options: { leave: fixture.leave } })));
-    await advance(2000);
-    expect(buttonNames()).toEqual(['done']);
+  test.each(kinds)(
+    '$name: the message, "Saving..." ends, no sound, sheet or leaving; Done works again',
+    async (kind) => {
+      // Today's points that cannot be counted fail the completing save as a whole.
+      await signIn(Object.fromEntries([kind.item]), {
+        points: { today_points: 'two', today_date: '2025-01-06' },
+      });
+      const { module, topic } = moduleAndTopic(kind.name);
+      render(wrap(kind.page({ module, topic, options: { leave: fixture.leave } })));
+      await advance(2000);
+      expect(buttonNames()).toEqual(['done']);
 
-    await kind.answer();
-    await press('pager-button-done');
-    expect(fixture.snackbars).toEqual([SAVE_FAILED_MESSAGE]);
-    expect(buttonNames()).toEqual(['done']);
-    expect(doneSounds()).toBe(0);
-    expect(screen.queryByTestId('module-sheet')).toBeNull();
-    expect(fixture.leave).not.toHaveBeenCalled();
-    expect(await readDoc(progressPath(kind.name))).toBeNull();
+      await kind.answer();
+      await press('pager-button-done');
+      expect(fixture.snackbars).toEqual([SAVE_FAILED_MESSAGE]);
+      expect(buttonNames()).toEqual(['done']);
+      expect(doneSounds()).toBe(0);
+      expect(screen.queryByTestId('module-sheet')).toBeNull();
+      expect(fixture.leave).not.toHaveBeenCalled();
+      expect(await readDoc(progressPath(kind.name))).toBeNull();
 
-    await act(() =>
-      fixture.backend.local.documents.admin
-        .doc(`users/${fixture.uid}`)
-        .update({ points: { today_points: 2, today_date: '2025-01-06' } }),
-    );
-    await press('pager-button-done');
-    expect(fixture.snackbars).toEqual([SAVE_FAILED_MESSAGE]);
-    expect(await readDoc(progressPath(kind.name))).toMatchObject({ isCompleted: true, scrollIndex: 1 });
-    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
-    expect(doneSounds()).toBe(1);
-    expect(screen.queryByTestId('module-sheet') !== null).toBe(kind.completes === 'sheet');
-    expect(fixture.leave).toHaveBeenCalledTimes(kind.completes === 'leave' ? 1 : 0);
-  });
+      await act(() =>
+        fixture.backend.local.documents.admin
+          .doc(`users/${fixture.uid}`)
+          .update({ points: { today_points: 2, today_date: '2025-01-06' } }),
+      );
+      await press('pager-button-done');
+      expect(fixture.snackbars).toEqual([SAVE_FAILED_MESSAGE]);
+      expect(await readDoc(progressPath(kind.name))).toMatchObject({ isCompleted: true, scrollIndex: 1 });
+      expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({
+        today_points: 3,
+        today_date: '2025-01-06',
+      });
+      expect(doneSounds()).toBe(1);
+      expect(screen.queryByTestId('module-sheet') !== null).toBe(kind.completes === 'sheet');
+      expect(fixture.leave).toHaveBeenCalledTimes(kind.completes === 'leave' ? 1 : 0);
+    },
+  );
 });

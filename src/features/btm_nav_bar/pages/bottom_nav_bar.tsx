@@ -163,7 +163,7 @@ function Shell() {
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [store]);
 
   // Every render with a user refreshes the dating-profile flag, without waiting.
   const uid = user?.uid;

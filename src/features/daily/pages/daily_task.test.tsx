@@ -15,7 +15,7 @@ import { AudioPlayerService } from '../../../utils/audio_player_service';
 import { userScoresProvider } from '../../score/controller/user_scores_notifier';
 import { bundleControllerProvider, bundleProvider } from '../controller/bundle_controller';
 import { BundleRepository, bundleRepositoryProvider } from '../repository/bundle_repository';
-import { CONFETTI_DURATION_MS, CONFETTI_PIECE_LIFETIME_MS } from '../widgets/confetti';
+import { CONFETTI_DURATION_MS, CONFETTI_PIECE_LIFETIME_MS } from '../../../common/widgets/confetti';
 import { DONE_TEXT } from '../widgets/check_in_done_view';
 import { DailyTask } from './daily_task';
 

@@ -16,7 +16,7 @@ import { useControllerState } from '../../modules/common/controller_family';
 import { bundleControllerProvider, bundleProvider } from '../controller/bundle_controller';
 import { signedInUid } from '../controller/signed_in_user';
 import { CheckInDoneView } from '../widgets/check_in_done_view';
-import { ConfettiBurst, useConfettiController } from '../widgets/confetti';
+import { ConfettiBurst, useConfettiController } from '../../../common/widgets/confetti';
 import { QuestionCard, collectAnswer } from '../widgets/question_card';
 
 function Centred({ children }: { readonly children: ReactNode }) {

@@ -16,7 +16,7 @@ import { errorText, type AsyncValue } from '../../modules/common/async_value';
 import { learnBundleControllerProvider, type LearnBundleController } from '../controller/learn_bundle_controller';
 import { signedInUid } from '../controller/signed_in_user';
 import { CheckInDoneView, WaitingAnimation } from '../widgets/check_in_done_view';
-import { ConfettiBurst, useConfettiController } from '../widgets/confetti';
+import { ConfettiBurst, useConfettiController } from '../../../common/widgets/confetti';
 import { LearnCard } from '../widgets/learn_card';
 import { SwipeCardStack } from '../widgets/swipe_card_stack';
 

@@ -7,7 +7,7 @@ import waitingAnimation from '../../../../assets/lottie/waiting_for_data.json';
 import { CustomElevatedButton } from '../../../common/widgets/custom_elevated_button';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { ConfettiBurst, type ConfettiController } from './confetti';
+import { ConfettiBurst, type ConfettiController } from '../../../common/widgets/confetti';
 
 export const DONE_TEXT = "You have completed today's task. Thank you!";
 

@@ -6,8 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Grey, Red, withOpacity } from '../../../common/widgets/colors';
 import { reportImageError } from '../../../widgets/simple_network_image';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { deltaOpsFromContent } from './delta_content';
-import { DeltaViewer } from './delta_viewer';
+import { deltaOpsFromContent } from '../../../common/widgets/delta_content';
+import { DeltaViewer } from '../../../common/widgets/delta_viewer';
 
 const PICTURE_HEIGHT = 300;
 

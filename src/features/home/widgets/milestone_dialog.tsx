@@ -11,7 +11,7 @@ import {
   ConfettiBurst,
   useConfettiController,
   type ConfettiController,
-} from '../../daily/widgets/confetti';
+} from '../../../common/widgets/confetti';
 import {
   MilestoneController,
   type MilestoneDeps,

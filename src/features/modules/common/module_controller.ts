@@ -41,7 +41,12 @@ export interface ModuleControllerTexts<P> {
 }
 
 /** A save's arguments, as the pages pass them. */
-export type ReadingSaveArgs = [moduleName: string, userId: string, scrollIndex: number | null | undefined, totalIndex: number];
+export type ReadingSaveArgs = [
+  moduleName: string,
+  userId: string,
+  scrollIndex: number | null | undefined,
+  totalIndex: number,
+];
 export type AnswerSaveArgs<R> = [...ReadingSaveArgs, responses: readonly R[]];
 
 /**
@@ -79,7 +84,8 @@ export abstract class ModuleController<T, P, Repo extends ModuleRepository<T, P>
         if (t.emptyOnError?.(error)) this.setItems([]);
         else this.setError(error);
       },
-      onStartFailure: startFailureReason === undefined ? undefined : (error) => record(error, startFailureReason),
+      onStartFailure:
+        startFailureReason === undefined ? undefined : (error) => record(error, startFailureReason),
     });
     if (started && t.started) crash().log(t.started(topicName));
   }
@@ -121,11 +127,11 @@ export abstract class ModuleController<T, P, Repo extends ModuleRepository<T, P>
 }
 
 /** The controller of a kind without answers (Learn, Video). */
-export abstract class ReadingModuleController<T, P, Repo extends ReadingModuleRepository<T, P>> extends ModuleController<
+export abstract class ReadingModuleController<
   T,
   P,
-  Repo
-> {
+  Repo extends ReadingModuleRepository<T, P>,
+> extends ModuleController<T, P, Repo> {
   /** Stores the page index for this topic. Never fails; answers whether it was stored. */
   protected saveData(...[moduleName, userId, scrollIndex, totalIndex]: ReadingSaveArgs): Promise<boolean> {
     return this.saveThrough(userId, scrollIndex, (repository, pageIndex) =>
@@ -142,7 +148,9 @@ export abstract class AnswerModuleController<
   P = number | null,
 > extends ModuleController<T, P, AnswerModuleRepository<T, R, S, P>> {
   /** Stores the page index and answers for this topic. Never fails; answers whether it was stored. */
-  protected saveData(...[moduleName, userId, scrollIndex, totalIndex, responses]: AnswerSaveArgs<R>): Promise<boolean> {
+  protected saveData(
+    ...[moduleName, userId, scrollIndex, totalIndex, responses]: AnswerSaveArgs<R>
+  ): Promise<boolean> {
     return this.saveThrough(userId, scrollIndex, (repository, pageIndex) =>
       repository.saveScrollPosition(moduleName, responses, pageIndex, this.topicName, totalIndex, userId),
     );

@@ -5,7 +5,12 @@ import { topicItemStream } from './item_stream';
 import type { LiveStream } from './live_stream';
 import { ModuleProgressStore, type ProgressStoreOptions, type ProgressTexts } from './progress_store';
 
-type ProgressRead<V> = (store: ModuleProgressStore, userId: string, moduleName: string, topicName: string) => Promise<V>;
+type ProgressRead<V> = (
+  store: ModuleProgressStore,
+  userId: string,
+  moduleName: string,
+  topicName: string,
+) => Promise<V>;
 
 /** The stored page index, or null when none is stored or the read failed. */
 export const storedIndex: ProgressRead<number | null> = (store, ...args) => store.getScrollPosition(...args);
@@ -92,10 +97,12 @@ export class ReadingModuleRepository<T, P> extends ModuleRepository<T, P> {
 }
 
 /** The kinds whose pages record answers: R is what a page saves, S what a read gives back. */
-export class AnswerModuleRepository<T, R extends Readonly<Record<string, unknown>>, S, P = number | null> extends ModuleRepository<
+export class AnswerModuleRepository<
   T,
-  P
-> {
+  R extends Readonly<Record<string, unknown>>,
+  S,
+  P = number | null,
+> extends ModuleRepository<T, P> {
   private readonly readResponses: AnswerModuleKind<T, S, P>['responses'];
 
   constructor(kind: AnswerModuleKind<T, S, P>, options: ProgressStoreOptions = {}) {

@@ -124,7 +124,8 @@ export class ModuleProgressStore {
           isCompleted: done,
           completedDate: done ? today : null,
         };
-        if (responses !== undefined) data.responses = FieldValue.arrayUnion(...responses.map((r) => ({ ...r })));
+        if (responses !== undefined)
+          data.responses = FieldValue.arrayUnion(...responses.map((r) => ({ ...r })));
         tx.set(progressRef, data, { merge: true });
 
         if (points?.kind === 'merge') tx.set(userRef, points.data, { merge: true });
@@ -177,7 +178,11 @@ export class ModuleProgressStore {
   }
 
   /** The stored answers, each a map of texts; null when none are stored or the read failed. */
-  getResponses(userId: string, moduleName: string, topicName: string): Promise<Record<string, string>[] | null> {
+  getResponses(
+    userId: string,
+    moduleName: string,
+    topicName: string,
+  ): Promise<Record<string, string>[] | null> {
     return this.readResponses(userId, moduleName, topicName, (item, index) => {
       const out: Record<string, string> = {};
       for (const [key, value] of Object.entries(item)) {
@@ -189,7 +194,11 @@ export class ModuleProgressStore {
   }
 
   /** The stored answers with their values as stored (quiz answers carry numbers). */
-  getAnyResponses(userId: string, moduleName: string, topicName: string): Promise<Record<string, unknown>[] | null> {
+  getAnyResponses(
+    userId: string,
+    moduleName: string,
+    topicName: string,
+  ): Promise<Record<string, unknown>[] | null> {
     return this.readResponses(userId, moduleName, topicName, (item) => ({ ...item }));
   }
 
@@ -202,7 +211,9 @@ export class ModuleProgressStore {
     const t = this.texts;
     crash().log(t.getResponsesStart(userId, topicName));
     try {
-      const snapshot = await this.documents().doc(moduleProgressPath(userId, moduleName, topicName)).get();
+      const snapshot = await this.documents()
+        .doc(moduleProgressPath(userId, moduleName, topicName))
+        .get();
       const data = snapshot.data();
       if (!snapshot.exists || !data || !('responses' in data)) return null;
       const stored = data.responses;
@@ -247,36 +258,43 @@ export class ModuleProgressStore {
   }
 
   /** The stored page index; null when none is stored or the read failed. */
-  async getScrollPosition(userId: string, moduleName: string, topicName: string): Promise<number | null> {
-    const t = this.texts;
-    crash().log(t.scrollStart(userId, moduleName, topicName));
-    try {
-      const snapshot = await this.documents().doc(moduleProgressPath(userId, moduleName, topicName)).get();
-      const data = snapshot.data();
-      if (!snapshot.exists || !data) return null;
-      return optionalInt(data, 'scrollIndex', 'ModuleProgress') ?? null;
-    } catch (error) {
-      record(error, t.scrollFailure(userId, topicName));
-      logger.e(`Error fetching scroll position: ${errorText(error)}`);
-      return null;
-    }
+  getScrollPosition(userId: string, moduleName: string, topicName: string): Promise<number | null> {
+    return this.readPosition(
+      userId,
+      moduleName,
+      topicName,
+      (data) => optionalInt(data, 'scrollIndex', 'ModuleProgress') ?? null,
+    );
   }
 
   /** Both indexes, only when both are stored (the Learn page restores from them). */
-  async getScrollPair(
+  getScrollPair(
     userId: string,
     moduleName: string,
     topicName: string,
   ): Promise<{ scrollIndex: number; totalIndex: number } | null> {
-    const t = this.texts;
-    crash().log(t.scrollStart(userId, moduleName, topicName));
-    try {
-      const snapshot = await this.documents().doc(moduleProgressPath(userId, moduleName, topicName)).get();
-      const data = snapshot.data();
-      if (!snapshot.exists || !data) return null;
+    return this.readPosition(userId, moduleName, topicName, (data) => {
       const scrollIndex = optionalInt(data, 'scrollIndex', 'ModuleProgress');
       const totalIndex = optionalInt(data, 'totalIndex', 'ModuleProgress');
       return scrollIndex === undefined || totalIndex === undefined ? null : { scrollIndex, totalIndex };
+    });
+  }
+
+  private async readPosition<V>(
+    userId: string,
+    moduleName: string,
+    topicName: string,
+    read: (data: DocumentData) => V | null,
+  ): Promise<V | null> {
+    const t = this.texts;
+    crash().log(t.scrollStart(userId, moduleName, topicName));
+    try {
+      const snapshot = await this.documents()
+        .doc(moduleProgressPath(userId, moduleName, topicName))
+        .get();
+      const data = snapshot.data();
+      if (!snapshot.exists || !data) return null;
+      return read(data);
     } catch (error) {
       record(error, t.scrollFailure(userId, topicName));
       logger.e(`Error fetching scroll position: ${errorText(error)}`);

@@ -75,7 +75,8 @@ export const fixture = {} as PageFixture;
 /** Call from `beforeEach`. */
 export function setUpPageTest(): void {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
-  for (const level of ['d', 'i', 'w', 'e'] as const) jest.spyOn(logger, level).mockImplementation(() => undefined);
+  for (const level of ['d', 'i', 'w', 'e'] as const)
+    jest.spyOn(logger, level).mockImplementation(() => undefined);
   fixture.snackbars = [];
   jest.spyOn(CustomSnackbar, 'showSnackbar').mockImplementation((message) => {
     fixture.snackbars.push(message);
@@ -115,7 +116,9 @@ export async function signIn(seed: Record<string, DocumentData>, userData: Docum
   const account = await fixture.backend.signInNewUser();
   fixture.uid = account.uid;
   const model = new UserModel({ uid: fixture.uid, name: 'Ada', pair: '0' });
-  await fixture.backend.local.documents.admin.doc(`users/${fixture.uid}`).set({ ...model.toJson(), ...userData });
+  await fixture.backend.local.documents.admin
+    .doc(`users/${fixture.uid}`)
+    .set({ ...model.toJson(), ...userData });
   appStore.set(userProvider, model);
 }
 
@@ -123,6 +126,23 @@ export const progressPath = (kind: string) => `users/${fixture.uid}/${kind}/${TO
 
 export async function readDoc(path: string): Promise<DocumentData | null> {
   return (await fixture.backend.local.documents.admin.doc(path).get()).data() ?? null;
+}
+
+/** Stores a progress document at a position (a completed one dated the day before NOW); gives what it stored. */
+export async function storeProgress(
+  kind: string,
+  scrollIndex: number,
+  totalIndex: number,
+  completed: boolean,
+): Promise<DocumentData> {
+  const saved = {
+    scrollIndex,
+    totalIndex,
+    isCompleted: completed,
+    completedDate: completed ? '2025-01-05' : null,
+  };
+  await writeDoc(progressPath(kind), saved);
+  return saved;
 }
 
 export async function writeDoc(path: string, data: DocumentData): Promise<void> {

@@ -6,7 +6,12 @@ import { AnswerModuleController, type AnswerSaveArgs } from '../../common/module
 import { bonusRepositoryProvider } from '../repository/bonus_repository';
 
 /** The Bonus page's games for one topic, and its progress operations; it reports each step. */
-export class BonusController extends AnswerModuleController<Bonus, TextResponse, Record<string, string>, number> {
+export class BonusController extends AnswerModuleController<
+  Bonus,
+  TextResponse,
+  Record<string, string>,
+  number
+> {
   constructor(topicName: string, store: typeof appStore = appStore) {
     super(topicName, store, bonusRepositoryProvider, {
       startBegins: 'BonusController._init() start',

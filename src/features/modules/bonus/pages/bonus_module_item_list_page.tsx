@@ -20,7 +20,7 @@ import { bottomBarStateOf } from '../../common/pager/module_item_pager';
 import { ModuleBottomBar } from '../../common/pager/module_button_row';
 import { ModuleProgressBar } from '../../common/pager/module_progress_bar';
 import { ModuleSheet, ResponsesList } from '../../common/pager/module_sheet';
-import { savedOutcome, type PagerProgress } from '../../common/pager/pager_actions';
+import type { PagerProgress } from '../../common/pager/pager_actions';
 import { useModulePager, type ModulePagerOptions } from '../../common/pager/use_module_pager';
 import { bonusControllerProvider } from '../controller/bonus_controller';
 import { BonusItemCard } from '../widgets/bonus_item_card';
@@ -64,10 +64,7 @@ export function BonusModuleItemListPage({ module, topic, color: argb, options }:
       getScrollPosition: () => controller.getScrollPosition(userId, module.name, topic.name),
       getResponses: () => controller.getResponses(userId, module.name, topic.name),
       deleteResponses: () => controller.deleteResponses(userId, module.name, topic.name),
-      save: async (index, count, responses) => {
-        const result: unknown = await controller.saveBonusData(module.name, userId, index, count, responses);
-        return savedOutcome(result);
-      },
+      save: (index, count, responses) => controller.saveBonusData(module.name, userId, index, count, responses),
     }),
     [controller, module.name, topic.name, userId],
   );

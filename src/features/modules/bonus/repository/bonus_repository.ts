@@ -32,7 +32,12 @@ export const bonusKind: AnswerModuleKind<Bonus, Record<string, string>, number> 
 };
 
 /** Matching games of a topic and the user's Bonus progress. */
-export class BonusRepository extends AnswerModuleRepository<Bonus, TextResponse, Record<string, string>, number> {
+export class BonusRepository extends AnswerModuleRepository<
+  Bonus,
+  TextResponse,
+  Record<string, string>,
+  number
+> {
   constructor(options: ProgressStoreOptions = {}) {
     super(bonusKind, options);
   }

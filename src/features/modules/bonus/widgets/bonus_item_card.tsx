@@ -14,7 +14,7 @@ import { CustomSnackbar, SnackbarType } from '../../../../common/utils/custom_sn
 import { Grey, withOpacity } from '../../../../common/widgets/colors';
 import type { Bonus } from '../../../../models/bonus_model';
 import type { TextResponse } from '../../../../models/module_progress_model';
-import { ConfettiBurst, useConfettiController } from '../../../daily/widgets/confetti';
+import { ConfettiBurst, useConfettiController } from '../../../../common/widgets/confetti';
 import {
   allMatched,
   BonusCountdown,

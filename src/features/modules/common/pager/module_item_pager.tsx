@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppBar } from '../../../../common/widgets/app_bar';
@@ -9,9 +16,10 @@ import { router } from '../../../../routes/app_router';
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
 import { errorText, type AsyncValue } from '../async_value';
 import { ButtonPager } from './button_pager';
-import { ModuleBottomBar, type BottomBarState } from './module_button_row';
+import { ModuleBottomBar, type BottomBarState, type PagerButtonActions } from './module_button_row';
 import { ModuleProgressBar, PageCountLabel } from './module_progress_bar';
 import { ModuleSheet, ResponsesList } from './module_sheet';
+import type { PagerButton } from './pager_logic';
 import type { ModulePager } from './use_module_pager';
 
 export interface ModuleItemPagerScreenProps<T, R> {
@@ -48,6 +56,46 @@ export const bottomBarStateOf = <T,>(items: AsyncValue<readonly T[]>): BottomBar
       : items.value.length === 0
         ? 'empty'
         : 'items';
+
+export interface ModulePageFrameProps<T> {
+  readonly title: string;
+  /** The app bar's actions. */
+  readonly actions?: ReactNode;
+  /** The items decide what the bottom bar holds. */
+  readonly items: AsyncValue<readonly T[]>;
+  readonly pager: { readonly buttons: readonly PagerButton[] } & PagerButtonActions;
+  readonly bodyStyle?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  readonly body: ReactNode;
+  /** Drawn after the bottom bar (the sheet). */
+  readonly children?: ReactNode;
+}
+
+/** What every module page has: the app bar with the way back, the body, and the bottom bar. */
+export function ModulePageFrame<T>({
+  title,
+  actions,
+  items,
+  pager,
+  bodyStyle,
+  testID,
+  body,
+  children,
+}: ModulePageFrameProps<T>) {
+  const theme = useVantorTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.vantor.screenBackground }]} testID={testID}>
+      <AppBar title={title} onBack={() => router.pop()} actions={actions} />
+      <View style={[styles.body, bodyStyle]}>{body}</View>
+      <ModuleBottomBar
+        state={bottomBarStateOf(items)}
+        buttons={pager.buttons}
+        actions={{ onBack: pager.onBack, onNext: pager.onNext, onDone: pager.onDone }}
+      />
+      {children}
+    </View>
+  );
+}
 
 /** The item pager's screen: app bar with the list icon, bar and labels, pages, button row and sheet. */
 export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unknown>>>({
@@ -93,7 +141,11 @@ export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unkno
       <>
         {heading !== undefined ? <Text style={styles.heading}>{heading}</Text> : null}
         <ModuleProgressBar currentIndex={pager.currentIndex} itemCount={n} color={color} />
-        {pagesHeight === undefined ? pages : <View style={{ height: window.height * pagesHeight }}>{pages}</View>}
+        {pagesHeight === undefined ? (
+          pages
+        ) : (
+          <View style={{ height: window.height * pagesHeight }}>{pages}</View>
+        )}
         <PageCountLabel currentIndex={pager.currentIndex} itemCount={n} />
       </>
     );
@@ -108,26 +160,21 @@ export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unkno
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.vantor.screenBackground }]}>
-      <AppBar
-        title={title}
-        onBack={() => router.pop()}
-        actions={
-          <Appbar.Action
-            icon="format-list-bulleted"
-            color={theme.vantor.appBar.foreground}
-            onPress={pager.showStoredResponses}
-            accessibilityLabel="Your responses"
-            testID="module-responses-icon"
-          />
-        }
-      />
-      <View style={styles.body}>{body}</View>
-      <ModuleBottomBar
-        state={bottomBarStateOf(items)}
-        buttons={pager.buttons}
-        actions={{ onBack: pager.onBack, onNext: pager.onNext, onDone: pager.onDone }}
-      />
+    <ModulePageFrame
+      title={title}
+      items={items}
+      pager={pager}
+      body={body}
+      actions={
+        <Appbar.Action
+          icon="format-list-bulleted"
+          color={theme.vantor.appBar.foreground}
+          onPress={pager.showStoredResponses}
+          accessibilityLabel="Your responses"
+          testID="module-responses-icon"
+        />
+      }
+    >
       <ModuleSheet
         visible={pager.sheet !== null}
         title={sheetTitle}
@@ -143,7 +190,7 @@ export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unkno
           )
         ) : null}
       </ModuleSheet>
-    </View>
+    </ModulePageFrame>
   );
 }
 

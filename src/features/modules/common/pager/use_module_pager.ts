@@ -41,10 +41,29 @@ const appSounds: PagerSounds = {
   completion: () => AudioPlayerService.instance.playModuleCompletionSound(),
 };
 
+/** What a module page's pager uses unless a test gives its own. */
+export interface PagerSeams {
+  readonly sounds?: PagerSounds;
+  readonly updatePairs?: (userId: string) => Promise<boolean>;
+  readonly showError?: (message: string) => void;
+  /** Leaves the module; closes the page with true by default. */
+  readonly leave?: () => void;
+}
+
+/** The seams given, the app's own for the others. */
+export function withAppDefaults(seams: PagerSeams): Required<PagerSeams> {
+  return {
+    sounds: seams.sounds ?? appSounds,
+    showError: seams.showError ?? ((message: string) => CustomSnackbar.showSnackbar(message, SnackbarType.error)),
+    updatePairs: seams.updatePairs ?? updatePairsForPage,
+    leave: seams.leave ?? (() => router.pop(true)),
+  };
+}
+
 /** The completed module's stored answers come up this long after the restore. */
 export const COMPLETED_SHEET_DELAY_MS = 2000;
 
-export interface ModulePagerOptions<T, R> {
+export interface ModulePagerOptions<T, R> extends PagerSeams {
   /** The kind's item list, as the page watches it. */
   readonly items: AsyncValue<readonly T[]>;
   /** The same list as it is now (timers read it between renders). */
@@ -63,12 +82,7 @@ export interface ModulePagerOptions<T, R> {
   readonly afterLoadResponses?: () => Promise<void>;
   /** After the restore, with its outcome (Quiz shows its instructions). */
   readonly onRestored?: (plan: RestorePlan, itemCount: number) => void;
-  readonly sounds?: PagerSounds;
-  readonly updatePairs?: (userId: string) => Promise<boolean>;
-  readonly showError?: (message: string) => void;
   readonly overlay?: { show(): void; hide(): void };
-  /** Leaves the module (the sheet's way home); closes the page with true by default. */
-  readonly leave?: () => void;
 }
 
 export interface ResponsesSheetState<R> {
@@ -141,17 +155,7 @@ export function useModulePager<T, R>(options: ModulePagerOptions<T, R>): ModuleP
   const restoreStarted = useRef(false);
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const deps = () => {
-    const o = latest.current;
-    return {
-      sounds: o.sounds ?? appSounds,
-      showError:
-        o.showError ?? ((message: string) => CustomSnackbar.showSnackbar(message, SnackbarType.error)),
-      overlay: o.overlay ?? LoadingOverlay,
-      updatePairs: o.updatePairs ?? updatePairsForPage,
-      leave: o.leave ?? (() => router.pop(true)),
-    };
-  };
+  const deps = () => ({ ...withAppDefaults(latest.current), overlay: latest.current.overlay ?? LoadingOverlay });
 
   const setIndex = useCallback((index: number) => {
     indexRef.current = index;

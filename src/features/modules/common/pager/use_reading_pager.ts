@@ -1,22 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
-import { CustomSnackbar, SnackbarType } from '../../../../common/utils/custom_snackbar';
-import { router } from '../../../../routes/app_router';
-import { AudioPlayerService } from '../../../../utils/audio_player_service';
 import type { AsyncValue } from '../async_value';
 import type { ButtonPagerHandle } from './button_pager';
 import { runDoneSequence } from './pager_actions';
 import { pagerButtons, restorePlan, type PagerButton } from './pager_logic';
-import { updatePairsForPage } from './page_score';
-import type { PagerSounds } from './use_module_pager';
-import { handleReadingPageChange, serialReadingProgress, type ReadingProgress } from './reading_pager_actions';
+import { withAppDefaults, type PagerSeams } from './use_module_pager';
+import {
+  handleReadingPageChange,
+  serialReadingProgress,
+  type ReadingProgress,
+} from './reading_pager_actions';
 
-const appSounds: PagerSounds = {
-  pageFlip: (backward) => void AudioPlayerService.instance.playPageFlipSound(backward),
-  completion: () => AudioPlayerService.instance.playModuleCompletionSound(),
-};
-
-export interface ReadingPagerOptions<T> {
+/** `leave` closes the page once Done has completed. */
+export interface ReadingPagerOptions<T> extends PagerSeams {
   /** The kind's item list, as the page watches it. */
   readonly items: AsyncValue<readonly T[]>;
   readonly progress: ReadingProgress;
@@ -24,11 +20,6 @@ export interface ReadingPagerOptions<T> {
   readonly userId: string;
   /** Whether the report of the page already shown plays the backward sound (Learn) or not (Video). */
   readonly sameIndexBackward: boolean;
-  readonly sounds?: PagerSounds;
-  readonly updatePairs?: (userId: string) => Promise<boolean>;
-  readonly showError?: (message: string) => void;
-  /** Closes the page once Done has completed; closes it with true by default. */
-  readonly leave?: () => void;
 }
 
 export interface ReadingPager {
@@ -44,7 +35,8 @@ export interface ReadingPager {
   readonly onDone: () => void;
 }
 
-const itemCountOf = <T>(state: AsyncValue<readonly T[]>): number => (state.status === 'data' ? state.value.length : 0);
+const itemCountOf = <T>(state: AsyncValue<readonly T[]>): number =>
+  state.status === 'data' ? state.value.length : 0;
 
 /**
  * The moves of a module page that only reads (Learn, Video): the stored position read once on
@@ -73,15 +65,7 @@ export function useReadingPager<T>(options: ReadingPagerOptions<T>): ReadingPage
   const pagerRef = useRef<ButtonPagerHandle | null>(null);
   const mounted = useRef(true);
 
-  const deps = () => {
-    const o = latest.current;
-    return {
-      sounds: o.sounds ?? appSounds,
-      showError: o.showError ?? ((message: string) => CustomSnackbar.showSnackbar(message, SnackbarType.error)),
-      updatePairs: o.updatePairs ?? updatePairsForPage,
-      leave: o.leave ?? (() => router.pop(true)),
-    };
-  };
+  const deps = () => withAppDefaults(latest.current);
 
   const setIndex = useCallback((index: number) => {
     indexRef.current = index;

@@ -13,7 +13,10 @@ import {
 export class LearController extends ReadingModuleController<Learn, StoredPair | null, LearRepository> {
   constructor(topicName: string, store: typeof appStore = appStore) {
     // Signed out, or refused by the rules, there is nothing to show.
-    super(topicName, store, learnRepositoryProvider, { emptyWhenSignedOut: true, emptyOnError: isPermissionDenied });
+    super(topicName, store, learnRepositoryProvider, {
+      emptyWhenSignedOut: true,
+      emptyOnError: isPermissionDenied,
+    });
   }
 
   saveLearnData(...args: ReadingSaveArgs): Promise<boolean> {

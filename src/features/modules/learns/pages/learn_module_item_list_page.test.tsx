@@ -4,7 +4,7 @@ import { appStore } from '../../../../app_store';
 import { userProvider } from '../../../../models/user_model';
 import type { DocumentData } from '../../../../platform/documents/types';
 import { platform } from '../../../../platform/index';
-import { CONTENT_ERROR_TEXT } from '../../../daily/widgets/delta_content';
+import { CONTENT_ERROR_TEXT } from '../../../../common/widgets/delta_content';
 import { localDateText } from '../../common/daily_points';
 import { holdFirstRead } from '../../testing/helpers';
 import {
@@ -20,6 +20,7 @@ import {
   recordingSounds,
   setUpPageTest,
   signIn as signInUser,
+  storeProgress,
   tearDownPageTest,
   TOPIC,
   wrap,
@@ -50,7 +51,10 @@ function fakeFetch(failures: Record<string, number | 'network'> = {}): FetchLike
     const failure = failures[address];
     if (failure === 'network') throw new TypeError('Network request failed');
     const n = /trust_(\d+)\.json$/.exec(address)?.[1] ?? '?';
-    const bytes = Buffer.from(JSON.stringify([{ insert: `Card ${n} text`, attributes: { bold: true } }]), 'utf8');
+    const bytes = Buffer.from(
+      JSON.stringify([{ insert: `Card ${n} text`, attributes: { bold: true } }]),
+      'utf8',
+    );
     return {
       status: failure ?? 200,
       headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
@@ -61,7 +65,10 @@ function fakeFetch(failures: Record<string, number | 'network'> = {}): FetchLike
 
 const { module, topic } = moduleAndTopic('Learn');
 
-async function signIn(seed: Record<string, DocumentData>, repository = new LearRepository({ fetchImpl: fakeFetch() })) {
+async function signIn(
+  seed: Record<string, DocumentData>,
+  repository = new LearRepository({ fetchImpl: fakeFetch() }),
+) {
   await signInUser(seed);
   appStore.set(learnRepositoryProvider, repository);
 }
@@ -77,7 +84,8 @@ const page = () =>
   );
 
 const dots = () => screen.getByTestId('learn-page-dots').props.accessibilityLabel as string;
-const cardText = (n: number) => within(screen.getByTestId(`learn-item-card-l${n}`)).getByTestId('learn-item-text');
+const cardText = (n: number) =>
+  within(screen.getByTestId(`learn-item-card-l${n}`)).getByTestId('learn-item-text');
 
 beforeEach(setUpPageTest);
 afterEach(() => {
@@ -92,7 +100,10 @@ describe('LearnModuleItemListPage', () => {
       open = resolve;
     });
     const fetchImpl = fakeFetch({ [`${ORIGIN}/trust_2.json`]: 404, [`${ORIGIN}/trust_3.json`]: 'network' });
-    await signIn(cards(3), new LearRepository({ fetchImpl: async (...args) => (await gate, fetchImpl(...args)) }));
+    await signIn(
+      cards(3),
+      new LearRepository({ fetchImpl: async (...args) => (await gate, fetchImpl(...args)) }),
+    );
     render(page());
     await advance(0);
 
@@ -130,7 +141,11 @@ describe('LearnModuleItemListPage', () => {
     await move('next');
     expect(dots()).toBe('Card 2 of 3');
     expect(buttons()).toEqual(['back', 'next']);
-    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 1, totalIndex: 3, isCompleted: false });
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({
+      scrollIndex: 1,
+      totalIndex: 3,
+      isCompleted: false,
+    });
 
     await move('next');
     expect(buttons()).toEqual(['back', 'done']);
@@ -153,7 +168,10 @@ describe('LearnModuleItemListPage', () => {
       isCompleted: true,
       completedDate: localDateText(NOW),
     });
-    expect(await readDoc(`users/${fixture.uid}`)).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, pair: '3' });
+    expect(await readDoc(`users/${fixture.uid}`)).toMatchObject({
+      points: { today_points: 3, today_date: '2025-01-06' },
+      pair: '3',
+    });
     expect(appStore.get(userProvider)?.pair).toBe('3');
     expect(fixture.completions).toBe(1);
     expect(fixture.leave).toHaveBeenCalledTimes(1);
@@ -166,17 +184,34 @@ describe('LearnModuleItemListPage', () => {
     await advance(0);
     expect(buttons()).toEqual(['done']);
     await move('done');
-    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 1, totalIndex: 1, isCompleted: true });
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({
+      scrollIndex: 1,
+      totalIndex: 1,
+      isCompleted: true,
+    });
     expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
 
   test.each([
-    { label: 'a module stored at 2 of 5 reopens on the third card', stored: 2, total: 5, completed: false, dots: 'Card 3 of 5', row: ['back', 'next'] },
-    { label: 'a completed module reopens on its last card', stored: 3, total: 3, completed: true, dots: 'Card 3 of 3', row: ['back', 'done'] },
+    {
+      label: 'a module stored at 2 of 5 reopens on the third card',
+      stored: 2,
+      total: 5,
+      completed: false,
+      dots: 'Card 3 of 5',
+      row: ['back', 'next'],
+    },
+    {
+      label: 'a completed module reopens on its last card',
+      stored: 3,
+      total: 3,
+      completed: true,
+      dots: 'Card 3 of 3',
+      row: ['back', 'done'],
+    },
   ])('$label; the jump writes nothing', async ({ stored, total, completed, dots: label, row }) => {
     await signIn(cards(total));
-    const saved = { scrollIndex: stored, totalIndex: total, isCompleted: completed, completedDate: completed ? '2025-01-05' : null };
-    await fixture.backend.local.documents.admin.doc(progressPath('Learn')).set(saved);
+    const saved = await storeProgress('Learn', stored, total, completed);
     render(page());
     await advance(0);
 
@@ -192,15 +227,24 @@ describe('LearnModuleItemListPage', () => {
     await fixture.backend.local.documents.admin
       .doc(progressPath('Learn'))
       .set({ scrollIndex: 2, totalIndex: 2, isCompleted: true, completedDate: '2025-01-05' });
-    await fixture.backend.local.documents.admin.doc(`users/${fixture.uid}`).update({ points: { today_points: 2, today_date: '2025-01-06' } });
+    await fixture.backend.local.documents.admin
+      .doc(`users/${fixture.uid}`)
+      .update({ points: { today_points: 2, today_date: '2025-01-06' } });
     render(page());
     await advance(0);
 
     await move('back');
     await move('next');
     await move('done');
-    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 2, isCompleted: true, completedDate: '2025-01-05' });
-    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 2, today_date: '2025-01-06' });
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({
+      scrollIndex: 2,
+      isCompleted: true,
+      completedDate: '2025-01-05',
+    });
+    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({
+      today_points: 2,
+      today_date: '2025-01-06',
+    });
     expect(fixture.completions).toBe(1);
     expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
@@ -215,7 +259,10 @@ describe('LearnModuleItemListPage', () => {
     await advance(0);
     // From here on the first read of the progress document (the forward save's) waits for the gate.
     const held = holdFirstRead(platform().documents, progressPath('Learn'), gate);
-    appStore.set(learnRepositoryProvider, new LearRepository({ fetchImpl: fakeFetch(), documents: () => held }));
+    appStore.set(
+      learnRepositoryProvider,
+      new LearRepository({ fetchImpl: fakeFetch(), documents: () => held }),
+    );
 
     await move('next');
     await move('done');
@@ -224,8 +271,15 @@ describe('LearnModuleItemListPage', () => {
 
     release();
     await advance(0);
-    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 2, totalIndex: 2, isCompleted: true });
-    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 2, today_date: '2025-01-06' });
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({
+      scrollIndex: 2,
+      totalIndex: 2,
+      isCompleted: true,
+    });
+    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({
+      today_points: 2,
+      today_date: '2025-01-06',
+    });
     expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
 

@@ -1,21 +1,15 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useAtomValue } from 'jotai';
 
 import { logger } from '../../../../common/logger';
-import { AppBar } from '../../../../common/widgets/app_bar';
 import { NoCardDataFound } from '../../../../common/widgets/no_card_data_found';
 import { LearnShimmerLoading } from '../../../../common/widgets/shimmer_loading';
 import type { Learn } from '../../../../models/learn_model';
-import type { ArgbColor, Module, Topic } from '../../../../models/topic_model';
-import { userProvider } from '../../../../models/user_model';
-import { router } from '../../../../routes/app_router';
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
 import { errorText } from '../../common/async_value';
-import { useControllerState } from '../../common/controller_family';
-import { ModuleBottomBar } from '../../common/pager/module_button_row';
-import { bottomBarStateOf } from '../../common/pager/module_item_pager';
+import { ModulePageFrame } from '../../common/pager/module_item_pager';
+import { useModulePageState, type ModulePageProps } from '../../common/pager/module_page';
 import { learControllerProvider } from '../controller/learn_controller';
 import { LearnCarousel } from '../widgets/learn_carousel';
 import { LearnItemCard } from '../widgets/learn_item_card';
@@ -26,29 +20,25 @@ import { useReadingPager, type ReadingPagerOptions } from '../../common/pager/us
 const CAROUSEL_SHARE_OF_HEIGHT = 0.66;
 const CARD_INSET = 8;
 
-export interface LearnModuleItemListPageProps {
-  /** The module shown (its `name` is "Learn"); never changed. */
-  readonly module: Module;
-  /** The topic it belongs to: keys the cards and the progress document. */
-  readonly topic: Topic;
-  /** The first colour of `module.gradientColors`, behind each card. */
-  readonly color: ArgbColor;
-  /** Test seams; the app uses the defaults. */
-  readonly options?: Partial<Pick<ReadingPagerOptions<Learn>, 'sounds' | 'updatePairs' | 'leave' | 'showError'>>;
-}
+/** `color` goes behind each card. */
+export type LearnModuleItemListPageProps = ModulePageProps<
+  Partial<Pick<ReadingPagerOptions<Learn>, 'sounds' | 'updatePairs' | 'leave' | 'showError'>>
+>;
 
 /**
  * A Learn module: its cards in a carousel with page dots, moved by Back and Next. Every
  * forward move stores the card reached; Done completes the module and closes the page.
  */
-export function LearnModuleItemListPage({ module, topic, color: argb, options }: LearnModuleItemListPageProps) {
+export function LearnModuleItemListPage({
+  module,
+  topic,
+  color: argb,
+  options,
+}: LearnModuleItemListPageProps) {
   const theme = useVantorTheme();
   const window = useWindowDimensions();
   const color = argb.toCss();
-  const user = useAtomValue(userProvider);
-  const userId = user?.uid ?? '';
-  const items = useControllerState(learControllerProvider, topic.name);
-  const controller = learControllerProvider.notifier(topic.name);
+  const { userId, items, controller } = useModulePageState(learControllerProvider, module, topic);
 
   const progress = useMemo<ReadingProgress>(
     () => ({
@@ -98,27 +88,27 @@ export function LearnModuleItemListPage({ module, topic, color: argb, options }:
           )}
         />
         <View style={styles.gap} />
-        <WormPageDots count={cards.length} activeIndex={pager.currentIndex} activeColor={theme.colors.primary} />
+        <WormPageDots
+          count={cards.length}
+          activeIndex={pager.currentIndex}
+          activeColor={theme.colors.primary}
+        />
       </View>
     );
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.vantor.screenBackground }]} testID="learn-module-page">
-      <AppBar title={`${module.name}: ${topic.name}`} onBack={() => router.pop()} />
-      <View style={styles.body}>{body}</View>
-      <ModuleBottomBar
-        state={bottomBarStateOf(items)}
-        buttons={pager.buttons}
-        actions={{ onBack: pager.onBack, onNext: pager.onNext, onDone: pager.onDone }}
-      />
-    </View>
+    <ModulePageFrame
+      title={`${module.name}: ${topic.name}`}
+      items={items}
+      pager={pager}
+      body={body}
+      testID="learn-module-page"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flex: 1 },
   column: { paddingTop: 12 },
   cardBox: { flex: 1, margin: CARD_INSET, borderRadius: 12, overflow: 'hidden' },
   gap: { height: 22 },

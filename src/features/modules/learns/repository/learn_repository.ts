@@ -35,7 +35,8 @@ export const learnKind: ModuleKind<Learn, StoredPair | null> = {
     alreadyCompleted: { breadcrumb: 'Already completed → no-op' },
     saveFailure: () => 'Error in saveScrollPosition',
     pointsFailure: () => 'Error in updateUserPoints',
-    scrollStart: (user, module, topic) => `getScrollPosition start (user: ${user}, module: ${module}, topic: ${topic})`,
+    scrollStart: (user, module, topic) =>
+      `getScrollPosition start (user: ${user}, module: ${module}, topic: ${topic})`,
     scrollFailure: () => 'Error in getScrollPosition',
   },
   // Both stored indexes, or nothing unless both are stored.
@@ -85,7 +86,10 @@ export class LearRepository extends ReadingModuleRepository<Learn, StoredPair | 
             },
             (error) => {
               if (isPermissionDenied(error)) return;
-              void platform().crash.recordError(error, { reason: kind.streamErrorReason(topicName), fatal: false });
+              void platform().crash.recordError(error, {
+                reason: kind.streamErrorReason(topicName),
+                fatal: false,
+              });
             },
           );
         return () => {

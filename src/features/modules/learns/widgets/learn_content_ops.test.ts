@@ -1,5 +1,5 @@
 import { logger } from '../../../../common/logger';
-import { CONTENT_ERROR_TEXT } from '../../../daily/widgets/delta_content';
+import { CONTENT_ERROR_TEXT } from '../../../../common/widgets/delta_content';
 import { learnDeltaOps } from './learn_content_ops';
 
 const ERROR_OPS = [{ insert: `${CONTENT_ERROR_TEXT}\n` }];

@@ -1,5 +1,5 @@
 import { logger } from '../../../../common/logger';
-import { CONTENT_ERROR_TEXT, deltaOpsFromContent, type DeltaOp } from '../../../daily/widgets/delta_content';
+import { CONTENT_ERROR_TEXT, deltaOpsFromContent, type DeltaOp } from '../../../../common/widgets/delta_content';
 import { errorText } from '../../common/async_value';
 
 const CONTROL_CHARACTERS = /[\u0000-\u001F]/g;

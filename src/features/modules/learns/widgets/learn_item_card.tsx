@@ -7,7 +7,7 @@ import { Red } from '../../../../common/widgets/colors';
 import type { Learn } from '../../../../models/learn_model';
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
 import { CachedNetworkImage } from '../../../../widgets/cached_network_image';
-import { DeltaViewer } from '../../../daily/widgets/delta_viewer';
+import { DeltaViewer } from '../../../../common/widgets/delta_viewer';
 import { learnDeltaOps } from './learn_content_ops';
 import { RotatingCircle } from './rotating_circle';
 

@@ -6,7 +6,11 @@ import { AnswerModuleController, type AnswerSaveArgs } from '../../common/module
 import { practicesRepositoryProvider } from '../repository/practices_repository';
 
 /** The Practice page's items for one topic, and its progress operations. */
-export class PracticesController extends AnswerModuleController<Practice, TextResponse, Record<string, string>> {
+export class PracticesController extends AnswerModuleController<
+  Practice,
+  TextResponse,
+  Record<string, string>
+> {
   constructor(topicName: string, store: typeof appStore = appStore) {
     super(topicName, store, practicesRepositoryProvider);
   }

@@ -156,15 +156,13 @@ describe('PracticeModuleItemListPage', () => {
   test('a completed module reopens on its last page, shows the stored answers after 2 s, and never pays twice', async () => {
     await signIn(threeItems);
     const stored = [1, 2, 3].map((n) => ({ question: `Question ${n}?`, response: `right ${n}` }));
-    await fixture.backend.local.documents.admin
-      .doc(progressPath('Practice'))
-      .set({
-        scrollIndex: 3,
-        totalIndex: 3,
-        isCompleted: true,
-        completedDate: '2025-01-05',
-        responses: stored,
-      });
+    await fixture.backend.local.documents.admin.doc(progressPath('Practice')).set({
+      scrollIndex: 3,
+      totalIndex: 3,
+      isCompleted: true,
+      completedDate: '2025-01-05',
+      responses: stored,
+    });
     await fixture.backend.local.documents.admin
       .doc(`users/${fixture.uid}`)
       .update({ points: { today_points: 3, today_date: '2025-01-06' } });
@@ -184,8 +182,14 @@ describe('PracticeModuleItemListPage', () => {
     // The stored answers are the page's list now, so Done passes after a right pick.
     await answerRight(3);
     await press('pager-button-done');
-    expect(await readDoc(progressPath('Practice'))).toMatchObject({ scrollIndex: 3, completedDate: '2025-01-05' });
-    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
+    expect(await readDoc(progressPath('Practice'))).toMatchObject({
+      scrollIndex: 3,
+      completedDate: '2025-01-05',
+    });
+    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({
+      today_points: 3,
+      today_date: '2025-01-06',
+    });
     expect(screen.getByText('Your responses')).toBeTruthy();
 
     // "Back to Home" always leaves.
@@ -218,7 +222,10 @@ describe('PracticeModuleItemListPage', () => {
     );
     await press('pager-button-done');
     expect(await readDoc(progressPath('Practice'))).toMatchObject({ isCompleted: true, scrollIndex: 1 });
-    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({ today_points: 3, today_date: '2025-01-06' });
+    expect((await readDoc(`users/${fixture.uid}`))?.points).toEqual({
+      today_points: 3,
+      today_date: '2025-01-06',
+    });
     expect(doneSounds()).toBe(1);
     expect(screen.getByText('Your responses')).toBeTruthy();
   });

@@ -1,32 +1,23 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useCallback, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { CustomSnackbar, SnackbarType } from '../../../../common/utils/custom_snackbar';
 import type { TextResponse } from '../../../../models/module_progress_model';
 import type { Practice } from '../../../../models/practice_model';
-import type { ArgbColor, Module, Topic } from '../../../../models/topic_model';
-import { userProvider } from '../../../../models/user_model';
-import { useControllerState } from '../../common/controller_family';
 import { ModuleItemPagerScreen } from '../../common/pager/module_item_pager';
-import type { PagerProgress } from '../../common/pager/pager_actions';
+import {
+  boundAnswerProgress,
+  useModulePageState,
+  type ModulePageProps,
+} from '../../common/pager/module_page';
 import { useModulePager, type ModulePagerOptions } from '../../common/pager/use_module_pager';
 import { practicesControllerProvider } from '../controller/practices_controller';
 import { PracticetemsCard } from '../widgets/practice_items_card';
 import { checkPracticeAnswer, practiceDoneGate, practiceNextGate } from './practice_answer_check';
 
-export interface PracticeModuleItemListPageProps {
-  /** The module shown (its `name` is "Practice"); never changed. */
-  readonly module: Module;
-  /** The topic it belongs to: keys the items and the progress document. */
-  readonly topic: Topic;
-  /** The first colour of `module.gradientColors`, for the bar and the cards. */
-  readonly color: ArgbColor;
-  /** Test seams; the app uses the defaults. */
-  readonly options?: Partial<
-    Pick<ModulePagerOptions<Practice, TextResponse>, 'sounds' | 'updatePairs' | 'leave'>
-  >;
-}
+export type PracticeModuleItemListPageProps = ModulePageProps<
+  Partial<Pick<ModulePagerOptions<Practice, TextResponse>, 'sounds' | 'updatePairs' | 'leave'>>
+>;
 
 type Verdict =
   | { readonly title: 'Correct!'; readonly text: string }
@@ -43,35 +34,26 @@ export function PracticeModuleItemListPage({
   options,
 }: PracticeModuleItemListPageProps) {
   const color = argb.toCss();
-  const user = useAtomValue(userProvider);
-  const userId = user?.uid ?? '';
-  const items = useControllerState(practicesControllerProvider, topic.name);
-  const controller = practicesControllerProvider.notifier(topic.name);
+  const { items, controller, itemAt, ids, pagerInput } = useModulePageState(
+    practicesControllerProvider,
+    module,
+    topic,
+  );
 
   // One verdict for the whole page: the latest pick on any page.
   const correctRef = useRef(false);
   const [dialog, setDialog] = useState<Verdict | null>(null);
 
-  const progress = useMemo<PagerProgress<TextResponse>>(
-    () => ({
-      getScrollPosition: () => controller.getScrollPosition(userId, module.name, topic.name),
-      getResponses: () => controller.getResponses(userId, module.name, topic.name),
-      deleteResponses: () => controller.deleteResponses(userId, module.name, topic.name),
-      save: (index, count, responses) => controller.savePracticeData(module.name, userId, index, count, responses),
-    }),
-    [controller, module.name, topic.name, userId],
+  const progress = boundAnswerProgress<TextResponse, Record<string, string>>(
+    controller,
+    (...args) => controller.savePracticeData(...args),
+    ids,
   );
-
-  const questionAt = (index: number): string => {
-    const state = controller.state;
-    return state.status === 'data' && state.value[index] ? state.value[index].question : '';
-  };
+  const questionAt = (index: number): string => itemAt(index)?.question ?? '';
 
   const pager = useModulePager<Practice, TextResponse>({
-    items,
-    readItems: () => controller.state,
+    ...pagerInput,
     progress,
-    userId,
     restoreLog: 'total practicees length ',
     overlayWhileLoadingResponses: true,
     nextGate: ({ currentIndex, answers }) =>

@@ -4,7 +4,12 @@ import type { TextResponse } from '../../../../models/module_progress_model';
 import { Practice } from '../../../../models/practice_model';
 import { byTimestamp } from '../../common/item_order';
 import type { LiveStream } from '../../common/live_stream';
-import { AnswerModuleRepository, storedIndex, textResponses, type AnswerModuleKind } from '../../common/module_repository';
+import {
+  AnswerModuleRepository,
+  storedIndex,
+  textResponses,
+  type AnswerModuleKind,
+} from '../../common/module_repository';
 import type { ProgressStoreOptions } from '../../common/progress_store';
 import { practiceProgressTexts } from '../../common/progress_texts';
 
@@ -21,7 +26,11 @@ export const practiceKind: AnswerModuleKind<Practice, Record<string, string>, nu
 };
 
 /** Practice items of a topic and the user's Practice progress. */
-export class PracticesRepository extends AnswerModuleRepository<Practice, TextResponse, Record<string, string>> {
+export class PracticesRepository extends AnswerModuleRepository<
+  Practice,
+  TextResponse,
+  Record<string, string>
+> {
   constructor(options: ProgressStoreOptions = {}) {
     super(practiceKind, options);
   }

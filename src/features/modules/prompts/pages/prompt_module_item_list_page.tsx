@@ -1,12 +1,13 @@
 import { useCallback, useState } from 'react';
-import { useAtomValue } from 'jotai';
 
 import type { TextResponse } from '../../../../models/module_progress_model';
 import type { Prompt } from '../../../../models/prompt_model';
-import type { ArgbColor, Module, Topic } from '../../../../models/topic_model';
-import { userProvider } from '../../../../models/user_model';
-import { useControllerState } from '../../common/controller_family';
 import { ModuleItemPagerScreen } from '../../common/pager/module_item_pager';
+import {
+  boundAnswerProgress,
+  useModulePageState,
+  type ModulePageProps,
+} from '../../common/pager/module_page';
 import { updatePairsForPage } from '../../common/pager/page_score';
 import type { GatePage, ModulePagerOptions } from '../../common/pager/use_module_pager';
 import { useAnswerPager } from '../../common/pager/answer_pager';
@@ -14,16 +15,9 @@ import { promptControllerProvider } from '../controller/prompt_controller';
 import { PromptItemsCard } from '../widgets/prompt_items_card';
 import { promptGate, promptTextFor, recordPromptAnswer } from './prompt_answers';
 
-export interface PromptModuleItemListPageProps {
-  /** The module shown (its `name` is "Journal Prompt"); never changed. */
-  readonly module: Module;
-  /** The topic it belongs to: keys the items and the progress document. */
-  readonly topic: Topic;
-  /** The first colour of `module.gradientColors`, for the bar and the cards. */
-  readonly color: ArgbColor;
-  /** Test seams; the app uses the defaults. */
-  readonly options?: Partial<Pick<ModulePagerOptions<Prompt, TextResponse>, 'sounds' | 'updatePairs' | 'leave'>>;
-}
+export type PromptModuleItemListPageProps = ModulePageProps<
+  Partial<Pick<ModulePagerOptions<Prompt, TextResponse>, 'sounds' | 'updatePairs' | 'leave'>>
+>;
 
 const PAGES_HEIGHT = 0.65;
 
@@ -33,19 +27,22 @@ const PAGES_HEIGHT = 0.65;
  * going Back and Next never carries one page's text onto another's answer; these answers feed
  * the dating-profile text.
  */
-export function PromptModuleItemListPage({ module, topic, color: argb, options }: PromptModuleItemListPageProps) {
+export function PromptModuleItemListPage({
+  module,
+  topic,
+  color: argb,
+  options,
+}: PromptModuleItemListPageProps) {
   const color = argb.toCss();
-  const user = useAtomValue(userProvider);
-  const userId = user?.uid ?? '';
-  const items = useControllerState(promptControllerProvider, topic.name);
-  const controller = promptControllerProvider.notifier(topic.name);
+  const { userId, items, controller, itemAt, ids, pagerInput } = useModulePageState(
+    promptControllerProvider,
+    module,
+    topic,
+  );
   // The question whose text the last check refused; its field shows the error until the next check.
   const [refused, setRefused] = useState<string | null>(null);
 
-  const questionAt = (index: number): string => {
-    const state = controller.state;
-    return state.status === 'data' && state.value[index] ? state.value[index].question : '';
-  };
+  const questionAt = (index: number): string => itemAt(index)?.question ?? '';
 
   const check = ({ currentIndex, answers }: GatePage<TextResponse>) => {
     const question = questionAt(currentIndex);
@@ -56,16 +53,13 @@ export function PromptModuleItemListPage({ module, topic, color: argb, options }
 
   const updatePairs = options?.updatePairs ?? updatePairsForPage;
   const pager = useAnswerPager<Prompt, TextResponse>(
+    boundAnswerProgress<TextResponse, Record<string, string>>(
+      controller,
+      (...args) => controller.savePromptData(...args),
+      ids,
+    ),
     {
-      getScrollPosition: () => controller.getScrollPosition(userId, module.name, topic.name),
-      getResponses: () => controller.getResponses(userId, module.name, topic.name),
-      deleteResponses: () => controller.deleteResponses(userId, module.name, topic.name),
-      save: (index, count, responses) => controller.savePromptData(module.name, userId, index, count, responses),
-    },
-    {
-      items,
-      readItems: () => controller.state,
-      userId,
+      ...pagerInput,
       restoreLog: 'total prompts length ',
       nextGate: check,
       doneGate: check,
@@ -79,7 +73,8 @@ export function PromptModuleItemListPage({ module, topic, color: argb, options }
 
   const { updateAnswers } = pager;
   const answer = useCallback(
-    (entry: TextResponse) => updateAnswers((answers) => recordPromptAnswer(answers, entry.question, entry.response)),
+    (entry: TextResponse) =>
+      updateAnswers((answers) => recordPromptAnswer(answers, entry.question, entry.response)),
     [updateAnswers],
   );
 

@@ -4,7 +4,12 @@ import type { TextResponse } from '../../../../models/module_progress_model';
 import { Prompt } from '../../../../models/prompt_model';
 import { byTimestamp } from '../../common/item_order';
 import type { LiveStream } from '../../common/live_stream';
-import { AnswerModuleRepository, storedIndex, textResponses, type AnswerModuleKind } from '../../common/module_repository';
+import {
+  AnswerModuleRepository,
+  storedIndex,
+  textResponses,
+  type AnswerModuleKind,
+} from '../../common/module_repository';
 import type { ProgressStoreOptions } from '../../common/progress_store';
 import { practiceProgressTexts } from '../../common/progress_texts';
 

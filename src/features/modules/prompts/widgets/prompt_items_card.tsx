@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import type { TextResponse } from '../../../../models/module_progress_model';
 import type { Prompt } from '../../../../models/prompt_model';
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
+import { QuestionCard } from '../../common/pager/question_card';
 import { PROMPT_HINT, PROMPT_MAX_LENGTH, PROMPT_TEXT_ERROR } from '../pages/prompt_answers';
 
 const MAX_LINES = 12;
@@ -24,48 +25,44 @@ export interface PromptItemsCardProps {
 export function PromptItemsCard({ item, text, onAnswer, showError, color }: PromptItemsCardProps) {
   const theme = useVantorTheme();
   return (
-    <View style={[styles.box, { backgroundColor: color }]} testID="prompt-card">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
-        <View style={styles.gap} />
-        <Text style={styles.question}>{item.question}</Text>
-        <View style={styles.gap} />
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            value={text}
-            onChangeText={(next) => onAnswer({ question: item.question, response: next })}
-            placeholder={PROMPT_HINT}
-            multiline
-            numberOfLines={4}
-            maxLength={PROMPT_MAX_LENGTH}
-            error={showError}
-            outlineStyle={styles.outline}
-            style={[styles.input, { backgroundColor: theme.vantor.cardColor }]}
-            testID="prompt-field"
-          />
-          <View style={styles.under}>
-            {showError ? (
-              <HelperText type="error" style={styles.helper} testID="prompt-field-error">
-                {PROMPT_TEXT_ERROR}
-              </HelperText>
-            ) : (
-              <View style={styles.helper} />
-            )}
-            <HelperText type="info" style={styles.counter} testID="prompt-field-counter">
-              {`${text.length}/${PROMPT_MAX_LENGTH}`}
+    <QuestionCard
+      question={item.question}
+      color={color}
+      scroll={{ keyboardShouldPersistTaps: 'handled', nestedScrollEnabled: true }}
+      testID="prompt-card"
+    >
+      <View style={styles.field}>
+        <TextInput
+          mode="outlined"
+          value={text}
+          onChangeText={(next) => onAnswer({ question: item.question, response: next })}
+          placeholder={PROMPT_HINT}
+          multiline
+          numberOfLines={4}
+          maxLength={PROMPT_MAX_LENGTH}
+          error={showError}
+          outlineStyle={styles.outline}
+          style={[styles.input, { backgroundColor: theme.vantor.cardColor }]}
+          testID="prompt-field"
+        />
+        <View style={styles.under}>
+          {showError ? (
+            <HelperText type="error" style={styles.helper} testID="prompt-field-error">
+              {PROMPT_TEXT_ERROR}
             </HelperText>
-          </View>
+          ) : (
+            <View style={styles.helper} />
+          )}
+          <HelperText type="info" style={styles.counter} testID="prompt-field-counter">
+            {`${text.length}/${PROMPT_MAX_LENGTH}`}
+          </HelperText>
         </View>
-      </ScrollView>
-    </View>
+      </View>
+    </QuestionCard>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, margin: 12, borderRadius: 12, overflow: 'hidden' },
-  content: { padding: 22 },
-  gap: { height: 20 },
-  question: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
   field: { margin: 8 },
   outline: { borderRadius: 8 },
   input: { maxHeight: MAX_LINES * LINE_HEIGHT + 16 },

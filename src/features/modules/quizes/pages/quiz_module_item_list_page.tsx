@@ -1,14 +1,15 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useAtomValue } from 'jotai';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { AnyResponse } from '../../../../models/module_progress_model';
 import type { Quiz } from '../../../../models/quiz_model';
-import type { ArgbColor, Module, Topic } from '../../../../models/topic_model';
-import { userProvider } from '../../../../models/user_model';
-import { useControllerState } from '../../common/controller_family';
 import { ModuleItemPagerScreen } from '../../common/pager/module_item_pager';
+import {
+  boundAnswerProgress,
+  useModulePageState,
+  type ModulePageProps,
+} from '../../common/pager/module_page';
 import type { ModulePagerOptions } from '../../common/pager/use_module_pager';
 import { quizControllerProvider } from '../controller/quiz_controller';
 import { QuizItemsCard } from '../widgets/quiz_items_card';
@@ -16,16 +17,9 @@ import { QuizResultsView } from '../widgets/quiz_results_view';
 import { useAnswerPager } from '../../common/pager/answer_pager';
 import { QUIZ_INSTRUCTIONS_TITLE, quizGate, quizInstructionsText, recordQuizAnswer } from './quiz_results';
 
-export interface QuizModuleItemListPageProps {
-  /** The module shown (its `name` is "Quiz"); never changed. */
-  readonly module: Module;
-  /** The topic it belongs to: keys the items and the progress document. */
-  readonly topic: Topic;
-  /** The first colour of `module.gradientColors`, for the bar and the cards. */
-  readonly color: ArgbColor;
-  /** Test seams; the app uses the defaults. */
-  readonly options?: Partial<Pick<ModulePagerOptions<Quiz, AnyResponse>, 'sounds' | 'updatePairs' | 'leave'>>;
-}
+export type QuizModuleItemListPageProps = ModulePageProps<
+  Partial<Pick<ModulePagerOptions<Quiz, AnyResponse>, 'sounds' | 'updatePairs' | 'leave'>>
+>;
 
 /**
  * A Quiz module page by page: a self-assessment whose options score points toward the
@@ -34,28 +28,23 @@ export interface QuizModuleItemListPageProps {
  */
 export function QuizModuleItemListPage({ module, topic, color: argb, options }: QuizModuleItemListPageProps) {
   const color = argb.toCss();
-  const user = useAtomValue(userProvider);
-  const userId = user?.uid ?? '';
-  const items = useControllerState(quizControllerProvider, topic.name);
-  const controller = quizControllerProvider.notifier(topic.name);
+  const { items, controller, itemAt, ids, pagerInput } = useModulePageState(
+    quizControllerProvider,
+    module,
+    topic,
+  );
   const [instructionsFor, setInstructionsFor] = useState<number | null>(null);
 
-  const questionAt = (index: number): string => {
-    const state = controller.state;
-    return state.status === 'data' && state.value[index] ? state.value[index].question : '';
-  };
+  const questionAt = (index: number): string => itemAt(index)?.question ?? '';
 
   const pager = useAnswerPager<Quiz, AnyResponse>(
+    boundAnswerProgress<AnyResponse, Record<string, unknown>>(
+      controller,
+      (...args) => controller.saveQuizData(...args),
+      ids,
+    ),
     {
-      getScrollPosition: () => controller.getScrollPosition(userId, module.name, topic.name),
-      getResponses: () => controller.getResponses(userId, module.name, topic.name),
-      deleteResponses: () => controller.deleteResponses(userId, module.name, topic.name),
-      save: (index, count, responses) => controller.saveQuizData(module.name, userId, index, count, responses),
-    },
-    {
-      items,
-      readItems: () => controller.state,
-      userId,
+      ...pagerInput,
       restoreLog: 'total practicees length ',
       nextGate: ({ currentIndex, answers }) => quizGate(answers, questionAt(currentIndex)),
       doneGate: ({ currentIndex, answers }) => quizGate(answers, questionAt(currentIndex)),
@@ -99,7 +88,11 @@ export function QuizModuleItemListPage({ module, topic, color: argb, options }: 
         )}
       />
       <Portal>
-        <Dialog visible={instructionsFor !== null} onDismiss={() => setInstructionsFor(null)} testID="quiz-instructions">
+        <Dialog
+          visible={instructionsFor !== null}
+          onDismiss={() => setInstructionsFor(null)}
+          testID="quiz-instructions"
+        >
           <Dialog.Title>{QUIZ_INSTRUCTIONS_TITLE}</Dialog.Title>
           <Dialog.Content>
             <Text>{quizInstructionsText(instructionsFor ?? 0)}</Text>

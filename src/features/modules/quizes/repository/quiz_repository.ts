@@ -4,7 +4,12 @@ import type { AnyResponse } from '../../../../models/module_progress_model';
 import { Quiz } from '../../../../models/quiz_model';
 import { byTimestamp } from '../../common/item_order';
 import type { LiveStream } from '../../common/live_stream';
-import { AnswerModuleRepository, anyResponses, storedIndex, type AnswerModuleKind } from '../../common/module_repository';
+import {
+  AnswerModuleRepository,
+  anyResponses,
+  storedIndex,
+  type AnswerModuleKind,
+} from '../../common/module_repository';
 import type { ProgressStoreOptions } from '../../common/progress_store';
 import { practiceProgressTexts } from '../../common/progress_texts';
 

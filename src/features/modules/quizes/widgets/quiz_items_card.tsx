@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
 
 import { logger } from '../../../../common/logger';
 import type { Quiz } from '../../../../models/quiz_model';
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
 import { answerFor, responseText, type AnswerMap } from '../../common/pager/answer_lists';
-
-const OTHER_OUTLINE = 'rgba(158, 158, 158, 0.3)';
+import { QuestionCard, RadioOptionRow } from '../../common/pager/question_card';
 
 export interface QuizItemsCardProps {
   readonly item: Quiz;
@@ -23,7 +20,6 @@ export interface QuizItemsCardProps {
 /** A quiz question and its options as radio rows; no option is right or wrong. */
 export function QuizItemsCard({ item, index, onAnswer, answers, color }: QuizItemsCardProps) {
   const theme = useVantorTheme();
-  const window = useWindowDimensions();
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const recorded = answerFor(answers, item.question);
   const shown = selectedIndex ?? (recorded ? item.options.indexOf(responseText(recorded)) : -1);
@@ -36,49 +32,18 @@ export function QuizItemsCard({ item, index, onAnswer, answers, color }: QuizIte
   };
 
   return (
-    <View style={[styles.box, { width: window.width * 0.9, backgroundColor: color }]} testID={`quiz-card-${index}`}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.gap} />
-        <Text style={styles.question}>{item.question}</Text>
-        <View style={styles.gap} />
-        {item.options.map((option, row) => {
-          const picked = shown === row;
-          return (
-            <Pressable
-              key={row}
-              onPress={() => pick(row)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: picked }}
-              style={[
-                styles.row,
-                {
-                  borderWidth: picked ? 2 : StyleSheet.hairlineWidth,
-                  borderColor: picked ? theme.colors.primary : OTHER_OUTLINE,
-                  backgroundColor: theme.vantor.cardColor,
-                },
-              ]}
-              testID={`quiz-option-${row}`}
-            >
-              <RadioButton.Android
-                value={String(row)}
-                status={picked ? 'checked' : 'unchecked'}
-                onPress={() => pick(row)}
-                color={theme.colors.primary}
-              />
-              <Text style={styles.option}>{option}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
+    <QuestionCard question={item.question} color={color} widthShare={0.9} testID={`quiz-card-${index}`}>
+      {item.options.map((option, row) => (
+        <RadioOptionRow
+          key={row}
+          option={option}
+          value={String(row)}
+          picked={shown === row}
+          pickedOutline={theme.colors.primary}
+          onPick={() => pick(row)}
+          testID={`quiz-option-${row}`}
+        />
+      ))}
+    </QuestionCard>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { alignSelf: 'center', flex: 1, margin: 12, borderRadius: 12, overflow: 'hidden' },
-  content: { padding: 22 },
-  gap: { height: 20 },
-  question: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, marginVertical: 4, paddingVertical: 4, paddingRight: 12 },
-  option: { flex: 1, color: '#000000' },
-});

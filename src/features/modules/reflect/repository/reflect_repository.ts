@@ -4,7 +4,12 @@ import type { AnyResponse } from '../../../../models/module_progress_model';
 import { Reflect } from '../../../../models/reflect_model';
 import { byTimestamp } from '../../common/item_order';
 import type { LiveStream } from '../../common/live_stream';
-import { AnswerModuleRepository, storedIndex, textResponses, type AnswerModuleKind } from '../../common/module_repository';
+import {
+  AnswerModuleRepository,
+  storedIndex,
+  textResponses,
+  type AnswerModuleKind,
+} from '../../common/module_repository';
 import type { ProgressStoreOptions } from '../../common/progress_store';
 import { flagText, practiceProgressTexts } from '../../common/progress_texts';
 
@@ -19,7 +24,8 @@ export const reflectKind: AnswerModuleKind<Reflect, Record<string, string>, numb
     ...practiceProgressTexts,
     // A save with an empty user, module or topic is skipped with a note.
     checksEmptyParameters: true,
-    saveStart: (user, module, topic) => `saveReflectScroll start (user: ${user}, module: ${module}, topic: ${topic})`,
+    saveStart: (user, module, topic) =>
+      `saveReflectScroll start (user: ${user}, module: ${module}, topic: ${topic})`,
     alreadyCompleted: { breadcrumb: 'Already completed, skipping save' },
     saved: (completed) => `saveReflectScroll saved (completed=${flagText(completed)})`,
     saveFailure: (user, topic) => `Error in saveReflectScroll (user: ${user}, topic: ${topic})`,

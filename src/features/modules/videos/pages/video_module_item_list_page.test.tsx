@@ -15,6 +15,7 @@ import {
   recordingSounds,
   setUpPageTest,
   signIn,
+  storeProgress,
   tearDownPageTest,
   TOPIC,
   wrap,
@@ -48,7 +49,10 @@ const page = () =>
     />,
   );
 
-const labels = () => [screen.getByTestId('module-progress-percent'), screen.getByTestId('module-page-count')].map((t) => t.props.children as string);
+const labels = () =>
+  [screen.getByTestId('module-progress-percent'), screen.getByTestId('module-page-count')].map(
+    (t) => t.props.children as string,
+  );
 const current = () => mockPlayers[mockPlayers.length - 1];
 const control = (testID: string) => screen.getByTestId(testID);
 const time = () => control('video-time').props.children as string;
@@ -129,7 +133,11 @@ describe('VideoModuleItemListPage', () => {
     expect(buttons()).toEqual(['back', 'next']);
     expect(first.released).toBe(true);
     expect(mockPlayers).toHaveLength(2);
-    expect(await readDoc(progressPath('Video'))).toMatchObject({ scrollIndex: 1, totalIndex: 3, isCompleted: false });
+    expect(await readDoc(progressPath('Video'))).toMatchObject({
+      scrollIndex: 1,
+      totalIndex: 3,
+      isCompleted: false,
+    });
 
     // Back writes nothing, and the card that comes back starts over with sound on.
     await move('back');
@@ -156,7 +164,10 @@ describe('VideoModuleItemListPage', () => {
       isCompleted: true,
       completedDate: localDateText(NOW),
     });
-    expect(await readDoc(`users/${fixture.uid}`)).toMatchObject({ points: { today_points: 3, today_date: '2025-01-06' }, pair: '3' });
+    expect(await readDoc(`users/${fixture.uid}`)).toMatchObject({
+      points: { today_points: 3, today_date: '2025-01-06' },
+      pair: '3',
+    });
     expect(fixture.completions).toBe(1);
     expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
@@ -166,26 +177,40 @@ describe('VideoModuleItemListPage', () => {
     { label: 'an empty address', videoUrl: '' },
     { label: 'a file address', videoUrl: 'file:///sdcard/clip.mp4' },
     { label: 'a script address', videoUrl: 'javascript:alert(1)' },
-  ])('a video with $label shows the message in place of the player; the page goes on', async ({ videoUrl }) => {
-    await signIn({ 'videos/v1': videoDoc(1, { videoUrl }), 'videos/v2': videoDoc(2) });
-    render(page());
-    await advance(0);
-    expect(within(screen.getByTestId('video-unavailable')).getByText(VIDEO_UNAVAILABLE_TEXT)).toBeTruthy();
-    expect(screen.getByText('Video 1 text')).toBeTruthy();
-    expect(mockPlayers).toHaveLength(0);
+  ])(
+    'a video with $label shows the message in place of the player; the page goes on',
+    async ({ videoUrl }) => {
+      await signIn({ 'videos/v1': videoDoc(1, { videoUrl }), 'videos/v2': videoDoc(2) });
+      render(page());
+      await advance(0);
+      expect(within(screen.getByTestId('video-unavailable')).getByText(VIDEO_UNAVAILABLE_TEXT)).toBeTruthy();
+      expect(screen.getByText('Video 1 text')).toBeTruthy();
+      expect(mockPlayers).toHaveLength(0);
 
-    await move('next');
-    expect(mockPlayers.map((p) => p.uri)).toEqual(['https://content.example.com/video/clip_2.mp4']);
-    expect(await readDoc(progressPath('Video'))).toMatchObject({ scrollIndex: 1, totalIndex: 2 });
-  });
+      await move('next');
+      expect(mockPlayers.map((p) => p.uri)).toEqual(['https://content.example.com/video/clip_2.mp4']);
+      expect(await readDoc(progressPath('Video'))).toMatchObject({ scrollIndex: 1, totalIndex: 2 });
+    },
+  );
 
   test.each([
-    { label: 'a module stored at page 2 of 3 reopens there', stored: 1, completed: false, shown: ['50%', '2/3'], row: ['back', 'next'] },
-    { label: 'a completed module reopens on its last page', stored: 3, completed: true, shown: ['100%', '3/3'], row: ['back', 'done'] },
+    {
+      label: 'a module stored at page 2 of 3 reopens there',
+      stored: 1,
+      completed: false,
+      shown: ['50%', '2/3'],
+      row: ['back', 'next'],
+    },
+    {
+      label: 'a completed module reopens on its last page',
+      stored: 3,
+      completed: true,
+      shown: ['100%', '3/3'],
+      row: ['back', 'done'],
+    },
   ])('$label; the jump writes nothing', async ({ stored, completed, shown, row }) => {
     await signIn(videos(3));
-    const saved = { scrollIndex: stored, totalIndex: 3, isCompleted: completed, completedDate: completed ? '2025-01-05' : null };
-    await fixture.backend.local.documents.admin.doc(progressPath('Video')).set(saved);
+    const saved = await storeProgress('Video', stored, 3, completed);
     render(page());
     await advance(0);
     expect(labels()).toEqual(shown);

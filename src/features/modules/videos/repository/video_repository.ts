@@ -17,7 +17,8 @@ export const videoKind: ModuleKind<Video, number | null> = {
   compare: byOptionalDate,
   progressTexts: {
     ...practiceProgressTexts,
-    saveStart: (user, module, topic) => `saveVideoScroll start (user: ${user}, module: ${module}, topic: ${topic})`,
+    saveStart: (user, module, topic) =>
+      `saveVideoScroll start (user: ${user}, module: ${module}, topic: ${topic})`,
     alreadyCompleted: { breadcrumb: 'Already completed, skipping save' },
     saved: (completed) => `saveVideoScroll saved (completed=${flagText(completed)})`,
     saveFailure: (user, topic) => `Error in saveVideoScroll (user: ${user}, topic: ${topic})`,

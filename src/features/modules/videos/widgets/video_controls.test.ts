@@ -1,5 +1,5 @@
 import { logger } from '../../../../common/logger';
-import { CONTENT_ERROR_TEXT } from '../../../daily/widgets/delta_content';
+import { CONTENT_ERROR_TEXT } from '../../../../common/widgets/delta_content';
 import { formatPlaybackTime, playableVideoUrl, seekTarget, videoDeltaOps } from './video_controls';
 
 describe('playableVideoUrl', () => {

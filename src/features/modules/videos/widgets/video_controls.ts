@@ -1,4 +1,4 @@
-import { CONTENT_ERROR_TEXT, deltaOpsFromContent, type DeltaOp } from '../../../daily/widgets/delta_content';
+import { CONTENT_ERROR_TEXT, deltaOpsFromContent, type DeltaOp } from '../../../../common/widgets/delta_content';
 import type { DeltaOperation } from '../../../../models/video_model';
 
 /** Shown in place of the player when a video has no address the player may open. */

@@ -7,7 +7,7 @@ import { useVideoPlayer, VideoView, type VideoPlayer, type VideoPlayerStatus } f
 import { logger } from '../../../../common/logger';
 import { LearnShimmerLoading } from '../../../../common/widgets/shimmer_loading';
 import type { Video } from '../../../../models/video_model';
-import { DeltaViewer } from '../../../daily/widgets/delta_viewer';
+import { DeltaViewer } from '../../../../common/widgets/delta_viewer';
 import { VideoControlBar } from './video_control_bar';
 import { playableVideoUrl, seekTarget, VIDEO_UNAVAILABLE_TEXT, videoDeltaOps } from './video_controls';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../../common/logger';
+import { logger } from '../logger';
 import { CONTENT_ERROR_TEXT, deltaLines, deltaOpsFromContent } from './delta_content';
 
 const ERROR_DOCUMENT = [{ insert: `${CONTENT_ERROR_TEXT}\n` }];

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useVantorTheme } from '../../../theme/use_vantor_theme';
+import { useVantorTheme } from '../../theme/use_vantor_theme';
 import { deltaLines, type DeltaAttributes, type DeltaOp } from './delta_content';
 
 const HEADER_SIZES: Record<number, number> = { 1: 26, 2: 21, 3: 18 };

@@ -1,5 +1,5 @@
-import { logger } from '../../../common/logger';
-import { errorText } from '../../modules/common/async_value';
+import { logger } from '../logger';
+import { errorText } from '../../features/modules/common/async_value';
 
 /** Shown in place of a card's text that could not be fetched or decoded. */
 export const CONTENT_ERROR_TEXT = 'Error loading content. Please try again later.';
