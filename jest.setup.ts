@@ -5,3 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The native video player cannot load under jest; suites drive this stand-in instead.
 jest.mock('expo-video', () => require('./src/features/modules/videos/testing/expo_video_mock'));
+// Icon fonts count as loaded: otherwise every icon re-renders late, outside act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<Record<string, unknown>>('expo-font'),
+  isLoaded: () => true,
+}));

@@ -8,10 +8,6 @@ import { createTestPlatform, type TestPlatform } from '../../platform/local/test
 import { router } from '../../routes/app_router';
 import { closeDrawer, DrawerHost, drawerProvider, isDrawerOpenProvider, openDrawer } from './drawer';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 jest.mock('../../routes/app_router', () => ({
   router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn() },

@@ -11,11 +11,6 @@ import { ForgotPage } from './forgot_page';
 import { LoginPage } from './login_page';
 import { SignUpPage } from './signup_page';
 
-// Icon fonts count as loaded, so icons draw at once instead of re-rendering later.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 jest.mock('../../../routes/app_router', () => ({
   router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn() },

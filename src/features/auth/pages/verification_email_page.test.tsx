@@ -9,10 +9,6 @@ import { authControllerOf, type ProviderStore } from '../controller/auth_control
 import { renderAuthScreen } from './auth_test_harness';
 import { VerificationEmailPage } from './verification_email_page';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 jest.mock('../../../routes/app_router', () => ({
   router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn() },

@@ -8,10 +8,6 @@ import { flushWork, renderAuthScreen } from '../pages/auth_test_harness';
 import { LoginPage } from '../pages/login_page';
 import { DEMO_ACCOUNTS, LocalAccountChooserHost } from './local_account_chooser';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 jest.mock('../../../routes/app_router', () => ({
   router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn() },

@@ -8,10 +8,6 @@ import { settle } from '../../modules/testing/helpers';
 import { badgesControllerProvider } from '../controller/badges_controller';
 import { BadgesPage } from './badges_page';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 const mockLottie = jest.fn();
 jest.mock('lottie-react-native', () => {

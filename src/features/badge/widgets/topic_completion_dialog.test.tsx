@@ -7,10 +7,6 @@ import { settle } from '../../modules/testing/helpers';
 import { appDialogContext, DialogHost } from './dialog_host';
 import { BadgeClaimHost, badgeClaimStep, checkAndShowTopicCompletionDialog } from './topic_completion_dialog';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 const TOPIC_ID = 'building-trust';
 let local: TestPlatform;

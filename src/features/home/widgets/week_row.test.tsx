@@ -8,10 +8,6 @@ import { settle } from '../../modules/testing/helpers';
 import { weeklyStatusProvider } from '../controller/strick_controller';
 import { WeekRowPanel } from './week_row';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 let local: TestPlatform;
 let uid: string;

@@ -12,10 +12,6 @@ import { authControllerOf, type ProviderStore } from '../../auth/controller/auth
 import { flushWork, renderAuthScreen } from '../../auth/pages/auth_test_harness';
 import { datingProfileScreenOpener, ProfilePage } from './profile_page';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 jest.mock('../../../routes/app_router', () => ({
   router: {

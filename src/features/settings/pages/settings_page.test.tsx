@@ -17,10 +17,6 @@ import {
 } from '../controller/sound_settings_notifier';
 import { SettingsPage, switchFailureText } from './settings_page';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<Record<string, unknown>>('expo-font'),
-  isLoaded: () => true,
-}));
 
 jest.mock('../../../routes/app_router', () => ({
   router: {
