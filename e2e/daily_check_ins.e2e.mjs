@@ -147,7 +147,7 @@ async function expectDoneView(page, timeout = 15_000) {
 /** The visible option row of a question card; each option text is unique on this bundle. */
 function option(page, text) {
   return page
-    .getByRole('radio')
+    .getByRole('checkbox')
     .filter({ visible: true, has: page.getByText(text, { exact: true }) })
     .first();
 }

@@ -54,14 +54,10 @@ export async function expectSwitch(page, testId, on, timeout = 10_000) {
   }
 }
 
-/**
- * Flips the switch and waits until it shows the new value. The click is forced: the row around
- * each settings switch is marked aria-disabled (a list row without an action of its own), which
- * the browser's pointer ignores but the click's readiness check does not.
- */
+/** Flips the switch and waits until it shows the new value. */
 export async function flip(page, testId) {
   const before = await isOn(page, testId);
-  await switchInput(page, testId).click({ force: true });
+  await switchInput(page, testId).click();
   await expectSwitch(page, testId, !before);
   return !before;
 }

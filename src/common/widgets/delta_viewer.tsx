@@ -1,4 +1,4 @@
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Text as NativeText, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useVantorTheme } from '../../theme/use_vantor_theme';
@@ -49,9 +49,10 @@ export function DeltaViewer({ ops, testID }: { readonly ops: readonly DeltaOp[];
             {line.segments.length === 0
               ? ' '
               : line.segments.map((segment, i) => (
-                  <Text key={i} style={inlineStyle(segment.attributes, theme.colors.primary)}>
+                  // The platform's own text inherits the line's size and weight; the themed one would reset them.
+                  <NativeText key={i} style={inlineStyle(segment.attributes, theme.colors.primary)}>
                     {segment.text}
-                  </Text>
+                  </NativeText>
                 ))}
           </Text>
         );

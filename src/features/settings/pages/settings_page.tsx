@@ -47,12 +47,19 @@ function SwitchRow({
   readonly onChange: (value: boolean) => void;
   readonly testID: string;
 }) {
+  // A plain row: a list item without an action of its own would be announced as disabled.
   return (
-    <List.Item
-      title={title}
-      description={subtitle}
-      right={() => <Switch value={value} onValueChange={onChange} testID={testID} />}
-    />
+    <View style={styles.switchRow}>
+      <View style={styles.switchTexts}>
+        <Text variant="bodyLarge">{title}</Text>
+        {subtitle ? (
+          <Text variant="bodySmall" style={styles.switchSubtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Switch value={value} onValueChange={onChange} testID={testID} accessibilityLabel={title} />
+    </View>
   );
 }
 
@@ -288,6 +295,9 @@ export function SettingsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
+  switchTexts: { flex: 1 },
+  switchSubtitle: { opacity: 0.7 },
   body: { paddingVertical: 16, paddingHorizontal: 8, gap: 4 },
   summary: {
     height: 100,
