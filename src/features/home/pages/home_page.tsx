@@ -232,6 +232,7 @@ function HomeContent() {
   const uid = user?.uid;
   const milestone = useMilestoneCheck();
   const checkMilestone = milestone.check;
+  const setMilestoneOnTop = milestone.setOnTop;
   const tutorialRefs = useRef<HomeTutorialRefs>({ streak: { current: null }, profile: { current: null }, menu: { current: null } }).current;
   const bottomTutorialCompleted = useAtomValue(bottomTutorialCompletedProvider);
 
@@ -262,10 +263,20 @@ function HomeContent() {
       });
   }, [uid]);
 
-  const [routeAware] = useState(() => ({ didPushNext: () => checkMilestone(), didPopNext: () => checkMilestone() }));
+  const [routeAware] = useState(() => ({
+    didPushNext: () => {
+      setMilestoneOnTop(false);
+      checkMilestone();
+    },
+    didPopNext: () => {
+      setMilestoneOnTop(true);
+      checkMilestone();
+    },
+  }));
   useEffect(() => {
     if (!routeKey) return undefined;
-    // A page pushed over the screen, and the screen on top again, run the milestone check.
+    // A page pushed over the screen, and the screen on top again, run the milestone check; a
+    // covered screen also drops its confetti.
     return routeObserver.subscribe(routeKey, routeAware);
   }, [routeKey, routeAware]);
 

@@ -132,6 +132,26 @@ describe('the points milestone on the home screen', () => {
     expect(screen.getByText(firstUnlockMessage(5))).toBeOnTheScreen();
   });
 
+  test('the confetti stops and leaves when a page is pushed over the screen, and stays gone on return', async () => {
+    const pieces = () => screen.queryAllByTestId('confetti-piece', { includeHiddenElements: true }).length;
+    await learnerWith(6);
+    render(home());
+    await advance(MILESTONE_DIALOG_DELAY_MS + 500);
+    fireEvent.press(screen.getByTestId('milestone-dialog-got-it'));
+    await advance(1000);
+    // Closing the dialog leaves the burst running on the screen.
+    expect(pieces()).toBeGreaterThan(0);
+
+    act(() => aware?.didPushNext?.());
+    expect(pieces()).toBe(0);
+    await advance(2000);
+    expect(pieces()).toBe(0);
+
+    act(() => aware?.didPopNext?.());
+    await advance(1000);
+    expect(pieces()).toBe(0);
+  });
+
   test('a screen closed before the message is due shows nothing', async () => {
     await learnerWith(6);
     const view = render(home());

@@ -27,10 +27,13 @@ export function MilestoneDialog({
   message,
   confetti,
   onGotIt,
+  showConfetti = true,
 }: {
   readonly message: string | null;
   readonly confetti: ConfettiController;
   readonly onGotIt: () => void;
+  /** False while another page covers the screen: the Portal would draw the burst over that page. */
+  readonly showConfetti?: boolean;
 }) {
   return (
     <Portal>
@@ -45,9 +48,11 @@ export function MilestoneDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-      <View style={styles.top} pointerEvents="none">
-        <ConfettiBurst controller={confetti} colors={CHECK_IN_CONFETTI_COLORS} />
-      </View>
+      {showConfetti ? (
+        <View style={styles.top} pointerEvents="none">
+          <ConfettiBurst controller={confetti} colors={CHECK_IN_CONFETTI_COLORS} />
+        </View>
+      ) : null}
     </Portal>
   );
 }
@@ -55,6 +60,8 @@ export function MilestoneDialog({
 export interface MilestoneCheck {
   /** Runs the milestone check (queued behind one already running). */
   readonly check: () => void;
+  /** Tells whether the screen is the page on top; a covered screen stops and hides its confetti. */
+  readonly setOnTop: (onTop: boolean) => void;
   /** The dialog and its confetti, to be placed in the screen. */
   readonly element: ReactNode;
 }
@@ -67,12 +74,14 @@ export function useMilestoneCheck(deps?: MilestoneDeps): MilestoneCheck {
   const confetti = useConfettiController(HOME_CONFETTI_MS);
   const [message, setMessage] = useState<string | null>(null);
   const mounted = useRef(true);
+  const [onTop, setOnTopState] = useState(true);
+  const onTopRef = useRef(true);
 
   const [controller] = useState(
     () =>
       new MilestoneController(async (chosen: MilestoneMessage) => {
         if (!mounted.current) return;
-        confetti.play();
+        if (onTopRef.current) confetti.play();
         try {
           await AudioPlayerService.instance.playDailyTaskCompletionSound();
         } catch (error) {
@@ -93,6 +102,15 @@ export function useMilestoneCheck(deps?: MilestoneDeps): MilestoneCheck {
 
   const check = useCallback(() => void controller.checkPointsAndShowDialog(), [controller]);
 
+  const setOnTop = useCallback(
+    (next: boolean) => {
+      onTopRef.current = next;
+      if (!next) confetti.stop();
+      setOnTopState(next);
+    },
+    [confetti],
+  );
+
   const onGotIt = () => {
     platform()
       .keyValue.setFlag(HAS_SHOWN_20_POINTS_DIALOG_KEY, true)
@@ -100,7 +118,11 @@ export function useMilestoneCheck(deps?: MilestoneDeps): MilestoneCheck {
     setMessage(null);
   };
 
-  return { check, element: <MilestoneDialog message={message} confetti={confetti} onGotIt={onGotIt} /> };
+  return {
+    check,
+    setOnTop,
+    element: <MilestoneDialog message={message} confetti={confetti} onGotIt={onGotIt} showConfetti={onTop} />,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -54,6 +54,9 @@ export function PageDots({ count, active }: { readonly count: number; readonly a
       style={[styles.row, { width: count * DOT_SIZE + (count - 1) * DOT_SPACING }]}
       accessibilityRole="adjustable"
       accessibilityValue={{ min: 1, max: count, now: active + 1 }}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={active + 1}
       testID="bonus-page-dots"
     >
       {Array.from({ length: count }, (_, i) => (

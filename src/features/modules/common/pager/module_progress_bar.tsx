@@ -21,6 +21,9 @@ export function ModuleProgressBar({
       testID="module-progress-bar"
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
     >
       <View style={styles.lane}>
         <View style={[styles.fill, { width: `${value * 100}%`, backgroundColor: color }]} />

@@ -66,6 +66,7 @@ export function RadioOptionRow({
       onPress={onPick}
       accessibilityRole="radio"
       accessibilityState={{ checked: picked }}
+      aria-checked={picked}
       style={[
         styles.row,
         {

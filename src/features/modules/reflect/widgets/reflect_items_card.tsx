@@ -57,6 +57,7 @@ export function ReflectItemsCard({ item, onAnswer, answers, color }: ReflectItem
             onPress={() => tap(index)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             style={[
               styles.row,
               on
