@@ -94,6 +94,12 @@ export default async function tutorialJourney({ page, baseUrl, screenshot: rawSc
     );
     await expectText(page, `${step.heading}${step.text}`);
     const last = i === PAGES.length - 1;
+    // The button follows the pager once its scroll has settled, a moment after the text is in view.
+    await page.waitForFunction(
+      (label) => document.querySelector('[data-testid="bottom-tutorial-button"]')?.getAttribute('aria-label') === label,
+      last ? 'Done' : 'Next page',
+      { timeout: 5_000 },
+    );
     assert.equal(await pageButton.getAttribute('aria-label'), last ? 'Done' : 'Next page');
     // The arrow is an icon-font glyph, so the first pages' button has no "Done" in it.
     assert.equal(
