@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
@@ -212,10 +212,10 @@ describe('account deletion', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('delete-account-password-confirm'));
     });
-    await flushWork();
+    // The password check hashes off the JavaScript thread: wait for the outcome, not a number of ticks.
+    await waitFor(() => expect(router.goNamed).toHaveBeenCalledWith('login'), { timeout: 10_000 });
     expect(await stored()).toBeUndefined();
     expect(p.auth.currentUser()).toBeNull();
-    expect(router.goNamed).toHaveBeenCalledWith('login');
     expect(screen.getByText('Account deleted successfully. Goodbye!')).toBeTruthy();
   });
 
