@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { GestureResponderEvent, GestureResponderHandlers } from 'react-native';
 
 import { appStore } from '../../../../app_store';
 import { userProvider } from '../../../../models/user_model';
@@ -82,6 +83,45 @@ const page = () =>
       options={{ sounds: recordingSounds, leave: fixture.leave }}
     />,
   );
+
+/** One touch moved from x 200 to `x` between two moments, as the responder system records it. */
+function touchAt(from: number, x: number, start: number, now: number): GestureResponderEvent {
+  return {
+    nativeEvent: { touches: [{}], changedTouches: [{}] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: now,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 200,
+          startPageY: 300,
+          startTimeStamp: 0,
+          previousPageX: from,
+          previousPageY: 300,
+          previousTimeStamp: start,
+          currentPageX: x,
+          currentPageY: 300,
+          currentTimeStamp: now,
+        },
+      ],
+    },
+  } as unknown as GestureResponderEvent;
+}
+
+/** A slow horizontal drag of `dx` over the carousel, released, then the move it starts. */
+async function swipe(dx: number) {
+  const carousel = screen.getByTestId('learn-carousel').props as GestureResponderHandlers;
+  const step = Math.sign(dx) * 10;
+  act(() => {
+    expect(carousel.onMoveShouldSetResponderCapture?.(touchAt(200, 200 + step, 0, 10))).toBe(true);
+    carousel.onResponderGrant?.(touchAt(200, 200 + step, 0, 10));
+    carousel.onResponderMove?.(touchAt(200 + step, 200 + dx, 10, 2000));
+    carousel.onResponderRelease?.(touchAt(200 + dx, 200 + dx, 2000, 2000));
+  });
+  await advance(1000);
+}
 
 const dots = () => screen.getByTestId('learn-page-dots').props.accessibilityLabel as string;
 const cardText = (n: number) =>
@@ -176,6 +216,39 @@ describe('LearnModuleItemListPage', () => {
     expect(fixture.completions).toBe(1);
     expect(fixture.leave).toHaveBeenCalledTimes(1);
     expect(fixture.snackbars).toEqual([]);
+  });
+
+  test('swipes move one card each and report through the same page change as the buttons', async () => {
+    await signIn(cards(4));
+    render(page());
+    await advance(0);
+
+    // A drag too short to move puts the card back and reports nothing.
+    await swipe(-40);
+    expect(dots()).toBe('Card 1 of 4');
+    expect(fixture.flips).toEqual([]);
+
+    await swipe(-200);
+    expect(dots()).toBe('Card 2 of 4');
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 1, totalIndex: 4 });
+    await move('next');
+    await swipe(-200);
+    expect(dots()).toBe('Card 4 of 4');
+    expect(buttons()).toEqual(['back', 'done']);
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 3, totalIndex: 4 });
+    // Past the last card there is nowhere to go, and nothing is reported.
+    await swipe(-200);
+    expect(fixture.flips).toEqual([false, false, false]);
+
+    await swipe(200);
+    await move('back');
+    await swipe(200);
+    await swipe(200);
+    expect(dots()).toBe('Card 1 of 4');
+    expect(buttons()).toEqual(['next']);
+    // Backward moves save nothing, whether swiped or pressed.
+    expect(await readDoc(progressPath('Learn'))).toMatchObject({ scrollIndex: 3, totalIndex: 4 });
+    expect(fixture.flips).toEqual([false, false, false, true, true, true]);
   });
 
   test('one card: only Done, which stores 1 of 1 and completes the module', async () => {

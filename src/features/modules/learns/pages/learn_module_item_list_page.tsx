@@ -26,7 +26,7 @@ export type LearnModuleItemListPageProps = ModulePageProps<
 >;
 
 /**
- * A Learn module: its cards in a carousel with page dots, moved by Back and Next. Every
+ * A Learn module: its cards in a carousel with page dots, moved by a swipe or Back and Next. Every
  * forward move stores the card reached; Done completes the module and closes the page.
  */
 export function LearnModuleItemListPage({

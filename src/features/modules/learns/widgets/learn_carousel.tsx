@@ -1,8 +1,19 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type EasingFunction,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ButtonPagerHandle } from '../../common/pager/button_pager';
 import { PAGE_MOVE_MS } from '../../common/pager/button_pager';
+import { claimsHorizontalMove, dragPosition, swipeTargetPage } from './learn_swipe';
 
 /** The share of the width each card takes; the neighbours peek in at the sides. */
 export const CARD_VIEWPORT_SHARE = 0.8;
@@ -53,8 +64,9 @@ export function builtCards(from: number, to: number, pageCount: number): number[
 }
 
 /**
- * A horizontal carousel of cards, the centre one enlarged, that moves only when asked (no
- * swiping, no wrap-around). Targets past either end go to the first or last card.
+ * A horizontal carousel of cards, the centre one enlarged, moved by a swipe (touch or mouse)
+ * or when asked, one card per swipe and no wrap-around. Targets past either end go to the
+ * first or last card. Every card it settles on goes to `onPageChanged`, however it got there.
  */
 export function LearnCarousel({ pageCount, height, renderPage, onPageChanged, ref }: LearnCarouselProps) {
   const window = useWindowDimensions();
@@ -77,25 +89,26 @@ export function LearnCarousel({ pageCount, height, renderPage, onPageChanged, re
     if (changed) report.current(page);
   }, []);
 
+  const moveTo = useCallback(
+    (page: number, easing: EasingFunction) => {
+      animation.current?.stop();
+      setShown({ from: settled.current, to: page });
+      const move = Animated.timing(position, { toValue: page, duration: PAGE_MOVE_MS, easing, useNativeDriver });
+      animation.current = move;
+      move.start(({ finished }) => {
+        if (!finished || animation.current !== move) return;
+        animation.current = null;
+        settle(page);
+      });
+    },
+    [position, settle],
+  );
+
   useImperativeHandle(
     ref,
     () => ({
       animateToPage(target) {
-        const page = clamp(target);
-        animation.current?.stop();
-        setShown({ from: settled.current, to: page });
-        const move = Animated.timing(position, {
-          toValue: page,
-          duration: PAGE_MOVE_MS,
-          easing: Easing.linear,
-          useNativeDriver,
-        });
-        animation.current = move;
-        move.start(({ finished }) => {
-          if (!finished || animation.current !== move) return;
-          animation.current = null;
-          settle(page);
-        });
+        moveTo(clamp(target), Easing.linear);
       },
       jumpToPage(target) {
         const page = clamp(target);
@@ -105,17 +118,50 @@ export function LearnCarousel({ pageCount, height, renderPage, onPageChanged, re
         settle(page);
       },
     }),
-    [clamp, position, settle],
+    [clamp, moveTo, position, settle],
   );
 
   const cardWidth = width * CARD_VIEWPORT_SHARE;
+  const drag = useRef({ cardWidth, pageCount, moveTo });
+  drag.current = { cardWidth, pageCount, moveTo };
+
+  // A move already under way (a button's, or a swipe's settling) finishes before a new drag.
+  const responder = useMemo(() => {
+    const idle = () => animation.current === null;
+    const release = (dx: number, vx: number) => {
+      const { cardWidth: size, pageCount: count, moveTo: go } = drag.current;
+      const page = swipeTargetPage(settled.current, dx, vx, size, count);
+      if (page !== settled.current) {
+        go(page, Easing.out(Easing.quad));
+        return;
+      }
+      const back = Animated.spring(position, { toValue: page, bounciness: 0, useNativeDriver });
+      animation.current = back;
+      back.start(() => {
+        if (animation.current === back) animation.current = null;
+      });
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => idle() && claimsHorizontalMove(gesture.dx, gesture.dy),
+      onMoveShouldSetPanResponder: (_event, gesture) => idle() && claimsHorizontalMove(gesture.dx, gesture.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, gesture) => {
+        const { cardWidth: size, pageCount: count } = drag.current;
+        position.setValue(dragPosition(settled.current, gesture.dx, size, count));
+      },
+      onPanResponderRelease: (_event, gesture) => release(gesture.dx, gesture.vx),
+      onPanResponderTerminate: () => release(0, 0),
+    });
+  }, [position]);
+
   const inset = (width - cardWidth) / 2;
   const translateX = Animated.add(inset, Animated.multiply(position, -cardWidth));
   return (
     <View
-      style={[styles.viewport, { height }]}
+      style={[styles.viewport, noSelect, { height }]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID="learn-carousel"
+      {...responder.panHandlers}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         {builtCards(shown.from, shown.to, pageCount).map((index) => {
@@ -138,6 +184,9 @@ export function LearnCarousel({ pageCount, height, renderPage, onPageChanged, re
     </View>
   );
 }
+
+// A mouse drag on the web must move the cards, not select their text.
+const noSelect = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   viewport: { overflow: 'hidden', alignSelf: 'stretch' },
