@@ -6,7 +6,6 @@ import { appStore } from '../../../../app_store';
 import { logger } from '../../../../common/logger';
 import { CustomSnackbar, SnackbarType } from '../../../../common/utils/custom_snackbar';
 import { LoadingOverlay } from '../../../../common/widgets/loading_overlay';
-import { ArgbColor, Module, Topic } from '../../../../models/topic_model';
 import { UserModel, userProvider } from '../../../../models/user_model';
 import { setAudio } from '../../../../platform/audio/index';
 import { createMemoryAudio } from '../../../../platform/audio/memory';
@@ -20,11 +19,10 @@ import { bonusControllerProvider } from '../controller/bonus_controller';
 import { CONGRATULATIONS_TEXT, matchActionName } from '../widgets/bonus_item_card';
 import { CORRECT_MESSAGE, GATE_MESSAGE, INCORRECT_MESSAGE } from './bonus_logic';
 import { BonusModuleItemListPage } from './bonus_module_item_list_page';
+import { NOW, TOPIC, moduleAndTopic } from '../../testing/page_fixture';
 
 jest.setTimeout(30_000);
 
-const TOPIC = 'Trust';
-const NOW = new Date(2025, 0, 6, 10, 0, 0);
 
 const gameDoc = (n: number, pairs: readonly (readonly [string, string])[]): DocumentData => ({
   id: `g${n}`,
@@ -45,30 +43,7 @@ const threeGames = {
   'bonus/g3': gameDoc(3, [['Pause', 'Gives time']]),
 };
 
-const module = new Module({
-  isFavorite: false,
-  id: 'trust-bonus',
-  name: 'Bonus',
-  type: 'active',
-  imageUrl: 'https://example.com/bonus.png',
-  gradientColors: [new ArgbColor(0xfffffde7), new ArgbColor(0xfffff59d)],
-  scrollIndex: 0,
-  totalIndex: 0,
-  isCompleted: false,
-});
-const topic = new Topic({
-  isFavorite: false,
-  id: 't1',
-  name: TOPIC,
-  type: 0,
-  createdAt: new Timestamp(1_736_150_400, 0),
-  imageUrl: 'https://example.com/trust.png',
-  modules: [module],
-  scrollIndex: 0,
-  totalIndex: 1,
-  isBadged: false,
-  isLocked: false,
-});
+const { module, topic } = moduleAndTopic('Bonus');
 
 let backend: TestPlatform;
 let uid: string;
