@@ -71,7 +71,7 @@ const answers = (url: string): Promise<boolean> =>
   );
 
 /** A port nothing listens on right now, so suites running side by side never collide. */
-function freePort(host: string): Promise<number> {
+export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
