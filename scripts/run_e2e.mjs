@@ -5,33 +5,16 @@
 // A journey fails by throwing (node:assert). Each runs in a fresh browser context.
 //
 // Usage: node scripts/run_e2e.mjs [filter]   env: CHROMIUM_PATH, E2E_SKIP_EXPORT=1, E2E_HEADED=1
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 import { exportWeb, startServer } from './serve_web.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const E2E_DIR = join(ROOT, 'e2e');
 const SHOTS = join(E2E_DIR, 'screenshots');
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    if (!existsSync(process.env.CHROMIUM_PATH))
-      throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`);
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // Try the next name.
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 function journeys(filter) {
   return readdirSync(E2E_DIR)

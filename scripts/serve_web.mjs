@@ -33,10 +33,11 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Runs `expo export --platform web` into dist/. */
-export function exportWeb({ quiet = false } = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: ROOT,
+/** Runs `expo export --platform web` into dist/ (or outDir); `clear` starts without Metro's cache. */
+export function exportWeb({ quiet = false, outDir = join(ROOT, 'dist'), clear = false, cwd = ROOT } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  const result = spawnSync('npx', args, {
+    cwd,
     stdio: quiet ? 'pipe' : 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
     encoding: 'utf8',
@@ -45,14 +46,16 @@ export function exportWeb({ quiet = false } = {}) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export failed with status ${result.status}`);
   }
-  copyVendorFiles();
+  if (cwd === ROOT) copyVendorFiles(outDir);
 }
 
 // Files the web build loads at run time that no bundle contains (the animation player's decoder).
-const VENDOR_FILES = [['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie-player.wasm']];
+const VENDOR_FILES = [
+  ['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie-player.wasm'],
+];
 
-function copyVendorFiles() {
-  const target = join(ROOT, 'dist', 'vendor');
+function copyVendorFiles(outDir) {
+  const target = join(outDir, 'vendor');
   mkdirSync(target, { recursive: true });
   for (const [from, name] of VENDOR_FILES) copyFileSync(join(ROOT, from), join(target, name));
 }

@@ -77,6 +77,8 @@ function exposeDeveloperHook(made: LocalPlatform): void {
     clearOutbox: () => made.local.outbox.clear(),
     applyActionCode: (code: string) => made.local.auth.applyActionCode(code),
     admin: made.local.documents.admin,
+    readStats: () => made.local.documents.readStats(),
+    resetReadStats: () => made.local.documents.resetReadStats(),
     flush: async () => {
       await made.local.documents.flush();
       await made.local.files.flush();

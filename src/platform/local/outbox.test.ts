@@ -97,8 +97,7 @@ describe('outbox', () => {
     const inner = memoryPersistence();
     let failNext = true;
     const flaky: LocalPersistence = {
-      load: (key) => inner.load(key),
-      remove: (key) => inner.remove(key),
+      ...inner,
       save: async (key, value) => {
         if (failNext) {
           failNext = false;

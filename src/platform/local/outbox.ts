@@ -27,20 +27,44 @@ export const OUTBOX_LIMIT = 200;
 
 export async function createOutbox(persistence: LocalPersistence): Promise<Outbox> {
   let entries: OutboxEntry[] = parseStored(await persistence.load(KEY));
+  /** Added here but not stored yet (a failed save): kept for the next save. */
+  let unsaved: OutboxEntry[] = [];
   const listeners = new Set<(entries: OutboxEntry[]) => void>();
-  let saving: Promise<void> = Promise.resolve();
   let counter = 0;
 
-  const commit = (next: OutboxEntry[]): Promise<void> => {
+  const show = (next: OutboxEntry[]) => {
     entries = next;
-    // Writes are chained so the stored list always ends as the latest one.
-    const write = saving
-      .catch(() => undefined)
-      .then(() => (next.length === 0 ? persistence.remove(KEY) : persistence.save(KEY, next)));
-    saving = write;
     for (const listener of [...listeners]) listener(next);
-    return write;
   };
+
+  /** The stored list with this tab's unsaved messages, oldest first. */
+  const current = async (): Promise<OutboxEntry[]> => {
+    const stored = parseStored(await persistence.load(KEY));
+    const ids = new Set(stored.map((e) => e.id));
+    return [...stored, ...unsaved.filter((e) => !ids.has(e.id))].sort((a, b) => a.createdAt - b.createdAt);
+  };
+
+  // Every tab adds to the one stored list, one at a time, so none overwrites another's messages.
+  const commit = (change: (list: OutboxEntry[]) => OutboxEntry[], added: OutboxEntry[]): Promise<void> =>
+    persistence.exclusive(KEY, async () => {
+      const next = change(await current()).slice(-OUTBOX_LIMIT);
+      show(next);
+      try {
+        await (next.length === 0 ? persistence.remove(KEY) : persistence.save(KEY, next));
+        unsaved = [];
+        persistence.broadcast({ topic: KEY });
+      } catch (error) {
+        unsaved = [...unsaved, ...added];
+        throw error;
+      }
+    });
+
+  persistence.subscribe((message) => {
+    if (message.topic !== KEY) return;
+    void persistence
+      .exclusive(KEY, async () => show(await current()))
+      .catch(() => console.warn('The outbox could not be read again.'));
+  });
 
   return {
     async add(entry) {
@@ -52,11 +76,14 @@ export async function createOutbox(persistence: LocalPersistence): Promise<Outbo
         createdAt,
       };
       if (made.data) made.data = { ...made.data };
-      await commit([...entries, made].slice(-OUTBOX_LIMIT));
+      await commit((list) => [...list, made], [made]);
       return made;
     },
     list: () => entries,
-    clear: () => commit([]),
+    clear: () => {
+      unsaved = [];
+      return commit(() => [], []);
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -128,7 +128,10 @@ export async function createLocalAuth(options: LocalAuthOptions): Promise<LocalA
   const now = options.now ?? Date.now;
   const recentLoginMs = options.recentLoginMs ?? FIVE_MINUTES;
   const state = readState(await persistence.load(STORAGE_KEY));
-  if (state.session && !state.accounts.some((a) => a.uid === state.session?.uid)) state.session = null;
+  const dropOrphanSession = () => {
+    if (state.session && !state.accounts.some((a) => a.uid === state.session?.uid)) state.session = null;
+  };
+  dropOrphanSession();
 
   let chooser: AccountChooser | null = null;
   const listeners = new Set<(user: AuthUser | null) => void>();
@@ -137,14 +140,33 @@ export async function createLocalAuth(options: LocalAuthOptions): Promise<LocalA
 
   const seconds = (ms: number): number => Math.floor(ms / 1000);
 
-  /** One operation at a time, so each sees the state the previous one left. */
+  /**
+   * One operation at a time, across every tab of the app, and each starts from the stored state:
+   * so an account verified in another tab stays verified here.
+   */
   function exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.catch(() => undefined).then(work);
+    const run = queue
+      .catch(() => undefined)
+      .then(() =>
+        persistence.exclusive(STORAGE_KEY, async () => {
+          Object.assign(state, readState(await persistence.load(STORAGE_KEY)));
+          dropOrphanSession();
+          return work();
+        }),
+      );
     queue = run;
     return run;
   }
 
-  const save = (): Promise<void> => persistence.save(STORAGE_KEY, state);
+  const save = async (): Promise<void> => {
+    await persistence.save(STORAGE_KEY, state);
+    persistence.broadcast({ topic: STORAGE_KEY });
+  };
+
+  // Another tab signed in or out: this one follows, as the hosted service's web sessions do.
+  persistence.subscribe((message) => {
+    if (message.topic === STORAGE_KEY) void exclusive(async () => announce()).catch(() => undefined);
+  });
 
   function deliver(listener: (user: AuthUser | null) => void, user: AuthUser | null): void {
     void Promise.resolve().then(() => {

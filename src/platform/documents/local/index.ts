@@ -1,4 +1,11 @@
-import type { LocalPersistence } from '../../local/persistence';
+import type { Unsubscribe } from '../../common';
+import {
+  DOCUMENTS_TOPIC,
+  type ChangeMessage,
+  type DocumentRecord,
+  type DocumentTable,
+  type LocalPersistence,
+} from '../../local/persistence';
 import { isAllowed } from '../../local/policy';
 import { collectionPath, createDocumentsPort, documentPath } from '../refs';
 import { makeDocumentSnapshot, makeQuerySnapshot } from '../snapshots';
@@ -7,12 +14,22 @@ import {
   type DocumentData,
   type DocumentsDriver,
   type DocumentsPort,
+  type ErrorListener,
   type TransactionDriver,
   type WriteOperation,
 } from '../types';
 import { checkQuerySpec, invalidArgument } from '../values';
 import { autoId } from './auto_id';
-import { LocalStore, permissionDenied, type AccessGate } from './store';
+import {
+  LocalStore,
+  decodeDoc,
+  decodeWholeStore,
+  encodeDoc,
+  permissionDenied,
+  type AccessGate,
+  type ChangeReport,
+  type StoredDoc,
+} from './store';
 
 export interface LocalDocuments {
   /** What the app uses; enforces the access policy for the current user. */
@@ -28,6 +45,9 @@ export interface LocalDocuments {
    * when the signed-in user changes, as the cloud store does when credentials change.
    */
   recheckAccess(): void;
+  /** Documents handed out since the last reset, counted as the cloud store bills reads. */
+  readStats(): { reads: number; documents: number };
+  resetReadStats(): void;
   /** Another view of the same store that enforces the policy for the given caller (tests, tools). */
   portAs(currentUid: () => string | null): DocumentsPort;
 }
@@ -42,17 +62,108 @@ export interface LocalDocumentsOptions {
 }
 
 export const PERSISTENCE_KEY = 'documents';
+/** The layout of the document records; anything else stored is read once and moved over. */
+export const DOCUMENTS_FORMAT = 2;
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
-function createLocalDriver(store: LocalStore, gate: AccessGate): DocumentsDriver {
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function recordOf(path: string, doc: StoredDoc): DocumentRecord {
+  return { path, collection: parentOf(path), ...encodeDoc(doc) };
+}
+
+function unavailable(error: unknown): DocumentsError {
+  if (error instanceof DocumentsError) return error;
+  return new DocumentsError('unavailable', `The local store could not be read: ${String(error)}`);
+}
+
+/** Brings collections into memory the first time they are used, each once. */
+class Loader {
+  private readonly pending = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly store: LocalStore,
+    private readonly table: DocumentTable,
+  ) {}
+
+  /** Null when everything is in memory already (no wait at all). */
+  ensure(collections: Iterable<string>): Promise<void> | null {
+    const waits: Promise<void>[] = [];
+    for (const collection of collections) {
+      if (this.store.isLoaded(collection)) continue;
+      let loading = this.pending.get(collection);
+      if (!loading) {
+        loading = this.load(collection);
+        this.pending.set(collection, loading);
+      }
+      waits.push(loading);
+    }
+    return waits.length === 0
+      ? null
+      : Promise.all(waits).then(
+          () => undefined,
+          (e: unknown) => Promise.reject(unavailable(e)),
+        );
+  }
+
+  /** Waits for any load of these collections already under way. */
+  async settled(collections: Iterable<string>): Promise<void> {
+    for (const collection of collections) await this.pending.get(collection)?.catch(() => undefined);
+  }
+
+  private async load(collection: string): Promise<void> {
+    try {
+      const records = await this.table.loadCollection(collection);
+      const docs = new Map<string, Omit<StoredDoc, 'version'>>();
+      for (const record of records) {
+        try {
+          docs.set(record.path.slice(collection.length + 1), decodeDoc(record));
+        } catch {
+          console.warn(`The saved document ${record.path} could not be read; it is left out.`);
+        }
+      }
+      this.store.install(collection, docs);
+    } finally {
+      this.pending.delete(collection);
+    }
+  }
+}
+
+function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate): DocumentsDriver {
   const canGet = (path: string): boolean =>
     !gate ||
     gate({ operation: 'get', path, existing: store.read(path)?.data ?? null, incoming: null, query: null });
+  const parents = (operations: readonly WriteOperation[]) =>
+    new Set(operations.map((op) => parentOf(documentPath(op.path))));
+
+  /** Starts a listener once its collection is in memory; the app gets its unsubscribe at once. */
+  const whenLoaded = (collection: string, start: () => Unsubscribe, onError: ErrorListener): Unsubscribe => {
+    const loading = loader.ensure([collection]);
+    if (!loading) return start();
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    loading.then(
+      () => {
+        if (!stopped) stop = start();
+      },
+      (error: unknown) => {
+        if (!stopped) onError(unavailable(error));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
 
   return {
     getDoc: async (rawPath) => {
       const path = documentPath(rawPath);
+      await loader.ensure([parentOf(path)]);
       if (!canGet(path)) throw permissionDenied();
+      store.reads.add([path], path);
       return makeDocumentSnapshot(path, store.read(path)?.data ?? null);
     },
 
@@ -65,19 +176,29 @@ function createLocalDriver(store: LocalStore, gate: AccessGate): DocumentsDriver
       ) {
         throw permissionDenied();
       }
-      return makeQuerySnapshot(store.query(spec).map((row) => makeDocumentSnapshot(row.path, row.data)));
+      await loader.ensure([spec.collectionPath]);
+      const rows = store.query(spec);
+      store.reads.add(
+        rows.map((row) => row.path),
+        spec.collectionPath,
+      );
+      return makeQuerySnapshot(rows.map((row) => makeDocumentSnapshot(row.path, row.data)));
     },
 
     commit: async (operations) => {
+      await loader.ensure(parents(operations));
       store.commit(operations, gate);
     },
 
-    listenDoc: (rawPath, onNext, onError) => store.listenDoc(documentPath(rawPath), gate, onNext, onError),
+    listenDoc: (rawPath, onNext, onError) => {
+      const path = documentPath(rawPath);
+      return whenLoaded(parentOf(path), () => store.listenDoc(path, gate, onNext, onError), onError);
+    },
 
     listenQuery: (spec, onNext, onError) => {
       collectionPath(spec.collectionPath);
       checkQuerySpec(spec);
-      return store.listenQuery(spec, gate, onNext, onError);
+      return whenLoaded(spec.collectionPath, () => store.listenQuery(spec, gate, onNext, onError), onError);
     },
 
     runTransaction: async <T>(body: (tx: TransactionDriver) => Promise<T>): Promise<T> => {
@@ -92,8 +213,10 @@ function createLocalDriver(store: LocalStore, gate: AccessGate): DocumentsDriver
               );
             }
             const path = documentPath(rawPath);
+            await loader.ensure([parentOf(path)]);
             if (!canGet(path)) throw permissionDenied();
             const doc = store.read(path);
+            store.reads.add([path], path);
             if (!reads.has(path)) reads.set(path, doc?.version ?? 0);
             // Yield so concurrent transactions interleave the way they would against a server.
             await Promise.resolve();
@@ -110,6 +233,7 @@ function createLocalDriver(store: LocalStore, gate: AccessGate): DocumentsDriver
           },
         };
         const result = await body(tx);
+        await loader.ensure(parents(writes));
         if (store.commit(writes, gate, reads)) return result;
       }
       throw new DocumentsError('aborted', 'Transaction failed: the documents it read kept changing.');
@@ -123,9 +247,14 @@ function seedOperations(seed: Record<string, DocumentData> | undefined): WriteOp
   return Object.entries(seed ?? {}).map(([path, data]) => ({ type: 'set', path, data, merge: false }));
 }
 
-/** Writes the whole store through the persistence after commits, coalescing bursts. */
+/**
+ * Stores what commits changed, one record per document: each pass writes the documents changed
+ * since the last one in one all-or-nothing step, taken from memory at one instant (so a reload
+ * never finds half a commit), then tells the other tabs which paths changed.
+ */
 class Saver {
-  private dirty = false;
+  private dirty = new Set<string>();
+  private replace = false;
   private running: Promise<void> | null = null;
   private failure: { error: unknown } | null = null;
 
@@ -134,23 +263,56 @@ class Saver {
     private readonly persistence: LocalPersistence,
   ) {}
 
-  markDirty(): void {
-    this.dirty = true;
+  note(change: ChangeReport): void {
+    if (change.replaced) {
+      this.replace = true;
+      this.dirty.clear();
+    } else {
+      for (const path of change.paths) this.dirty.add(path);
+    }
     this.running ??= this.loop();
+  }
+
+  /** A change of this tab waits to be stored: an outside change must not overwrite it in memory. */
+  isPending(path: string): boolean {
+    return this.replace || this.dirty.has(path);
   }
 
   private async loop(): Promise<void> {
     try {
       // Let the rest of a synchronous burst of writes land first.
       await Promise.resolve();
-      while (this.dirty) {
-        this.dirty = false;
+      while (this.replace || this.dirty.size > 0) {
+        const replace = this.replace;
+        const paths = replace ? [] : [...this.dirty];
+        this.replace = false;
+        this.dirty = new Set();
+        const puts: DocumentRecord[] = [];
+        const deletes: string[] = [];
+        if (replace) {
+          for (const [path, doc] of this.store.entries()) puts.push(recordOf(path, doc));
+        } else {
+          for (const path of paths) {
+            const doc = this.store.read(path);
+            if (doc) puts.push(recordOf(path, doc));
+            else deletes.push(path);
+          }
+        }
         try {
-          await this.persistence.save(PERSISTENCE_KEY, this.store.encode());
+          await this.persistence.documents.write({
+            puts,
+            deletes,
+            replace,
+            format: replace ? DOCUMENTS_FORMAT : undefined,
+          });
           this.failure = null;
+          this.persistence.broadcast({ topic: DOCUMENTS_TOPIC, paths: replace ? undefined : paths });
         } catch (error) {
           this.failure = { error };
+          if (replace) this.replace = true;
+          else for (const path of paths) this.dirty.add(path);
           console.warn('Saving the local documents failed; the next write tries again.');
+          break;
         }
       }
     } finally {
@@ -164,39 +326,101 @@ class Saver {
   }
 }
 
+/** What another tab changed: read those documents back and show them here. */
+async function takeOutside(
+  message: ChangeMessage,
+  store: LocalStore,
+  loader: Loader,
+  saver: Saver,
+  table: DocumentTable,
+): Promise<void> {
+  const decodeAll = (records: readonly DocumentRecord[]) => {
+    const docs = new Map<string, Omit<StoredDoc, 'version'> | null>();
+    for (const record of records) {
+      try {
+        docs.set(record.path, decodeDoc(record));
+      } catch {
+        console.warn(`The saved document ${record.path} could not be read; it is left out.`);
+      }
+    }
+    return docs;
+  };
+  if (message.paths) {
+    await loader.settled(new Set(message.paths.map(parentOf)));
+    const wanted = message.paths.filter((path) => store.isLoaded(parentOf(path)) && !saver.isPending(path));
+    if (wanted.length === 0) return;
+    const docs = decodeAll(await table.loadPaths(wanted));
+    for (const path of wanted) if (!docs.has(path)) docs.set(path, null);
+    for (const path of [...docs.keys()]) if (saver.isPending(path)) docs.delete(path);
+    store.applyOutside(docs);
+    return;
+  }
+  // The other tab replaced everything: read again every collection this tab holds.
+  for (const collection of store.collectionsInMemory()) {
+    const docs = decodeAll(await table.loadCollection(collection));
+    for (const [path] of store.entries())
+      if (parentOf(path) === collection && !docs.has(path)) docs.set(path, null);
+    for (const path of [...docs.keys()]) if (saver.isPending(path)) docs.delete(path);
+    store.applyOutside(docs);
+  }
+}
+
 export async function createLocalDocuments(options: LocalDocumentsOptions): Promise<LocalDocuments> {
   const { persistence, currentUid, enforcePolicy = true, seed } = options;
+  const table = persistence.documents;
   const store = new LocalStore();
+  const loader = new Loader(store, table);
   const saver = new Saver(store, persistence);
 
-  const persisted = await persistence.load(PERSISTENCE_KEY);
-  let loaded = false;
-  if (persisted !== undefined && persisted !== null) {
-    try {
-      store.load(persisted);
-      loaded = true;
-    } catch {
-      console.warn('The saved local documents could not be read; starting from the seed.');
+  // The first tab to start lays the records out; the others wait, then read lazily.
+  await persistence.exclusive('documents-start', async () => {
+    const format = await table.format();
+    if (format === DOCUMENTS_FORMAT) return;
+    let moved: Map<string, Omit<StoredDoc, 'version'>> | null = null;
+    if (format === null) {
+      const whole = await persistence.load(PERSISTENCE_KEY);
+      if (whole !== undefined && whole !== null) {
+        try {
+          moved = decodeWholeStore(whole);
+        } catch {
+          console.warn('The saved local documents could not be read; starting from the seed.');
+        }
+      }
+    } else {
+      console.warn('The saved local documents have an unknown layout; starting from the seed.');
     }
-  }
-  if (!loaded) {
-    store.replaceAll(seedOperations(seed));
-    await persistence.save(PERSISTENCE_KEY, store.encode());
-  }
-  store.onChange = () => saver.markDirty();
+    if (moved) store.installAll(moved);
+    else store.replaceAll(seedOperations(seed));
+    await table.write({
+      puts: store.entries().map(([path, doc]) => recordOf(path, doc)),
+      deletes: [],
+      replace: true,
+      format: DOCUMENTS_FORMAT,
+    });
+    if (format === null) await persistence.remove(PERSISTENCE_KEY);
+  });
+  store.onChange = (change) => saver.note(change);
+  persistence.subscribe((message) => {
+    if (message.topic !== DOCUMENTS_TOPIC) return;
+    takeOutside(message, store, loader, saver, table).catch(() =>
+      console.warn("Another tab's document changes could not be read."),
+    );
+  });
 
   const gateFor = (uid: () => string | null): AccessGate =>
     enforcePolicy ? (request) => isAllowed({ ...request, uid: uid() }) : null;
 
   return {
-    port: createDocumentsPort(createLocalDriver(store, gateFor(currentUid))),
-    admin: createDocumentsPort(createLocalDriver(store, null)),
+    port: createDocumentsPort(createLocalDriver(store, loader, gateFor(currentUid))),
+    admin: createDocumentsPort(createLocalDriver(store, loader, null)),
     reset: async () => {
       store.replaceAll(seedOperations(seed));
       await saver.flush();
     },
     flush: () => saver.flush(),
     recheckAccess: () => store.recheckListeners(),
-    portAs: (uid) => createDocumentsPort(createLocalDriver(store, gateFor(uid))),
+    readStats: () => ({ reads: store.reads.count, documents: store.reads.byPath.size }),
+    resetReadStats: () => store.reads.reset(),
+    portAs: (uid) => createDocumentsPort(createLocalDriver(store, loader, gateFor(uid))),
   };
 }

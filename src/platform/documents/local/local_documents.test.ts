@@ -23,8 +23,9 @@ describe('local documents: persistence', () => {
     await first.admin.doc('users/alice/notes/gone').delete();
     await first.flush();
 
-    // What went into storage is plain JSON (the phone build stores it as text).
-    const saved: unknown = await persistence.load(PERSISTENCE_KEY);
+    // What went into storage is plain JSON (the phone build stores it as text), one record per document.
+    const saved = [...persistence.records.values()];
+    expect(saved.map((r) => r.path)).toEqual(['users/alice/notes/n']);
     expect(JSON.parse(JSON.stringify(saved))).toEqual(saved);
 
     const second = await createLocalDocuments({ persistence, currentUid: () => 'alice' });
@@ -72,14 +73,16 @@ describe('local documents: persistence', () => {
     const inner = memoryPersistence();
     let failNext = false;
     const flaky: LocalPersistence = {
-      load: inner.load,
-      remove: inner.remove,
-      save: async (key, value) => {
-        if (failNext) {
-          failNext = false;
-          throw new Error('disk full');
-        }
-        await inner.save(key, value);
+      ...inner,
+      documents: {
+        ...inner.documents,
+        write: async (change) => {
+          if (failNext) {
+            failNext = false;
+            throw new Error('disk full');
+          }
+          await inner.documents.write(change);
+        },
       },
     };
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -74,3 +74,43 @@ export function runQueryOver<T extends QueryCandidate>(spec: QuerySpec, candidat
   const limited = spec.limit !== undefined ? rows.slice(0, spec.limit) : rows;
   return limited.map((r) => r.doc);
 }
+
+/** Whether a document passes every filter of the query (ordering and limit aside). */
+export function filterPredicate(spec: QuerySpec): (data: StoredMap) => boolean {
+  const filters: CompiledFilter[] = spec.filters.map((f) => ({
+    segments: parseFieldPath(f.field),
+    op: f.op,
+    value: f.value as StoredValue,
+  }));
+  return (data) => filters.every((f) => matches(f, data));
+}
+
+/** The query's order (with the document-id tie-break) as a comparator over candidates; null keys drop out. */
+export function orderKeys(spec: QuerySpec): {
+  keysOf: (data: StoredMap) => StoredValue[] | null;
+  compare: (a: { id: string; keys: StoredValue[] }, b: { id: string; keys: StoredValue[] }) => number;
+} {
+  const orders = spec.orderBy.map((o) => ({
+    segments: parseFieldPath(o.field),
+    sign: o.direction === 'desc' ? -1 : 1,
+  }));
+  const idSign = orders.length > 0 ? orders[orders.length - 1].sign : 1;
+  return {
+    keysOf: (data) => {
+      const keys: StoredValue[] = [];
+      for (const order of orders) {
+        const value = getPath(data, order.segments);
+        if (value === undefined) return null;
+        keys.push(value);
+      }
+      return keys;
+    },
+    compare: (a, b) => {
+      for (let i = 0; i < orders.length; i++) {
+        const c = compareValues(a.keys[i], b.keys[i]);
+        if (c !== 0) return c * orders[i].sign;
+      }
+      return compareStrings(a.id, b.id) * idSign;
+    },
+  };
+}

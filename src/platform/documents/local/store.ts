@@ -28,7 +28,8 @@ import {
   type StoredValue,
 } from '../values';
 import { decodeMap, encodeMap, type Encoded } from './codec';
-import { runQueryOver } from './query_engine';
+import { CollectionIndexes } from './indexes';
+import { filterPredicate } from './query_engine';
 
 export interface StoredDoc {
   readonly data: StoredMap;
@@ -185,6 +186,7 @@ interface DocListener extends ListenerBase {
 interface QueryListener extends ListenerBase {
   readonly kind: 'query';
   readonly spec: QuerySpec;
+  readonly passes: (data: StoredMap) => boolean;
   last: Map<string, StoredMap>;
   readonly onNext: (snapshot: QuerySnapshot) => void;
 }
@@ -204,28 +206,152 @@ export interface QueryRow {
 
 // ---------------------------------------------------------------------------
 
-const FORMAT = 1;
+/** Reads as the cloud store counts them: each document returned, one for an empty answer. */
+export class ReadCounter {
+  count = 0;
+  readonly byPath = new Map<string, number>();
 
-export interface EncodedStore {
+  add(paths: readonly string[], emptyAt: string): void {
+    if (paths.length === 0) {
+      this.count += 1;
+      this.byPath.set(emptyAt, (this.byPath.get(emptyAt) ?? 0) + 1);
+      return;
+    }
+    for (const path of paths) {
+      this.count += 1;
+      this.byPath.set(path, (this.byPath.get(path) ?? 0) + 1);
+    }
+  }
+
+  reset(): void {
+    this.count = 0;
+    this.byPath.clear();
+  }
+}
+
+/** The persisted form of one document (see LocalPersistence's records). */
+export interface EncodedDoc {
+  readonly data: Encoded;
+  readonly createTime: [number, number];
+  readonly updateTime: [number, number];
+}
+
+export function encodeDoc(doc: StoredDoc): EncodedDoc {
+  return {
+    data: encodeMap(doc.data),
+    createTime: [doc.createTime.seconds, doc.createTime.nanoseconds],
+    updateTime: [doc.updateTime.seconds, doc.updateTime.nanoseconds],
+  };
+}
+
+/** Throws on anything unreadable. The version is the reader's to give. */
+export function decodeDoc(value: {
+  data: unknown;
+  createTime: readonly number[];
+  updateTime: readonly number[];
+}): Omit<StoredDoc, 'version'> {
+  const time = (t: readonly number[]) => {
+    if (!Array.isArray(t) || typeof t[0] !== 'number' || typeof t[1] !== 'number')
+      throw new Error('Stored document time is unreadable');
+    return new Timestamp(t[0], t[1]);
+  };
+  return {
+    data: decodeMap(value.data),
+    createTime: time(value.createTime),
+    updateTime: time(value.updateTime),
+  };
+}
+
+/** The whole store as one value: the layout of the first versions, read once to move it over. */
+const WHOLE_STORE_FORMAT = 1;
+
+interface WholeStore {
   format: number;
   seq: number;
   time: [number, number] | null;
   docs: Record<string, { d: Encoded; v: number; c: [number, number]; u: [number, number] }>;
 }
 
+/** The documents of a whole-store value, path → document; throws on anything unreadable. */
+export function decodeWholeStore(value: unknown): Map<string, Omit<StoredDoc, 'version'>> {
+  if (
+    !isPlainMap(value) ||
+    value.format !== WHOLE_STORE_FORMAT ||
+    typeof value.seq !== 'number' ||
+    !isPlainMap(value.docs)
+  ) {
+    throw new Error('Stored documents have an unknown format');
+  }
+  const encoded = value as unknown as WholeStore;
+  const out = new Map<string, Omit<StoredDoc, 'version'>>();
+  for (const path of Object.keys(encoded.docs)) {
+    const entry = encoded.docs[path];
+    out.set(documentPath(path), decodeDoc({ data: entry.d, createTime: entry.c, updateTime: entry.u }));
+  }
+  return out;
+}
+
+/** What one commit (or an outside change) did: the paths it wrote or deleted. */
+export interface ChangeReport {
+  readonly paths: readonly string[];
+  /** The store was emptied first. */
+  readonly replaced: boolean;
+}
+
 /**
  * The in-process document store: collections of documents, a commit sequence, and live
  * listeners. All writes go through commit(), which is synchronous and therefore atomic.
+ * Collections come into memory when first used (see `loaded`); queries use per-collection
+ * indexes, and a live query looks again only when a write touches a document it can match.
  */
 export class LocalStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly indexes = new Map<string, CollectionIndexes<StoredDoc>>();
+  /** Collections whose every document is in memory. */
+  private readonly loaded = new Set<string>();
+  /** Every collection is in memory (after a reset, or a first start). */
+  private complete = false;
   private seq = 0;
   private lastTime: Timestamp | null = null;
   private readonly listeners = new Set<Listener>();
   private queue: Delivery[] = [];
   private drainScheduled = false;
   /** Called after every commit that changed something (persistence hooks in here). */
-  onChange: (() => void) | null = null;
+  onChange: ((change: ChangeReport) => void) | null = null;
+  /** Documents handed to the app, counted the way the cloud store bills reads. */
+  readonly reads = new ReadCounter();
+
+  isLoaded(collection: string): boolean {
+    return this.complete || this.loaded.has(collection);
+  }
+
+  /** Puts a collection's stored documents in memory; documents already there win (they are newer). */
+  install(collection: string, docs: ReadonlyMap<string, Omit<StoredDoc, 'version'>>): void {
+    if (this.isLoaded(collection)) return;
+    for (const [id, doc] of docs) {
+      this.placeDoc(`${collection}/${id}`, { ...doc, version: this.seq }, false);
+      this.noteTime(doc.updateTime);
+    }
+    this.loaded.add(collection);
+  }
+
+  /** Puts every stored document in memory at once (moving an older layout over). */
+  installAll(docs: ReadonlyMap<string, Omit<StoredDoc, 'version'>>): void {
+    for (const [path, doc] of docs) {
+      this.placeDoc(path, { ...doc, version: this.seq });
+      this.noteTime(doc.updateTime);
+    }
+    this.complete = true;
+  }
+
+  /** The collections this store holds in memory. */
+  collectionsInMemory(): string[] {
+    return this.complete ? [...this.collections.keys()] : [...this.loaded];
+  }
+
+  private noteTime(time: Timestamp): void {
+    if (!this.lastTime || time.compareTo(this.lastTime) > 0) this.lastTime = time;
+  }
 
   read(path: string): StoredDoc | undefined {
     return this.collections.get(parentOf(path))?.get(idOf(path));
@@ -244,9 +370,31 @@ export class LocalStore {
   query(spec: QuerySpec): QueryRow[] {
     const docs = this.collections.get(spec.collectionPath);
     if (!docs) return [];
-    const rows: QueryRow[] = [];
-    for (const [id, doc] of docs) rows.push({ id, path: `${spec.collectionPath}/${id}`, data: doc.data });
-    return runQueryOver(spec, rows);
+    let indexes = this.indexes.get(spec.collectionPath);
+    if (!indexes) this.indexes.set(spec.collectionPath, (indexes = new CollectionIndexes(docs)));
+    return indexes.run(spec, (id, doc) => ({ id, path: `${spec.collectionPath}/${id}`, data: doc.data }));
+  }
+
+  /** Sets or removes one document, keeping the indexes in step; true when something changed. */
+  private placeDoc(path: string, doc: StoredDoc | null, overwrite = true): boolean {
+    const parent = parentOf(path);
+    const id = idOf(path);
+    let docs = this.collections.get(parent);
+    const before = docs?.get(id) ?? null;
+    if (before && !overwrite) return false;
+    if (doc === null) {
+      if (!before || !docs) return false;
+      docs.delete(id);
+    } else {
+      if (!docs) {
+        docs = new Map();
+        this.collections.set(parent, docs);
+        this.indexes.delete(parent);
+      }
+      docs.set(id, doc);
+    }
+    this.indexes.get(parent)?.update(id, before?.data ?? null, doc?.data ?? null);
+    return true;
   }
 
   private nextCommitTime(): Timestamp {
@@ -267,6 +415,7 @@ export class LocalStore {
   /**
    * Applies all operations or none. With `expected` (path → version read, 0 for missing), it
    * returns false without writing when any of those documents changed meanwhile.
+   * Every written path's collection must be loaded.
    */
   commit(
     operations: readonly WriteOperation[],
@@ -277,7 +426,7 @@ export class LocalStore {
       for (const [path, version] of expected) if (this.versionOf(path) !== version) return false;
     }
     const changed = this.apply(operations, gate);
-    this.afterChange(changed);
+    this.afterChange({ paths: changed, replaced: false });
     return true;
   }
 
@@ -287,8 +436,31 @@ export class LocalStore {
     for (const [collection, docs] of this.collections)
       for (const id of docs.keys()) removed.push(`${collection}/${id}`);
     this.collections.clear();
+    this.indexes.clear();
+    this.complete = true;
     const written = this.apply(operations, null);
-    this.afterChange([...removed, ...written], true);
+    this.afterChange({ paths: [...removed, ...written], replaced: true }, true);
+  }
+
+  /**
+   * Takes in changes another tab made (path → document, null when deleted): listeners hear of
+   * them, nothing is persisted again. Paths in collections not in memory are skipped.
+   */
+  applyOutside(docs: ReadonlyMap<string, Omit<StoredDoc, 'version'> | null>): void {
+    const seq = this.seq + 1;
+    const changed: string[] = [];
+    for (const [path, doc] of docs) {
+      if (!this.isLoaded(parentOf(path))) continue;
+      const current = this.read(path);
+      if (!doc && !current) continue;
+      if (doc && current && current.updateTime.isEqual(doc.updateTime) && mapsEqual(current.data, doc.data))
+        continue;
+      if (this.placeDoc(path, doc ? { ...doc, version: seq } : null)) changed.push(path);
+      if (doc) this.noteTime(doc.updateTime);
+    }
+    if (changed.length === 0) return;
+    this.seq = seq;
+    this.notify(changed);
   }
 
   private apply(operations: readonly WriteOperation[], gate: AccessGate): string[] {
@@ -299,6 +471,7 @@ export class LocalStore {
     const seq = this.seq + 1;
     for (const op of operations) {
       const path = documentPath(op.path);
+      if (!this.isLoaded(parentOf(path))) throw new Error(`Collection ${parentOf(path)} is not loaded`);
       const before = current(path);
       const after = applyOperation({ ...op, path }, before?.data ?? null, time);
       if (gate) {
@@ -321,32 +494,24 @@ export class LocalStore {
     }
     const changed: string[] = [];
     for (const [path, doc] of overlay) {
-      const parent = parentOf(path);
-      const id = idOf(path);
-      if (doc === null) {
-        const docs = this.collections.get(parent);
-        if (docs?.delete(id)) {
-          changed.push(path);
-          if (docs.size === 0) this.collections.delete(parent);
-        }
-      } else {
-        let docs = this.collections.get(parent);
-        if (!docs) {
-          docs = new Map();
-          this.collections.set(parent, docs);
-        }
-        docs.set(id, doc);
-        changed.push(path);
-      }
+      if (this.placeDoc(path, doc)) changed.push(path);
     }
     this.seq = seq;
     return changed;
   }
 
-  private afterChange(changed: readonly string[], force = false): void {
-    if (changed.length === 0 && !force) return;
-    this.notify(changed);
-    this.onChange?.();
+  private afterChange(change: ChangeReport, force = false): void {
+    if (change.paths.length === 0 && !force) return;
+    this.notify(change.paths);
+    this.onChange?.(change);
+  }
+
+  /** Every document in memory, path → document (for saving a whole replacement). */
+  entries(): [string, StoredDoc][] {
+    const out: [string, StoredDoc][] = [];
+    for (const [collection, docs] of this.collections)
+      for (const [id, doc] of docs) out.push([`${collection}/${id}`, doc]);
+    return out;
   }
 
   // -------------------------------------------------------------------------
@@ -416,6 +581,7 @@ export class LocalStore {
       this.end(listener, permissionDenied());
     } else {
       const snapshot = makeDocumentSnapshot(path, data);
+      this.reads.add([path], path);
       this.enqueue(listener, () => onNext(snapshot));
     }
     return unsubscribe;
@@ -430,6 +596,7 @@ export class LocalStore {
     const listener: QueryListener = {
       kind: 'query',
       spec,
+      passes: filterPredicate(spec),
       last: new Map(),
       onNext,
       onError,
@@ -447,6 +614,10 @@ export class LocalStore {
       const rows = this.query(spec);
       listener.last = new Map(rows.map((r) => [r.path, r.data]));
       const snapshot = makeQuerySnapshot(rows.map((r) => makeDocumentSnapshot(r.path, r.data)));
+      this.reads.add(
+        rows.map((r) => r.path),
+        spec.collectionPath,
+      );
       this.enqueue(listener, () => onNext(snapshot));
     }
     return unsubscribe;
@@ -478,7 +649,13 @@ export class LocalStore {
 
   private notify(changed: readonly string[]): void {
     const paths = new Set(changed);
-    const collections = new Set(changed.map(parentOf));
+    const byCollection = new Map<string, string[]>();
+    for (const path of changed) {
+      const parent = parentOf(path);
+      const list = byCollection.get(parent);
+      if (list) list.push(path);
+      else byCollection.set(parent, [path]);
+    }
     for (const listener of [...this.listeners]) {
       if (!listener.live) continue;
       if (listener.kind === 'doc') {
@@ -491,10 +668,19 @@ export class LocalStore {
         }
         if (mapsEqual(listener.last, data)) continue;
         listener.last = data;
+        this.reads.add([path], path);
         const snapshot = makeDocumentSnapshot(path, data);
         this.enqueue(listener, () => listener.onNext(snapshot));
       } else {
-        if (!collections.has(listener.spec.collectionPath)) continue;
+        const touched = byCollection.get(listener.spec.collectionPath);
+        if (!touched) continue;
+        // Only a write to a document it shows, or one that now passes its filters, can change it.
+        const relevant = touched.some((path) => {
+          if (listener.last.has(path)) return true;
+          const data = this.read(path)?.data;
+          return data !== undefined && listener.passes(data);
+        });
+        if (!relevant) continue;
         const { gate, spec } = listener;
         if (
           gate &&
@@ -520,66 +706,13 @@ export class LocalStore {
         });
         if (removed.length + added.length + modified.length === 0) continue;
         listener.last = next;
+        this.reads.add(
+          [...added, ...modified].map((c) => c.doc.path),
+          spec.collectionPath,
+        );
         const snapshot = makeQuerySnapshot(docs, [...removed, ...added, ...modified]);
         this.enqueue(listener, () => listener.onNext(snapshot));
       }
     }
-  }
-
-  // -------------------------------------------------------------------------
-  // Persistence form
-
-  encode(): EncodedStore {
-    const docs: EncodedStore['docs'] = {};
-    for (const [collection, entries] of this.collections) {
-      for (const [id, doc] of entries) {
-        docs[`${collection}/${id}`] = {
-          d: encodeMap(doc.data),
-          v: doc.version,
-          c: [doc.createTime.seconds, doc.createTime.nanoseconds],
-          u: [doc.updateTime.seconds, doc.updateTime.nanoseconds],
-        };
-      }
-    }
-    return {
-      format: FORMAT,
-      seq: this.seq,
-      time: this.lastTime ? [this.lastTime.seconds, this.lastTime.nanoseconds] : null,
-      docs,
-    };
-  }
-
-  /** Replaces the contents with a persisted form; throws on anything unreadable. */
-  load(value: unknown): void {
-    if (
-      !isPlainMap(value) ||
-      value.format !== FORMAT ||
-      typeof value.seq !== 'number' ||
-      !isPlainMap(value.docs)
-    ) {
-      throw new Error('Stored documents have an unknown format');
-    }
-    const encoded = value as unknown as EncodedStore;
-    const collections = new Map<string, Map<string, StoredDoc>>();
-    for (const path of Object.keys(encoded.docs)) {
-      const entry = encoded.docs[path];
-      const doc: StoredDoc = {
-        data: decodeMap(entry.d),
-        version: entry.v,
-        createTime: new Timestamp(entry.c[0], entry.c[1]),
-        updateTime: new Timestamp(entry.u[0], entry.u[1]),
-      };
-      const parent = parentOf(documentPath(path));
-      let docs = collections.get(parent);
-      if (!docs) {
-        docs = new Map();
-        collections.set(parent, docs);
-      }
-      docs.set(idOf(path), doc);
-    }
-    this.collections.clear();
-    for (const [k, v] of collections) this.collections.set(k, v);
-    this.seq = encoded.seq;
-    this.lastTime = encoded.time ? new Timestamp(encoded.time[0], encoded.time[1]) : null;
   }
 }

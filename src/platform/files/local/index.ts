@@ -40,10 +40,18 @@ export async function createLocalFiles(options: LocalFilesOptions): Promise<Loca
   const { persistence, currentUid, enforcePolicy = true, rules = FILE_RULES } = options;
   const index = new Map<string, IndexEntry>(Object.entries(asIndex(await persistence.load(INDEX_KEY))));
 
-  // One operation at a time, in call order: the index is read and written by each.
+  // One operation at a time, in call order and across tabs; each starts from the stored index,
+  // so an object another tab stored or removed is seen here.
   let queue: Promise<unknown> = Promise.resolve();
   const enqueue = <T>(operation: () => Promise<T>): Promise<T> => {
-    const next = queue.then(operation);
+    const next = queue.then(() =>
+      persistence.exclusive(INDEX_KEY, async () => {
+        const stored = asIndex(await persistence.load(INDEX_KEY));
+        index.clear();
+        for (const [path, entry] of Object.entries(stored)) index.set(path, entry);
+        return operation();
+      }),
+    );
     queue = next.catch(() => undefined);
     return next;
   };
