@@ -206,6 +206,8 @@ function openDatabase(name: string): Promise<IDBDatabase> {
 async function indexedDbPersistence(name: string): Promise<LocalPersistence> {
   const db = await openDatabase(name);
   const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(name) : null;
+  // Outside a browser (the benchmark under Node) an open channel must not keep the process alive.
+  (channel as { unref?: () => void } | null)?.unref?.();
   const listeners = new Set<(message: ChangeMessage) => void>();
   if (channel) {
     channel.onmessage = (event: MessageEvent<ChangeMessage>) => {
@@ -263,9 +265,7 @@ async function indexedDbPersistence(name: string): Promise<LocalPersistence> {
       },
     },
     exclusive: (lockName, work) =>
-      locks
-        ? (locks.request(`${name}:${lockName}`, work))
-        : (fallbackLock(lockName, work) as Promise<never>),
+      locks ? locks.request(`${name}:${lockName}`, work) : (fallbackLock(lockName, work) as Promise<never>),
     broadcast: (message) => channel?.postMessage(message),
     subscribe: (listener) => {
       listeners.add(listener);

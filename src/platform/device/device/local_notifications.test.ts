@@ -8,7 +8,9 @@ function fakeModule() {
   const fake = {
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
-    scheduleNotificationAsync: jest.fn((request: { identifier?: string }) => Promise.resolve(request.identifier ?? '')),
+    scheduleNotificationAsync: jest.fn((request: { identifier?: string }) =>
+      Promise.resolve(request.identifier ?? ''),
+    ),
     AndroidImportance: { DEFAULT: 5 },
     AndroidNotificationPriority: { DEFAULT: 'default' },
   };
@@ -59,9 +61,14 @@ describe('on Android', () => {
     const behaviour = (trigger: unknown) =>
       handler.handleNotification({ request: { trigger } } as unknown as Notifications.Notification);
 
-    await expect(behaviour({ channelId: 'your_channel_id' })).resolves.toMatchObject({ shouldShowBanner: true });
+    await expect(behaviour({ channelId: 'your_channel_id' })).resolves.toMatchObject({
+      shouldShowBanner: true,
+    });
     await expect(behaviour(null)).resolves.toMatchObject({ shouldShowList: true });
-    await expect(behaviour({ type: 'push' })).resolves.toMatchObject({ shouldShowBanner: false, shouldShowList: false });
+    await expect(behaviour({ type: 'push' })).resolves.toMatchObject({
+      shouldShowBanner: false,
+      shouldShowList: false,
+    });
   });
 
   test('a failed module load is tried again next time', async () => {

@@ -44,8 +44,15 @@ export function createLocalNotifications(options: LocalNotificationsOptions = {}
       notifications.setNotificationHandler({
         // Only what the app scheduled itself: remote pushes are the messaging port's business.
         handleNotification: async (incoming) => {
-          const local = incoming.request.trigger === null || (incoming.request.trigger as { type?: string }).type !== 'push';
-          return { shouldShowBanner: local, shouldShowList: local, shouldPlaySound: local, shouldSetBadge: false };
+          const local =
+            incoming.request.trigger === null ||
+            (incoming.request.trigger as { type?: string }).type !== 'push';
+          return {
+            shouldShowBanner: local,
+            shouldShowList: local,
+            shouldPlaySound: local,
+            shouldSetBadge: false,
+          };
         },
       });
       return notifications;

@@ -176,8 +176,12 @@ export class CollectionIndexes<D extends IndexedDoc> {
       return runQueryOver(spec, bucket ? all(bucket) : all(this.docs.keys()));
     }
     const order = this.orderIndex(spec);
-    // A small bucket sorts faster than a walk along the whole order.
-    if (bucket && (spec.limit === undefined || bucket.size * 8 < order.rows.length)) {
+    // Walking the order visits about limit × (all / bucket) rows; sorting the bucket costs n log n.
+    const walk =
+      spec.limit === undefined || !bucket
+        ? Infinity
+        : (spec.limit * order.rows.length) / Math.max(1, bucket.size);
+    if (bucket && walk > bucket.size * Math.log2(bucket.size + 2)) {
       return runQueryOver(spec, all(bucket));
     }
     const passes = filterPredicate(spec);
