@@ -53,7 +53,7 @@ describe('ConfettiController', () => {
 
 test('each wave throws pieces of the four colours in every direction', () => {
   let seed = 0;
-  const random = () => ((seed = (seed * 9301 + 49297) % 233280) / 233280);
+  const random = () => (seed = (seed * 9301 + 49297) % 233280) / 233280;
   const pieces = confettiWave(CHECK_IN_CONFETTI_COLORS, random);
   expect(new Set(pieces.map((piece) => piece.color))).toEqual(new Set(CHECK_IN_CONFETTI_COLORS));
   for (const piece of pieces) {

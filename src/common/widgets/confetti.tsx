@@ -127,7 +127,10 @@ const SAMPLE_POINTS = Array.from({ length: PATH_SAMPLES + 1 }, (_, k) => k / PAT
 function Piece({ piece, progress }: { readonly piece: ConfettiPiece; readonly progress: Animated.Value }) {
   const translateX = progress.interpolate({ inputRange: SAMPLE_POINTS, outputRange: [...piece.xs] });
   const translateY = progress.interpolate({ inputRange: SAMPLE_POINTS, outputRange: [...piece.ys] });
-  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${piece.turns * 360}deg`] });
+  const rotate = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', `${piece.turns * 360}deg`],
+  });
   const opacity = progress.interpolate({ inputRange: [0, 0.7, 1], outputRange: [1, 1, 0] });
   return (
     <Animated.View
@@ -166,7 +169,9 @@ export function ConfettiBurst({ controller, colors = CHECK_IN_CONFETTI_COLORS, r
   );
   const [waves, setWaves] = useState<readonly Wave[]>([]);
   const nextId = useRef(0);
-  const running = useRef(new Map<number, { flight: Animated.CompositeAnimation; landing: ReturnType<typeof setTimeout> }>());
+  const running = useRef(
+    new Map<number, { flight: Animated.CompositeAnimation; landing: ReturnType<typeof setTimeout> }>(),
+  );
   const settings = useRef({ colors, random });
   settings.current = { colors, random };
 
@@ -213,7 +218,9 @@ export function ConfettiBurst({ controller, colors = CHECK_IN_CONFETTI_COLORS, r
   return (
     <View pointerEvents="none" style={styles.emitter} testID="confetti-emitter">
       {waves.map((wave) =>
-        wave.pieces.map((piece, index) => <Piece key={`${wave.id}-${index}`} piece={piece} progress={wave.progress} />),
+        wave.pieces.map((piece, index) => (
+          <Piece key={`${wave.id}-${index}`} piece={piece} progress={wave.progress} />
+        )),
       )}
     </View>
   );

@@ -22,7 +22,11 @@ describe('deltaOpsFromContent', () => {
       '\n\t [\r\n{"insert":"A"},\n{"insert":"\\n","attributes":{"header":2}}\n]  ',
       [{ insert: 'A' }, { insert: '\n', attributes: { header: 2 } }],
     ],
-    ['an embed at the end gets a line after it', '[{"insert":{"image":"x.png"}}]', [{ insert: { image: 'x.png' } }, { insert: '\n' }]],
+    [
+      'an embed at the end gets a line after it',
+      '[{"insert":{"image":"x.png"}}]',
+      [{ insert: { image: 'x.png' } }, { insert: '\n' }],
+    ],
   ])('%s', (_label, raw, expected) => {
     expect(deltaOpsFromContent(raw)).toEqual(expected);
     expect(errors).toEqual([]);

@@ -31,7 +31,10 @@ export function deltaOpsFromContent(raw: string): DeltaOp[] {
     const ops = (parsed as unknown[]).map((item, index) => {
       if (!isOp(item)) throw new TypeError(`Operation ${index} has no insert`);
       const attributes = (item as { attributes?: unknown }).attributes;
-      if (attributes !== undefined && (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes))) {
+      if (
+        attributes !== undefined &&
+        (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes))
+      ) {
         throw new TypeError(`Operation ${index} has attributes that are not a map`);
       }
       return attributes === undefined

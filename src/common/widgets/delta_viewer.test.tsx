@@ -19,8 +19,16 @@ function weightOf(text: string): unknown {
 
 describe('DeltaViewer', () => {
   test.each([
-    ['a heading line', [{ insert: 'Listen to understand' }, { insert: '\n', attributes: { header: 2 } }], 'bold'],
-    ['a bold run in a plain line', [{ insert: 'Listen to understand', attributes: { bold: true } }, { insert: '\n' }], 'bold'],
+    [
+      'a heading line',
+      [{ insert: 'Listen to understand' }, { insert: '\n', attributes: { header: 2 } }],
+      'bold',
+    ],
+    [
+      'a bold run in a plain line',
+      [{ insert: 'Listen to understand', attributes: { bold: true } }, { insert: '\n' }],
+      'bold',
+    ],
   ])('%s is drawn bold', (_name, ops, weight) => {
     render(
       <PaperProvider theme={lightVantorTheme}>

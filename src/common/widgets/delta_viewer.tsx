@@ -16,7 +16,8 @@ function inlineStyle(attributes: DeltaAttributes, linkColor: string): TextStyle 
   else if (underline) style.textDecorationLine = 'underline';
   else if (strike) style.textDecorationLine = 'line-through';
   if (typeof attributes.link === 'string') style.color = linkColor;
-  else if (typeof attributes.color === 'string' && /^#[0-9a-f]{3,8}$/i.test(attributes.color)) style.color = attributes.color;
+  else if (typeof attributes.color === 'string' && /^#[0-9a-f]{3,8}$/i.test(attributes.color))
+    style.color = attributes.color;
   return style;
 }
 
@@ -42,7 +43,9 @@ export function DeltaViewer({ ops, testID }: { readonly ops: readonly DeltaOp[];
             style={[
               styles.line,
               { color: theme.colors.onSurface },
-              header !== undefined ? { fontSize: header, lineHeight: header * 1.3, fontWeight: 'bold' } : null,
+              header !== undefined
+                ? { fontSize: header, lineHeight: header * 1.3, fontWeight: 'bold' }
+                : null,
               marker ? styles.listText : null,
             ]}
           >
@@ -59,7 +62,10 @@ export function DeltaViewer({ ops, testID }: { readonly ops: readonly DeltaOp[];
         if (marker) {
           return (
             <View key={index} style={styles.listRow}>
-              <Text selectable={false} style={[styles.line, styles.marker, { color: theme.colors.onSurface }]}>
+              <Text
+                selectable={false}
+                style={[styles.line, styles.marker, { color: theme.colors.onSurface }]}
+              >
                 {marker}
               </Text>
               {text}

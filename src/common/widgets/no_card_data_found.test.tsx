@@ -20,9 +20,11 @@ beforeEach(() => mockLottie.mockClear());
 test.each([
   ['without a height it is 300 high', undefined, 300],
   ['with a height it takes that height', 120, 120],
-])('%s', (_label, height, expected) => {
+])('%s', async (_label, height, expected) => {
   render(<NoCardDataFound height={height} />);
   expect(screen.getByTestId('no-card-data-found')).toHaveStyle({ height: expected });
+  // The player itself loads with the first animation shown.
+  await screen.findByTestId('lottie');
   const props = mockLottie.mock.lastCall?.[0] as {
     loop: boolean;
     autoPlay: boolean;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import LottieView from 'lottie-react-native';
+import LottieView from '../../../common/widgets/lottie_view';
 
 import successAnimation from '../../../../assets/lottie/submission_success.json';
 import waitingAnimation from '../../../../assets/lottie/waiting_for_data.json';

@@ -1,4 +1,4 @@
-// Every animation goes through here, so the web player is set up before its first use.
+// The animation player, set up for the web before its first use. Loaded only by lottie_view.
 import LottieView from 'lottie-react-native';
 import './lottie_player_setup';
 

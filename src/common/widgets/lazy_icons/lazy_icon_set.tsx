@@ -1,0 +1,43 @@
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+/**
+ * An icon set whose glyph map (hundreds of kilobytes for the Material sets) loads apart from the
+ * app's first screen. It starts loading as soon as this module runs; until it is there, an icon
+ * keeps its square empty, so nothing moves when it appears.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any icon component
+export function lazyIconSet<Icons extends ComponentType<any>>(
+  load: () => Promise<{ default: Icons }>,
+): ComponentType<ComponentProps<Icons>> {
+  let loaded: Icons | null = null;
+  const loading = load().then((module) => {
+    loaded = module.default;
+    return loaded;
+  });
+  loading.catch(() => undefined);
+
+  function LazyIcon(props: ComponentProps<Icons>) {
+    const [Icon, setIcon] = useState<Icons | null>(() => loaded);
+    useEffect(() => {
+      if (Icon) return;
+      let shown = true;
+      loading.then(
+        (component) => {
+          if (shown) setIcon(() => component);
+        },
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Icon]);
+    if (Icon) {
+      const Loaded = Icon as unknown as ComponentType<ComponentProps<Icons>>;
+      return <Loaded {...props} />;
+    }
+    const size = (props as { size?: number }).size ?? 12;
+    return <View style={{ width: size, height: size }} />;
+  }
+  return LazyIcon;
+}
