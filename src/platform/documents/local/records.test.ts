@@ -1,0 +1,294 @@
+import 'fake-indexeddb/auto';
+import {
+  devicePersistence,
+  memoryPersistence,
+  type DocumentChange,
+  type LocalPersistence,
+} from '../../local/persistence';
+import { record } from '../contract/helpers';
+import type { QuerySnapshot, QuerySpec } from '../types';
+import { CollectionIndexes } from './indexes';
+import { createLocalDocuments, DOCUMENTS_FORMAT, PERSISTENCE_KEY } from './index';
+import { runQueryOver } from './query_engine';
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A memory persistence that reports each document change and each collection read. */
+function watched(base = memoryPersistence()) {
+  const writes: DocumentChange[] = [];
+  const collectionsRead: string[] = [];
+  let failNext = false;
+  const persistence: LocalPersistence & { anotherTab: () => LocalPersistence } = {
+    ...base,
+    documents: {
+      ...base.documents,
+      loadCollection: (collection) => {
+        collectionsRead.push(collection);
+        return base.documents.loadCollection(collection);
+      },
+      write: async (change) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('disk full');
+        }
+        writes.push(change);
+        await base.documents.write(change);
+      },
+    },
+  };
+  return { persistence, base, writes, collectionsRead, failOnce: () => (failNext = true) };
+}
+
+const open = (persistence: LocalPersistence, seed?: Record<string, Record<string, unknown>>) =>
+  createLocalDocuments({ persistence, currentUid: () => null, enforcePolicy: false, seed });
+
+describe('local documents: one record per document', () => {
+  test('a commit stores only the documents it changed, in one step', async () => {
+    const seed = Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`topics/t${i}`, { n: i }]));
+    const w = watched();
+    const local = await open(w.persistence, seed);
+    expect(w.base.records.size).toBe(50);
+    w.writes.length = 0;
+    const batch = local.admin.batch();
+    batch.update(local.admin.doc('topics/t3'), { n: 300 });
+    batch.set(local.admin.doc('users/u1'), { name: 'Ada' });
+    batch.delete(local.admin.doc('topics/t4'));
+    await batch.commit();
+    await local.flush();
+    expect(w.writes).toHaveLength(1);
+    expect(w.writes[0].puts.map((r) => r.path).sort()).toEqual(['topics/t3', 'users/u1']);
+    expect(w.writes[0].deletes).toEqual(['topics/t4']);
+    expect(w.writes[0].replace).toBe(false);
+  });
+
+  test('a failed save stores none of the commit, and the next save stores all of it', async () => {
+    const w = watched();
+    const local = await open(w.persistence);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      w.failOnce();
+      const batch = local.admin.batch();
+      batch.set(local.admin.doc('a/1'), { v: 1 });
+      batch.set(local.admin.doc('b/1'), { v: 1 });
+      await batch.commit();
+      await expect(local.flush()).rejects.toThrow('disk full');
+      // As after a crash at this point: a reload finds neither half.
+      const reloaded = await open(w.base.anotherTab());
+      expect([
+        (await reloaded.admin.doc('a/1').get()).exists,
+        (await reloaded.admin.doc('b/1').get()).exists,
+      ]).toEqual([false, false]);
+      await local.admin.doc('c/1').set({ v: 1 });
+      await local.flush();
+      expect([...w.base.records.keys()].sort()).toEqual(['a/1', 'b/1', 'c/1']);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  test('collections are read from storage when first used, once', async () => {
+    const seed = { 'topics/t1': { n: 1 }, 'badges/b1': { n: 1 } };
+    const first = watched();
+    await (await open(first.persistence, seed)).flush();
+    const w = watched(first.base);
+    const local = await open(w.persistence, seed);
+    expect(w.collectionsRead).toEqual([]);
+    const rec = record<QuerySnapshot>((n, e) => local.admin.collection('topics').onSnapshot(n, e));
+    try {
+      const [shown] = await rec.until((v) => v.length === 1);
+      expect(shown.docs.map((d) => d.id)).toEqual(['t1']);
+      await local.admin.doc('topics/t2').set({ n: 2 });
+      expect((await local.admin.collection('topics').get()).size).toBe(2);
+      expect(w.collectionsRead).toEqual(['topics']);
+    } finally {
+      rec.stop();
+    }
+  });
+
+  test('the whole-store layout of earlier versions is moved over once', async () => {
+    const persistence = memoryPersistence({
+      [PERSISTENCE_KEY]: {
+        format: 1,
+        seq: 3,
+        time: [100, 0],
+        docs: { 'users/u1': { d: { name: 'Ada', at: { $ts: [5, 6] } }, v: 3, c: [1, 0], u: [2, 0] } },
+      },
+    });
+    const local = await open(persistence, { 'topics/t1': { n: 1 } });
+    const data = (await local.admin.doc('users/u1').get()).data();
+    expect(data?.name).toBe('Ada');
+    expect((await local.admin.doc('topics/t1').get()).exists).toBe(false);
+    expect(persistence.entries.has(PERSISTENCE_KEY)).toBe(false);
+    expect(await persistence.documents.format()).toBe(DOCUMENTS_FORMAT);
+  });
+});
+
+describe('local documents: IndexedDB records', () => {
+  let n = 0;
+  const fresh = () => devicePersistence(`records-test-${++n}`);
+  const rec = (path: string, data: unknown = { v: 1 }) => ({
+    path,
+    collection: path.slice(0, path.lastIndexOf('/')),
+    data,
+    createTime: [1, 0] as const,
+    updateTime: [1, 0] as const,
+  });
+
+  test('reads one collection through its index, and a change lands whole or not at all', async () => {
+    const persistence = await fresh();
+    await persistence.documents.write({
+      puts: [rec('a/1'), rec('a/2'), rec('a/2/sub/x'), rec('b/1')],
+      deletes: [],
+    });
+    expect((await persistence.documents.loadCollection('a')).map((r) => r.path).sort()).toEqual([
+      'a/1',
+      'a/2',
+    ]);
+    // A record without its key fails the step, and the other put of it goes too.
+    await expect(
+      persistence.documents.write({
+        puts: [rec('a/3'), { ...rec('a/4'), path: undefined as unknown as string }],
+        deletes: ['a/1'],
+      }),
+    ).rejects.toBeDefined();
+    expect((await persistence.documents.loadPaths(['a/1', 'a/3'])).map((r) => r.path)).toEqual(['a/1']);
+  });
+
+  test('an engine over IndexedDB reads back what it wrote', async () => {
+    const persistence = await fresh();
+    const first = await open(persistence, { 'topics/t1': { n: 1 } });
+    await first.admin.doc('users/u1').set({ name: 'Ada' });
+    await first.flush();
+    const second = await open(await devicePersistence(`records-test-${n}`), { 'topics/t1': { n: 1 } });
+    expect((await second.admin.doc('users/u1').get()).get('name')).toBe('Ada');
+    expect((await second.admin.doc('topics/t1').get()).get('n')).toBe(1);
+  });
+});
+
+describe('local documents: indexes', () => {
+  const specs: [string, QuerySpec][] = [
+    ['equality', { collectionPath: 'items', filters: [{ field: 'g', op: '==', value: 'g1' }], orderBy: [] }],
+    [
+      'equality, order and limit',
+      {
+        collectionPath: 'items',
+        filters: [{ field: 'g', op: '==', value: 'g2' }],
+        orderBy: [{ field: 'rank', direction: 'desc' }],
+        limit: 5,
+      },
+    ],
+    [
+      'in, order by two fields',
+      {
+        collectionPath: 'items',
+        filters: [{ field: 'g', op: 'in', value: ['g0', 'g3'] }],
+        orderBy: [
+          { field: 'rank', direction: 'asc' },
+          { field: 'name', direction: 'desc' },
+        ],
+      },
+    ],
+    [
+      'array-contains with a limit',
+      {
+        collectionPath: 'items',
+        filters: [{ field: 'tags', op: 'array-contains', value: 2 }],
+        orderBy: [{ field: 'rank', direction: 'asc' }],
+        limit: 3,
+      },
+    ],
+    [
+      'order only',
+      { collectionPath: 'items', filters: [], orderBy: [{ field: 'rank', direction: 'desc' }], limit: 7 },
+    ],
+    [
+      'equality on a number that is stored as int and float alike',
+      { collectionPath: 'items', filters: [{ field: 'rank', op: '==', value: 4 }], orderBy: [] },
+    ],
+  ];
+
+  test.each(specs)('%s: the same answer as a scan, through writes and deletes', (_name, spec) => {
+    const docs = new Map<string, { data: Record<string, unknown> }>();
+    const indexes = new CollectionIndexes(docs as never);
+    let seed = 7;
+    const random = (k: number) => (seed = (seed * 16807) % 2147483647) % k;
+    const rows = () => [...docs].map(([id, doc]) => ({ id, data: doc.data as never }));
+    for (let step = 0; step < 400; step++) {
+      const id = `d${random(60)}`;
+      const before = docs.get(id)?.data ?? null;
+      const after =
+        random(5) === 0
+          ? null
+          : {
+              g: `g${random(4)}`,
+              rank: random(10),
+              name: `n${random(3)}`,
+              tags: [random(4), random(4)],
+              ...(random(6) === 0 ? { g: ['not', 'scalar'] } : {}),
+            };
+      if (after) docs.set(id, { data: after });
+      else docs.delete(id);
+      indexes.update(id, before as never, after);
+      if (step % 20 === 0) {
+        expect(
+          indexes.run(spec, (rowId, doc) => ({ id: rowId, data: doc.data as never })).map((r) => r.id),
+        ).toEqual(runQueryOver(spec, rows()).map((r) => r.id));
+      }
+    }
+  });
+
+  test('a live query looks again only at writes to documents it can show', async () => {
+    const local = await open(memoryPersistence());
+    await local.admin.doc('items/a').set({ g: 'x', n: 1 });
+    const run = jest.spyOn(CollectionIndexes.prototype, 'run');
+    const rec = record<QuerySnapshot>((next, e) =>
+      local.admin.collection('items').where('g', '==', 'x').onSnapshot(next, e),
+    );
+    try {
+      await rec.until((v) => v.length === 1);
+      const runs = run.mock.calls.length;
+      await local.admin.doc('items/b').set({ g: 'y' });
+      await settle();
+      expect(run.mock.calls.length).toBe(runs);
+      await local.admin.doc('items/b').update({ g: 'x' });
+      const values = await rec.until((v) => v.length === 2);
+      expect(values[1].docs.map((d) => d.id)).toEqual(['a', 'b']);
+      // Leaving the filter counts too.
+      await local.admin.doc('items/a').update({ g: 'z' });
+      expect((await rec.until((v) => v.length === 3))[2].docs.map((d) => d.id)).toEqual(['b']);
+    } finally {
+      rec.stop();
+      run.mockRestore();
+    }
+  });
+});
+
+describe('local documents: two tabs over one storage', () => {
+  test("each tab's listeners hear the other's commits, and neither overwrites the other", async () => {
+    const storage = memoryPersistence();
+    const tabA = await open(storage, { 'topics/t1': { n: 1 } });
+    const tabB = await open(storage.anotherTab(), { 'topics/t1': { n: 1 } });
+    const rec = record<QuerySnapshot>((next, e) => tabA.admin.collection('users').onSnapshot(next, e));
+    try {
+      await rec.until((v) => v.length === 1);
+      await tabB.admin.doc('users/u1').set({ verified: true });
+      await tabB.flush();
+      const values = await rec.until((v) => v.length === 2);
+      expect(values[1].docs.map((d) => d.data())).toEqual([{ verified: true }]);
+      // Tab A writes another document afterwards: tab B's stays.
+      await tabA.admin.doc('users/u2').set({ name: 'Bo' });
+      await tabA.flush();
+      await settle();
+      const reopened = await open(storage.anotherTab());
+      expect((await reopened.admin.collection('users').get()).docs.map((d) => [d.id, d.data()])).toEqual([
+        ['u1', { verified: true }],
+        ['u2', { name: 'Bo' }],
+      ]);
+      expect((await tabB.admin.doc('users/u2').get()).get('name')).toBe('Bo');
+    } finally {
+      rec.stop();
+    }
+  });
+});
