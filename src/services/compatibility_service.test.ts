@@ -55,8 +55,18 @@ describe('CompatibilityService', () => {
   it('weights the parts 0.25, 0.25, 0.2 and 0.3', async () => {
     const { port } = fakePort({ A: [1, 0], B: [0, 1], V: [1, 1] });
     const service = new CompatibilityService(new GeminiService({ generative: port }));
-    const me = user({ coreValue: ['A'], emotionalNeedValue: ['A'], lifeStyle: ['A'], idealRelationshipText: 'V' });
-    const other = user({ coreValue: ['A'], emotionalNeedValue: ['B'], lifeStyle: ['B'], idealRelationshipText: 'V' });
+    const me = user({
+      coreValue: ['A'],
+      emotionalNeedValue: ['A'],
+      lifeStyle: ['A'],
+      idealRelationshipText: 'V',
+    });
+    const other = user({
+      coreValue: ['A'],
+      emotionalNeedValue: ['B'],
+      lifeStyle: ['B'],
+      idealRelationshipText: 'V',
+    });
     const result = await service.calculateCompatibility(me, other);
     expect(result.score).toBeCloseTo(0.55, 10);
     expect(result.tags.map((t) => t.title)).toEqual(['Shared values', 'Aligned vision']);

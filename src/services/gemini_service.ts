@@ -1,9 +1,8 @@
 import { logger } from '../common/logger';
 import type { GenerativePort } from '../platform/generative/types';
+import { generativeModels } from '../platform/generative/models';
 import { platform } from '../platform/index';
 
-/** The embedding model the scores were built on. */
-export const EMBEDDING_MODEL = 'models/embedding-001';
 /** One embedding request may take this long before the word overlap is used instead. */
 export const EMBEDDING_TIME_LIMIT_MS = 8000;
 
@@ -39,10 +38,7 @@ export class GeminiService {
   constructor(private readonly options: GeminiServiceOptions = {}) {}
 
   private get port(): GenerativePort {
-    if (this.options.generative) return this.options.generative;
-    const running = platform() as ReturnType<typeof platform> & { generative?: GenerativePort };
-    if (!running.generative) throw new Error('No generative service');
-    return running.generative;
+    return this.options.generative ?? platform().generative;
   }
 
   /** One embedding, shared by every caller asking for the same text; a failure is not kept. */
@@ -61,7 +57,7 @@ export class GeminiService {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       this.requests += 1;
-      const call = this.port.embed(this.options.model ?? EMBEDDING_MODEL, text);
+      const call = this.port.embed(this.options.model ?? generativeModels().embedding, text);
       const expiry = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`no answer within ${limit} ms`)), limit);
       });

@@ -3,8 +3,7 @@ function haversine(lat1: number, lon1: number, lat2: number, lon2: number, radiu
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLon = (lon2 - lon1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * radius;
 }
 
@@ -33,6 +32,11 @@ export function distanceText(me: Located | null | undefined, other: Located): st
   ) {
     return 'Distance not available';
   }
-  const metres = distanceBetweenInMeters(me.userLatitude, me.userLongitude, other.userLatitude, other.userLongitude);
+  const metres = distanceBetweenInMeters(
+    me.userLatitude,
+    me.userLongitude,
+    other.userLatitude,
+    other.userLongitude,
+  );
   return metres > 1000 ? `${(metres / 1000).toFixed(2)} km` : `${metres.toFixed(2)} meters`;
 }

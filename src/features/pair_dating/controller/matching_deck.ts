@@ -5,7 +5,13 @@ import type { UserModel } from '../../../models/user_model';
 import type { DocumentSnapshot } from '../../../platform/documents/types';
 import { CompatibilityService, type CompatibilityData } from '../../../services/compatibility_service';
 import { GeminiService } from '../../../services/gemini_service';
-import { filterCandidates, INITIAL_FILTERS, readCandidates, sortByCompatibility, type MatchingFilters } from './matching_pipeline';
+import {
+  filterCandidates,
+  INITIAL_FILTERS,
+  readCandidates,
+  sortByCompatibility,
+  type MatchingFilters,
+} from './matching_pipeline';
 
 export interface MatchingDeckOptions {
   source?: FirebaseDatabaseSource;

@@ -37,7 +37,9 @@ export function readCandidates(docs: readonly DocumentSnapshot[]): UserModel[] {
     try {
       users.push(UserModel.fromJson({ ...(doc.data() ?? {}), uid: doc.id }));
     } catch (error) {
-      logger.d(`Skipping unreadable user ${doc.id}: ${error instanceof Error ? error.message : String(error)}`);
+      logger.d(
+        `Skipping unreadable user ${doc.id}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   return users;
@@ -83,18 +85,28 @@ export function filterByDropdown(users: readonly UserModel[], filters: MatchingF
   });
 }
 
-export function filterByAge(users: readonly UserModel[], filters: MatchingFilters, today = new Date()): UserModel[] {
+export function filterByAge(
+  users: readonly UserModel[],
+  filters: MatchingFilters,
+  today = new Date(),
+): UserModel[] {
   return users.filter((user) => {
     const age = ageFromDob(user.dob, today);
     if (age === null) {
-      logger.d(`Error parsing date of birth for user ${String(user.uid)}: ${String(user.dob)} is not a yyyy-MM-dd date`);
+      logger.d(
+        `Error parsing date of birth for user ${String(user.uid)}: ${String(user.dob)} is not a yyyy-MM-dd date`,
+      );
       return false;
     }
     return filters.minAge <= age && age <= filters.maxAge;
   });
 }
 
-export function filterByDistance(users: readonly UserModel[], me: UserModel, filters: MatchingFilters): UserModel[] {
+export function filterByDistance(
+  users: readonly UserModel[],
+  me: UserModel,
+  filters: MatchingFilters,
+): UserModel[] {
   const limit = Math.round((filters.maxDistance ?? DISTANCE_BEFORE_LOAD_KM) * 100) / 100;
   return users.filter((user) => {
     if (
@@ -106,7 +118,10 @@ export function filterByDistance(users: readonly UserModel[], me: UserModel, fil
       logger.d(`Skipping user ${String(user.uid)}: missing coordinates.`);
       return false;
     }
-    return calculateGeodesicDistance(me.userLatitude, me.userLongitude, user.userLatitude, user.userLongitude) <= limit;
+    return (
+      calculateGeodesicDistance(me.userLatitude, me.userLongitude, user.userLatitude, user.userLongitude) <=
+      limit
+    );
   });
 }
 
@@ -150,7 +165,9 @@ export async function sortByCompatibility(
     try {
       scores.set(user.uid, await rate(user));
     } catch (error) {
-      logger.d(`Error calculating compatibility for user ${user.uid}: ${error instanceof Error ? error.message : String(error)}`);
+      logger.d(
+        `Error calculating compatibility for user ${user.uid}: ${error instanceof Error ? error.message : String(error)}`,
+      );
       scores.set(user.uid, 0);
     }
   });

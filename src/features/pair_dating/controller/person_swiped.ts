@@ -3,6 +3,7 @@ import { MySwipe } from '../../../common/entity/my_swipe';
 import type { FirebaseDatabaseSource } from '../../../common/remote/firebase_database_source';
 import type { UserModel } from '../../../models/user_model';
 import { Timestamp } from '../../../platform/documents/types';
+import type { SendPushRequest } from '../../../platform/functions/types';
 
 /** What the match screen needs: each user's first photo and uid. */
 export interface MatchedPair {
@@ -13,7 +14,7 @@ export interface MatchedPair {
 }
 
 export interface PushSender {
-  sendFcm(title: string, body: string, receiverUid: string): Promise<void>;
+  sendFcm(push: SendPushRequest): Promise<void>;
 }
 
 export interface SwipeContext {
@@ -46,7 +47,7 @@ async function canPush(source: FirebaseDatabaseSource, user: UserModel): Promise
 export async function sendLikeNotification(ctx: SwipeContext, other: UserModel): Promise<void> {
   try {
     if (await canPush(ctx.source, other)) {
-      void ctx.push.sendFcm('Someone just liked you on Fendra!', 'Open the app and see profiles', other.uid!);
+      void ctx.push.sendFcm({ receiverUid: other.uid!, kind: 'like' });
       logger.d(`Like notification sent to ${String(other.firstName)}`);
     } else {
       logger.d(`Notification not sent - disabled or no push token for ${String(other.firstName)}`);
@@ -57,12 +58,16 @@ export async function sendLikeNotification(ctx: SwipeContext, other: UserModel):
 }
 
 /** Pushes to `receiver` about `about`; never fails. */
-export async function sendMatchNotification(ctx: SwipeContext, receiver: UserModel, about: UserModel): Promise<void> {
+export async function sendMatchNotification(
+  ctx: SwipeContext,
+  receiver: UserModel,
+  about: UserModel,
+): Promise<void> {
   const names = `${String(receiver.firstName)} about ${String(about.firstName)}`;
   try {
     logger.d(`Sending match notification to ${names}`);
     if (await canPush(ctx.source, receiver)) {
-      void ctx.push.sendFcm('You have a match!', `Start a conversation with ${String(about.firstName)}`, receiver.uid!);
+      void ctx.push.sendFcm({ receiverUid: receiver.uid!, kind: 'match', aboutUid: about.uid! });
       logger.d(`Match notification sent to ${names}`);
     } else {
       logger.d(`Match notification not sent - disabled or no push token for ${String(receiver.firstName)}`);
@@ -73,7 +78,11 @@ export async function sendMatchNotification(ctx: SwipeContext, receiver: UserMod
 }
 
 /** True only when the other's swipe on me exists and is a like. A failed read is passed on. */
-export async function isMatch(source: FirebaseDatabaseSource, me: UserModel, other: UserModel): Promise<boolean> {
+export async function isMatch(
+  source: FirebaseDatabaseSource,
+  me: UserModel,
+  other: UserModel,
+): Promise<boolean> {
   const snapshot = await source.getSwipe(other.uid!, me.uid!);
   return snapshot.exists && snapshot.get('liked') === true;
 }
@@ -83,7 +92,12 @@ export async function isMatch(source: FirebaseDatabaseSource, me: UserModel, oth
  * swipe, so of two users liking each other at once at least one sees the match; the match
  * records and the chat are made once, whoever gets there first.
  */
-export async function personSwiped(ctx: SwipeContext, me: UserModel, other: UserModel, liked: boolean): Promise<void> {
+export async function personSwiped(
+  ctx: SwipeContext,
+  me: UserModel,
+  other: UserModel,
+  liked: boolean,
+): Promise<void> {
   const myUid = me.uid;
   const otherUid = other.uid;
   if (!myUid || !otherUid) return;
