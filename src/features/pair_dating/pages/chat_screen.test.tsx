@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
+
+import { appStore } from '../../../app_store';
 
 import { AppNotifiersProvider } from '../../../common/providers/app_notifiers';
 import { scaffoldMessengerKey, type SnackbarHostHandle } from '../../../common/utils/custom_snackbar';
@@ -8,6 +11,8 @@ import { Timestamp, type DocumentsPort } from '../../../platform/documents/types
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { lightVantorTheme } from '../../../theme/themes';
 import { eventually } from '../../modules/testing/helpers';
+import { FirebaseNotificationApi } from '../../notification/repository/firebase_notification_api';
+import { badgesControllerProvider, datingBadgesProvider } from '../../badge/controller/badges_controller';
 import { ChatRepository } from '../repository/chat_repository';
 import { ChatScreen } from './chat_screen';
 
@@ -37,11 +42,13 @@ async function incoming(id: string, text: string, epoch: number, extra: Record<s
 
 function renderChat() {
   render(
-    <PaperProvider theme={lightVantorTheme}>
-      <AppNotifiersProvider>
-        <ChatScreen chatId={chatId} userId={me} otherUserId={OTHER} />
-      </AppNotifiersProvider>
-    </PaperProvider>,
+    <JotaiProvider store={appStore}>
+      <PaperProvider theme={lightVantorTheme}>
+        <AppNotifiersProvider>
+          <ChatScreen chatId={chatId} userId={me} otherUserId={OTHER} />
+        </AppNotifiersProvider>
+      </PaperProvider>
+    </JotaiProvider>,
   );
 }
 
@@ -56,6 +63,8 @@ beforeEach(async () => {
 afterEach(() => {
   scaffoldMessengerKey.current = null;
   jest.restoreAllMocks();
+  badgesControllerProvider.invalidateAll();
+  datingBadgesProvider.invalidate();
 });
 
 test('shows the messages decrypted with their quotes, and marks the newest incoming one seen', async () => {
@@ -155,4 +164,37 @@ describe('the check-in two seconds after opening', () => {
     expect(screen.queryByText('Chat Alert')).toBeNull();
     expect(screen.getByTestId('chat-input')).toBeOnTheScreen();
   });
+});
+
+test('the badge strip opens the partner\'s badges; endorsing and withdrawing push each as such', async () => {
+  const sent: unknown[] = [];
+  jest.spyOn(FirebaseNotificationApi.prototype, 'sendFcm').mockImplementation(async (push) => void sent.push(push));
+  await seedChat();
+  await db.doc(`users/${OTHER}`).update({ notifications: true });
+  await db.doc(`users/${OTHER}/dating-badge/t1`).set({
+    badgeName: 'Active Listener',
+    badgeImage: '',
+    topicId: 't1',
+    topicName: 'Listening',
+    likes: 2,
+    likedBy: ['x', 'y'],
+    completedAt: Timestamp.fromDate(new Date(2027, 0, 5)),
+  });
+  renderChat();
+  await act(async () => fireEvent.press(await screen.findByTestId('badge-strip', {}, { timeout: 4000 })));
+  expect(await screen.findByText("Endorse Ben's badges")).toBeOnTheScreen();
+  expect(screen.getByText('2 Endorsement')).toBeOnTheScreen();
+  expect(screen.getByText('Completed on: Jan 5, 2027')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByTestId('endorse-toggle-t1')));
+  await waitFor(() => expect(sent).toEqual([{ receiverUid: OTHER, kind: 'endorsement', topicId: 't1' }]));
+  const badge = await db.doc(`users/${OTHER}/dating-badge/t1`).get();
+  expect(badge.data()).toMatchObject({ likes: 3, likedBy: ['x', 'y', me] });
+  await waitFor(() => expect(screen.queryByTestId('endorsement-sheet')).toBeNull());
+
+  await act(async () => fireEvent.press(await screen.findByTestId('badge-strip')));
+  expect(await screen.findByText('3 Endorsements')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByTestId('endorse-toggle-t1')));
+  await waitFor(() => expect(sent).toHaveLength(2));
+  expect(sent[1]).toEqual({ receiverUid: OTHER, kind: 'endorsement-withdrawn', topicId: 't1' });
+  expect((await db.doc(`users/${OTHER}/dating-badge/t1`).get()).get('likes')).toBe(2);
 });
