@@ -408,7 +408,10 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
   });
 
   const gateFor = (uid: () => string | null): AccessGate =>
-    enforcePolicy ? (request) => isAllowed({ ...request, uid: uid() }) : null;
+    enforcePolicy
+      ? (request) =>
+          isAllowed({ ...request, uid: uid(), lookup: (path) => store.read(path)?.data ?? null })
+      : null;
 
   return {
     port: createDocumentsPort(createLocalDriver(store, loader, gateFor(currentUid))),
