@@ -20,6 +20,8 @@ import { exportWeb, startServer } from './serve_web.mjs';
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const KB = 1024;
+// The splash, or its first frame painted before the root view has loaded (src/app.tsx).
+const APP_FIRST_VIEW = '[data-testid="splash"], [data-testid="splash-first-frame"]';
 const option = (name) => {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
@@ -161,10 +163,10 @@ async function main() {
     let reads;
     try {
       console.log(`Timing the first view, ${RUNS} interleaved runs…`);
-      await firstView(browser, app.url, '[data-testid="splash"]');
+      await firstView(browser, app.url, APP_FIRST_VIEW);
       await firstView(browser, blank.url, '[data-testid="first-view"]');
       for (let run = 0; run < RUNS; run++) {
-        appViews.push(await firstView(browser, app.url, '[data-testid="splash"]'));
+        appViews.push(await firstView(browser, app.url, APP_FIRST_VIEW));
         blankViews.push(await firstView(browser, blank.url, '[data-testid="first-view"]'));
       }
       console.log('Counting the reads of home…');

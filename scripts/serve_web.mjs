@@ -1,7 +1,15 @@
 // Serves the web export (dist/) on 127.0.0.1 with a fallback to index.html for app paths.
 // `npm run web`: exports first when dist/ is missing (or with --export), then serves on PORT (19006).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +54,24 @@ export function exportWeb({ quiet = false, outDir = join(ROOT, 'dist'), clear = 
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export failed with status ${result.status}`);
   }
-  if (cwd === ROOT) copyVendorFiles(outDir);
+  if (cwd === ROOT) {
+    copyVendorFiles(outDir);
+    deferSharedChunk(outDir);
+  }
+}
+
+/**
+ * index.html runs the chunk of code the lazily loaded parts share before anything else, though
+ * the first frame needs none of it. Turn its script into a preload, so it downloads alongside the
+ * entry and start-up runs it after the first paint (src/shared_chunk.ts).
+ */
+function deferSharedChunk(outDir) {
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const tag = html.match(/<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/);
+  if (!tag) return;
+  const preload = `<link rel="preload" as="script" href="${tag[1]}" data-shared-chunk />`;
+  writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${preload}</head>`));
 }
 
 // Files the web build loads at run time that no bundle contains (the animation player's decoder).

@@ -1,10 +1,12 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { useColorScheme, View } from 'react-native';
 import { logger } from './common/logger';
 import { installCrashHooks } from './crash_hooks';
 import { initPlatform, platform } from './platform';
 import type { PushMessage } from './platform/messaging/types';
 import { AnalyticsService } from './services/analytics_service';
+import { runSharedChunk } from './shared_chunk';
+import { dark, light } from './theme/palettes';
 
 // The native binding needs a root component at once; it stays blank until start-up is done.
 let rootView: ComponentType | null = null;
@@ -29,10 +31,17 @@ export function resetRootForTest(): void {
   rootView = null;
 }
 
-/** What the UI binding renders: nothing until start-up reaches its last step, then the root view. */
+/**
+ * What the UI binding renders: the splash's own first frame (its colour, the logo not grown yet)
+ * until start-up reaches its last step, then the root view, whose splash goes on from there.
+ * The stored theme choice is read later, as the splash itself does: the system's scheme decides here.
+ */
 export function AppRoot() {
   const View_ = useSyncExternalStore(subscribeRoot, currentRoot, currentRoot);
-  return View_ ? <View_ /> : <View style={{ flex: 1 }} />;
+  const scheme = useColorScheme();
+  if (View_) return <View_ />;
+  const colour = (scheme === 'dark' ? dark : light).themePrimary;
+  return <View style={{ flex: 1, backgroundColor: colour }} testID="splash-first-frame" />;
 }
 
 /** Push messages that arrive while the app is in the background: a console line, nothing else. */
@@ -46,11 +55,14 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
  * orientation request settles (a refusal, common on the web, does not stop the app).
  */
 export async function main(): Promise<void> {
-  // Fetch the root view's code (the UI kits, the router) while the cloud services start.
-  const rootModule = import('./my_app');
+  // The shared code first, then the root view's code (the UI kits, the router) and the cloud
+  // services side by side.
+  const shared = runSharedChunk();
+  const rootModule = shared.then(() => import('./my_app'));
   rootModule.catch(() => undefined);
 
   try {
+    await shared;
     await initPlatform();
   } catch (error) {
     logger.e('Cloud initialisation failed; the app cannot start', error);

@@ -4,6 +4,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { dark, light, type Palette } from './palettes';
 
 /** Values the Material 3 colour scheme has no slot for, read by the app bar, cards and buttons. */
 export interface VantorExtras {
@@ -22,72 +23,6 @@ export interface VantorExtras {
 }
 
 export type VantorTheme = MD3Theme & { readonly vantor: VantorExtras };
-
-interface Palette {
-  dark: boolean;
-  themePrimary: string;
-  screenBackground: string;
-  cardColor: string;
-  primary: string;
-  onPrimary: string;
-  secondary: string;
-  onSecondary: string;
-  tertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  background: string;
-  onBackground: string;
-  appBarBackground: string;
-  appBarForeground: string;
-  buttonBackground: string;
-  buttonForeground: string;
-}
-
-const light: Palette = {
-  dark: false,
-  themePrimary: '#B2E1C8',
-  screenBackground: '#FFFFFF',
-  cardColor: '#FFFFFF',
-  primary: '#000000',
-  onPrimary: '#FFFFFF',
-  secondary: '#DDCCEC',
-  onSecondary: '#000000',
-  tertiary: '#C5F1B2',
-  error: '#B00020',
-  onError: '#FFFFFF',
-  surface: '#FFFFFF',
-  onSurface: '#000000',
-  background: '#DFF1F6',
-  onBackground: '#000000',
-  appBarBackground: '#FFFFFF',
-  appBarForeground: '#000000',
-  buttonBackground: '#000000',
-  buttonForeground: '#FFFFFF',
-};
-
-const dark: Palette = {
-  dark: true,
-  themePrimary: '#74A57F',
-  screenBackground: '#1E1E1E',
-  cardColor: '#222222',
-  primary: '#FFFFFF',
-  onPrimary: '#000000',
-  secondary: '#8A7ECE',
-  onSecondary: '#FFFFFF',
-  tertiary: '#C5F1B2',
-  error: '#CF6679',
-  onError: '#000000',
-  surface: '#222222',
-  onSurface: '#FFFFFF',
-  background: '#1E1E1E',
-  onBackground: '#FFFFFF',
-  appBarBackground: '#2D2D2D',
-  appBarForeground: '#FFFFFF',
-  buttonBackground: '#FFFFFF',
-  buttonForeground: '#000000',
-};
 
 function buildPaperTheme(p: Palette): VantorTheme {
   const base = p.dark ? MD3DarkTheme : MD3LightTheme;
