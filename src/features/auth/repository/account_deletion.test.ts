@@ -506,17 +506,13 @@ describe('nothing of a deleted account remains in the local backend', () => {
     await p.local.files.flush();
 
     const mentions: string[] = [];
+    for (const [path, doc] of persistence.records) {
+      const text = `${path} ${JSON.stringify(doc)}`;
+      if (text.includes(user.uid) || text.includes('ann@example.com')) mentions.push(path);
+    }
     for (const [key, value] of persistence.entries) {
       // The outbox stands for mail already delivered to the user's own mailbox.
       if (key === 'outbox') continue;
-      if (key === 'documents') {
-        const docs = (value as { docs: Record<string, unknown> }).docs;
-        for (const [path, doc] of Object.entries(docs)) {
-          const text = `${path} ${JSON.stringify(doc)}`;
-          if (text.includes(user.uid) || text.includes('ann@example.com')) mentions.push(path);
-        }
-        continue;
-      }
       const text = `${key} ${JSON.stringify(value)}`;
       if (text.includes(user.uid) || text.includes('ann@example.com')) mentions.push(key);
     }
