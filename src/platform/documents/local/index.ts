@@ -26,7 +26,10 @@ import {
   decodeWholeStore,
   encodeDoc,
   permissionDenied,
+  replay,
+  versionKey,
   type AccessGate,
+  type AppliedWrite,
   type ChangeReport,
   type StoredDoc,
 } from './store';
@@ -254,6 +257,8 @@ function seedOperations(seed: Record<string, DocumentData> | undefined): WriteOp
  */
 class Saver {
   private dirty = new Set<string>();
+  /** Each dirty path's writes since its last save, to apply again over another tab's newer version. */
+  private writes = new Map<string, AppliedWrite[]>();
   private replace = false;
   private running: Promise<void> | null = null;
   private failure: { error: unknown } | null = null;
@@ -267,15 +272,24 @@ class Saver {
     if (change.replaced) {
       this.replace = true;
       this.dirty.clear();
+      this.writes.clear();
     } else {
       for (const path of change.paths) this.dirty.add(path);
+      for (const write of change.applied ?? []) {
+        const list = this.writes.get(write.op.path);
+        if (list) list.push(write);
+        else this.writes.set(write.op.path, [write]);
+      }
     }
     this.running ??= this.loop();
   }
 
+  /** Paths of the save under way. */
+  private saving = new Set<string>();
+
   /** A change of this tab waits to be stored: an outside change must not overwrite it in memory. */
   isPending(path: string): boolean {
-    return this.replace || this.dirty.has(path);
+    return this.replace || this.dirty.has(path) || this.saving.has(path);
   }
 
   private async loop(): Promise<void> {
@@ -285,32 +299,26 @@ class Saver {
       while (this.replace || this.dirty.size > 0) {
         const replace = this.replace;
         const paths = replace ? [] : [...this.dirty];
+        const writes = this.writes;
         this.replace = false;
         this.dirty = new Set();
-        const puts: DocumentRecord[] = [];
-        const deletes: string[] = [];
-        if (replace) {
-          for (const [path, doc] of this.store.entries()) puts.push(recordOf(path, doc));
-        } else {
-          for (const path of paths) {
-            const doc = this.store.read(path);
-            if (doc) puts.push(recordOf(path, doc));
-            else deletes.push(path);
-          }
-        }
+        this.writes = new Map();
         try {
-          await this.persistence.documents.write({
-            puts,
-            deletes,
-            replace,
-            format: replace ? DOCUMENTS_FORMAT : undefined,
-          });
+          // One tab at a time: what is read back below is what this write replaces.
+          this.saving = new Set(paths);
+          await this.persistence.exclusive(DOCUMENTS_TOPIC, () => this.save(replace, paths, writes));
+          this.saving = new Set();
           this.failure = null;
           this.persistence.broadcast({ topic: DOCUMENTS_TOPIC, paths: replace ? undefined : paths });
         } catch (error) {
+          this.saving = new Set();
           this.failure = { error };
           if (replace) this.replace = true;
-          else for (const path of paths) this.dirty.add(path);
+          else {
+            for (const path of paths) this.dirty.add(path);
+            for (const [path, list] of writes)
+              this.writes.set(path, [...list, ...(this.writes.get(path) ?? [])]);
+          }
           console.warn('Saving the local documents failed; the next write tries again.');
           break;
         }
@@ -318,6 +326,50 @@ class Saver {
     } finally {
       this.running = null;
     }
+  }
+
+  private async save(replace: boolean, paths: readonly string[], writes: Map<string, AppliedWrite[]>) {
+    if (!replace) {
+      // Another tab may have stored one of these documents since this tab's copy was read: its
+      // version stays, with this tab's writes applied over it, so neither tab's change is lost.
+      const stored = new Map(
+        (await this.persistence.documents.loadPaths(paths)).map((record) => [record.path, record]),
+      );
+      const rebased = new Map<string, Omit<StoredDoc, 'version'> | null>();
+      for (const path of paths) {
+        const record = stored.get(path) ?? null;
+        const known = this.store.synced.get(path);
+        if (known === undefined || known === versionKey(record?.updateTime ?? null)) continue;
+        let theirs: Omit<StoredDoc, 'version'> | null = null;
+        try {
+          theirs = record ? decodeDoc(record) : null;
+          rebased.set(path, replay(writes.get(path) ?? [], theirs));
+        } catch {
+          // This tab's write cannot apply to their version (an update of a deleted document).
+          rebased.set(path, theirs);
+        }
+      }
+      if (rebased.size > 0) this.store.applyOutside(rebased);
+    }
+    const puts: DocumentRecord[] = [];
+    const deletes: string[] = [];
+    if (replace) {
+      for (const [path, doc] of this.store.entries()) puts.push(recordOf(path, doc));
+    } else {
+      for (const path of paths) {
+        const doc = this.store.read(path);
+        if (doc) puts.push(recordOf(path, doc));
+        else deletes.push(path);
+      }
+    }
+    await this.persistence.documents.write({
+      puts,
+      deletes,
+      replace,
+      format: replace ? DOCUMENTS_FORMAT : undefined,
+    });
+    for (const record of puts) this.store.synced.set(record.path, versionKey(record.updateTime));
+    for (const path of deletes) this.store.synced.set(path, null);
   }
 
   async flush(): Promise<void> {
@@ -391,12 +443,9 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
     }
     if (moved) store.installAll(moved);
     else store.replaceAll(seedOperations(seed));
-    await table.write({
-      puts: store.entries().map(([path, doc]) => recordOf(path, doc)),
-      deletes: [],
-      replace: true,
-      format: DOCUMENTS_FORMAT,
-    });
+    const puts = store.entries().map(([path, doc]) => recordOf(path, doc));
+    await table.write({ puts, deletes: [], replace: true, format: DOCUMENTS_FORMAT });
+    for (const record of puts) store.synced.set(record.path, versionKey(record.updateTime));
     if (format === null) await persistence.remove(PERSISTENCE_KEY);
   });
   store.onChange = (change) => saver.note(change);
@@ -409,8 +458,7 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
 
   const gateFor = (uid: () => string | null): AccessGate =>
     enforcePolicy
-      ? (request) =>
-          isAllowed({ ...request, uid: uid(), lookup: (path) => store.read(path)?.data ?? null })
+      ? (request) => isAllowed({ ...request, uid: uid(), lookup: (path) => store.read(path)?.data ?? null })
       : null;
 
   return {

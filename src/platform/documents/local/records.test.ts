@@ -6,7 +6,7 @@ import {
   type LocalPersistence,
 } from '../../local/persistence';
 import { record } from '../contract/helpers';
-import type { QuerySnapshot, QuerySpec } from '../types';
+import { FieldValue, type QuerySnapshot, type QuerySpec } from '../types';
 import { CollectionIndexes } from './indexes';
 import { createLocalDocuments, DOCUMENTS_FORMAT, PERSISTENCE_KEY } from './index';
 import { runQueryOver } from './query_engine';
@@ -266,6 +266,40 @@ describe('local documents: indexes', () => {
 });
 
 describe('local documents: two tabs over one storage', () => {
+  test('writes of both tabs to one document at the same moment are all kept', async () => {
+    const storage = memoryPersistence();
+    const tabA = await open(storage, { 'users/u': { a: 0, b: 0, n: 0 } });
+    const tabB = await open(storage.anotherTab());
+    expect((await tabB.admin.doc('users/u').get()).get('a')).toBe(0);
+    const heardByA: unknown[] = [];
+    const stop = tabA.admin.doc('users/u').onSnapshot((s) => heardByA.push(s.data()));
+    // Neither tab has heard of the other's write when it makes its own.
+    await Promise.all([
+      tabA.admin.doc('users/u').update({ a: 1, n: FieldValue.increment(1) }),
+      tabB.admin.doc('users/u').update({ b: 1, n: FieldValue.increment(1) }),
+    ]);
+    await Promise.all([tabA.flush(), tabB.flush()]);
+    await settle();
+    const expected = { a: 1, b: 1, n: 2 };
+    expect((await (await open(storage.anotherTab())).admin.doc('users/u').get()).data()).toEqual(expected);
+    expect((await tabA.admin.doc('users/u').get()).data()).toEqual(expected);
+    expect((await tabB.admin.doc('users/u').get()).data()).toEqual(expected);
+    expect(heardByA[heardByA.length - 1]).toEqual(expected);
+    stop();
+  });
+
+  test('an update of a document the other tab deleted meanwhile leaves it deleted', async () => {
+    const storage = memoryPersistence();
+    const tabA = await open(storage, { 'users/u': { a: 0 } });
+    const tabB = await open(storage.anotherTab());
+    await tabB.admin.doc('users/u').get();
+    await Promise.all([tabA.admin.doc('users/u').delete(), tabB.admin.doc('users/u').update({ a: 1 })]);
+    await Promise.all([tabA.flush(), tabB.flush()]);
+    await settle();
+    expect((await (await open(storage.anotherTab())).admin.doc('users/u').get()).exists).toBe(false);
+    expect((await tabB.admin.doc('users/u').get()).exists).toBe(false);
+  });
+
   test("each tab's listeners hear the other's commits, and neither overwrites the other", async () => {
     const storage = memoryPersistence();
     const tabA = await open(storage, { 'topics/t1': { n: 1 } });

@@ -296,6 +296,38 @@ export interface ChangeReport {
   readonly paths: readonly string[];
   /** The store was emptied first. */
   readonly replaced: boolean;
+  /** What was applied, in order, with the commit time (to apply again over another tab's version). */
+  readonly applied?: readonly AppliedWrite[];
+}
+
+export interface AppliedWrite {
+  readonly op: WriteOperation;
+  readonly time: Timestamp;
+}
+
+/** A stored version's identity: its update time (null for a document stored as missing). */
+export function versionKey(updateTime: readonly [number, number] | Timestamp | null): string | null {
+  if (updateTime === null) return null;
+  return updateTime instanceof Timestamp
+    ? `${updateTime.seconds}:${updateTime.nanoseconds}`
+    : `${updateTime[0]}:${updateTime[1]}`;
+}
+
+/**
+ * Applies one document's writes again over another starting version (another tab's), as a
+ * server applies queued writes over its newer copy. Throws as the writes would (an update of a
+ * document that is gone).
+ */
+export function replay(
+  writes: readonly AppliedWrite[],
+  start: Omit<StoredDoc, 'version'> | null,
+): Omit<StoredDoc, 'version'> | null {
+  let doc = start;
+  for (const { op, time } of writes) {
+    const data = applyOperation(op, doc?.data ?? null, time);
+    doc = data === null ? null : { data, createTime: doc?.createTime ?? time, updateTime: time };
+  }
+  return doc;
 }
 
 /**
@@ -320,6 +352,8 @@ export class LocalStore {
   onChange: ((change: ChangeReport) => void) | null = null;
   /** Documents handed to the app, counted the way the cloud store bills reads. */
   readonly reads = new ReadCounter();
+  /** Path → the stored version this tab's copy is built on (see versionKey). */
+  readonly synced = new Map<string, string | null>();
 
   isLoaded(collection: string): boolean {
     return this.complete || this.loaded.has(collection);
@@ -329,7 +363,9 @@ export class LocalStore {
   install(collection: string, docs: ReadonlyMap<string, Omit<StoredDoc, 'version'>>): void {
     if (this.isLoaded(collection)) return;
     for (const [id, doc] of docs) {
-      this.placeDoc(`${collection}/${id}`, { ...doc, version: this.seq }, false);
+      const path = `${collection}/${id}`;
+      if (this.placeDoc(path, { ...doc, version: this.seq }, false))
+        this.synced.set(path, versionKey(doc.updateTime));
       this.noteTime(doc.updateTime);
     }
     this.loaded.add(collection);
@@ -339,6 +375,7 @@ export class LocalStore {
   installAll(docs: ReadonlyMap<string, Omit<StoredDoc, 'version'>>): void {
     for (const [path, doc] of docs) {
       this.placeDoc(path, { ...doc, version: this.seq });
+      this.synced.set(path, versionKey(doc.updateTime));
       this.noteTime(doc.updateTime);
     }
     this.complete = true;
@@ -425,8 +462,9 @@ export class LocalStore {
     if (expected) {
       for (const [path, version] of expected) if (this.versionOf(path) !== version) return false;
     }
-    const changed = this.apply(operations, gate);
-    this.afterChange({ paths: changed, replaced: false });
+    const applied: AppliedWrite[] = [];
+    const changed = this.apply(operations, gate, applied);
+    this.afterChange({ paths: changed, replaced: false, applied });
     return true;
   }
 
@@ -456,6 +494,7 @@ export class LocalStore {
       if (doc && current && current.updateTime.isEqual(doc.updateTime) && mapsEqual(current.data, doc.data))
         continue;
       if (this.placeDoc(path, doc ? { ...doc, version: seq } : null)) changed.push(path);
+      this.synced.set(path, doc ? versionKey(doc.updateTime) : null);
       if (doc) this.noteTime(doc.updateTime);
     }
     if (changed.length === 0) return;
@@ -463,7 +502,11 @@ export class LocalStore {
     this.notify(changed);
   }
 
-  private apply(operations: readonly WriteOperation[], gate: AccessGate): string[] {
+  private apply(
+    operations: readonly WriteOperation[],
+    gate: AccessGate,
+    applied: AppliedWrite[] = [],
+  ): string[] {
     const overlay = new Map<string, StoredDoc | null>();
     const current = (path: string): StoredDoc | null =>
       overlay.has(path) ? overlay.get(path)! : (this.read(path) ?? null);
@@ -474,6 +517,7 @@ export class LocalStore {
       if (!this.isLoaded(parentOf(path))) throw new Error(`Collection ${parentOf(path)} is not loaded`);
       const before = current(path);
       const after = applyOperation({ ...op, path }, before?.data ?? null, time);
+      applied.push({ op: { ...op, path }, time });
       if (gate) {
         const operation = op.type === 'delete' ? 'delete' : before ? 'update' : 'create';
         const allowed = gate({
