@@ -8,6 +8,7 @@ import {
   View,
   useWindowDimensions,
   type AccessibilityActionEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import {
@@ -28,6 +29,9 @@ import {
 const BACK_CARD_OFFSET = 40;
 
 const useNativeDriver = Platform.OS !== 'web';
+
+// A mouse drag on the web must move the card, not select its text.
+const noSelect = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
 
 const ACTION_LABELS: Record<SwipeDirection, string> = {
   left: 'Swipe left',
@@ -210,7 +214,7 @@ export function SwipeCardStack({
 
   return (
     <View
-      style={styles.deck}
+      style={[styles.deck, noSelect]}
       testID={testID}
       onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
     >

@@ -356,7 +356,7 @@ function NavButton({
         testID={testID}
       >
         {iconAfter ? null : iconView}
-        <Text style={{ color: foreground }}>{label}</Text>
+        <Text selectable={false} style={{ color: foreground }}>{label}</Text>
         {iconAfter ? iconView : null}
       </Pressable>
     </Animated.View>
