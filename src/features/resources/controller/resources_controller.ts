@@ -76,27 +76,29 @@ export class ResourcesController extends StateController<ResourceModel[]> {
   }
 }
 
-const controllerEpoch = atom(0);
-let current: { epoch: number; controller: ResourcesController } | null = null;
+/** The one controller: made when the list is first watched, kept for the app's life (until refreshed). */
+export const resourcesControllerNotifier = atom<ResourcesController | null>(null);
 
-/** The one controller, made when first watched and kept for the app's life (until refreshed). */
-export const resourcesControllerNotifier = atom((get) => {
-  const epoch = get(controllerEpoch);
-  if (!current || current.epoch !== epoch) {
-    current?.controller.dispose();
-    current = { epoch, controller: new ResourcesController(get(resourcesRepositoryProvider)) };
+const startController = atom(null, (get, set) => {
+  if (!get(resourcesControllerNotifier)) {
+    set(resourcesControllerNotifier, new ResourcesController(get(resourcesRepositoryProvider)));
   }
-  return current.controller;
 });
 
 /** `resourcesControllerProvider`: the library's list state. */
-export const resourcesControllerProvider = atom((get) => get(get(resourcesControllerNotifier).stateAtom));
+export const resourcesControllerProvider = atom(
+  (get) => {
+    const controller = get(resourcesControllerNotifier);
+    return controller ? get(controller.stateAtom) : loading;
+  },
+  (_get, set) => set(startController),
+);
+resourcesControllerProvider.onMount = (start) => start();
 
 /** Replaces the controller with a new one that starts over from loading and subscribes anew. */
 export function refreshResourcesController(store: Store = appStore): void {
-  current?.controller.dispose();
-  current = null;
-  store.set(controllerEpoch, (epoch) => epoch + 1);
+  store.get(resourcesControllerNotifier)?.dispose();
+  store.set(resourcesControllerNotifier, new ResourcesController(store.get(resourcesRepositoryProvider), store));
 }
 
 /** The resource whose detail page opened last; the module page opens bundles of it. */
