@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appStore } from '../../../app_store';
 import { AppBar } from '../../../common/widgets/app_bar';
 import { Grey } from '../../../common/widgets/colors';
 import { DeltaViewer } from '../../../common/widgets/delta_viewer';
@@ -385,7 +386,7 @@ export function ResourceBundleDetailPage({
   readonly bundleId: string;
 }) {
   const theme = useVantorTheme();
-  const state = useAtomValue(resourcesControllerProvider);
+  const state = useAtomValue(resourcesControllerProvider, { store: appStore });
   const [isSubmitted, setIsSubmitted] = useState(false);
   const [currentCardIndex, setCurrentCardIndex] = useState(0);
   const [selectedAnswers, setSelectedAnswers] = useState<ReadonlyMap<number, number>>(new Map());

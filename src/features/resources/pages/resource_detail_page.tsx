@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSetAtom } from 'jotai';
 
+import { appStore } from '../../../app_store';
 import { AppBar } from '../../../common/widgets/app_bar';
 import type { ResourceModel } from '../../../models/resource_model';
 import { router } from '../../../routes/app_router';
@@ -13,7 +14,7 @@ import { ModuleCard } from '../widgets/module_card';
 /** One resource's modules, as the resource stood when the page opened. */
 export function ResourceDetailPage({ resource }: { readonly resource: ResourceModel }) {
   const theme = useVantorTheme();
-  const select = useSetAtom(selectedResourceProvider);
+  const select = useSetAtom(selectedResourceProvider, { store: appStore });
   useEffect(() => {
     const task = setTimeout(() => select(resource), 0);
     return () => clearTimeout(task);

@@ -4,6 +4,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { appStore } from '../../../app_store';
 import { Grey, Red } from '../../../common/widgets/colors';
 import { logger } from '../../../common/logger';
 import type { ResourceModel } from '../../../models/resource_model';
@@ -42,7 +43,7 @@ function Centre({ children }: { readonly children: ReactNode }) {
 }
 
 function ResourcesBody({ query }: { readonly query: string }) {
-  const state = useAtomValue(resourcesControllerProvider);
+  const state = useAtomValue(resourcesControllerProvider, { store: appStore });
   if (state.status === 'loading') {
     return (
       <Centre>

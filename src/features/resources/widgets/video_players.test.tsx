@@ -10,7 +10,9 @@ import { CLOSE_DELAY_MS, FullscreenVideoPage, FullscreenYouTubePage } from '../p
 import { CustomVideoPlayerWidget } from './custom_video_player_widget';
 import { YoutubePlayerWidget } from './youtube_player_widget';
 
-jest.mock('./youtube_view', () => require('../testing/youtube_view_mock'));
+jest.mock('./youtube_view', () =>
+  jest.requireActual<typeof import('../testing/youtube_view_mock')>('../testing/youtube_view_mock'),
+);
 jest.mock('../../../routes/app_router', () => ({ router: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
 
 const CLIP = 'http://127.0.0.1:8081/content/video/breathe.mp4';
