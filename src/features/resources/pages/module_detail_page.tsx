@@ -23,7 +23,7 @@ const COLLAPSED = 56;
 export function openModuleBundle(module: ModuleModel, bundle: BundleModel): void {
   const resource = appStore.get(selectedResourceProvider);
   if (!resource) return;
-  void openBundle(resource.id, module.id, bundle.id);
+  openBundle(resource.id, module.id, bundle.id);
 }
 
 function HeaderBackground({ module }: { readonly module: ModuleModel }) {

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { VideoView } from 'expo-video';
 
 import { router } from '../../../routes/app_router';
+import { FullscreenVideoPage, FullscreenYouTubePage } from '../pages/fullscreen_video_pages';
 import { useNetworkVideo } from './network_video';
 import { getYoutubeVideoId, openInBrowser } from './video_links';
 import { YoutubeView } from './youtube_view';
@@ -12,11 +13,10 @@ import { YoutubeView } from './youtube_view';
 const PANEL_HEIGHT = 250;
 
 /** Pushes the full-screen player for the address: YouTube's for a YouTube link, else the network one. */
-export async function openFullscreen(videoUrl: string): Promise<void> {
-  const pages = await import('../pages/fullscreen_video_pages');
+export function openFullscreen(videoUrl: string): void {
   const youtube = getYoutubeVideoId(videoUrl) !== null;
   void router.push(
-    () => (youtube ? <pages.FullscreenYouTubePage videoUrl={videoUrl} /> : <pages.FullscreenVideoPage videoUrl={videoUrl} />),
+    () => (youtube ? <FullscreenYouTubePage videoUrl={videoUrl} /> : <FullscreenVideoPage videoUrl={videoUrl} />),
     { presentation: 'fullScreenModal', name: youtube ? 'FullscreenYouTubePage' : 'FullscreenVideoPage' },
   );
 }
@@ -29,7 +29,7 @@ function FullscreenButton({ videoUrl }: { readonly videoUrl: string }) {
       size={20}
       style={styles.fullscreen}
       containerColor="rgba(0, 0, 0, 0.5)"
-      onPress={() => void openFullscreen(videoUrl)}
+      onPress={() => openFullscreen(videoUrl)}
       accessibilityLabel="Full screen"
       testID="video-fullscreen-button"
     />

@@ -47,7 +47,7 @@ export function ModuleCard({ module }: { readonly module: ModuleModel }) {
   return (
     <Pressable
       style={[styles.card, { backgroundColor: module.backgroundColor.toCss() }]}
-      onPress={() => void openModuleDetail(module)}
+      onPress={() => openModuleDetail(module)}
       accessibilityRole="button"
       testID={`module-card-${module.id}`}
     >

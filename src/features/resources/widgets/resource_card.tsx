@@ -19,7 +19,7 @@ export function ResourceCard({ resource }: { readonly resource: ResourceModel })
   return (
     <Pressable
       style={[styles.card, { backgroundColor: color }]}
-      onPress={() => void openResourceDetail(resource)}
+      onPress={() => openResourceDetail(resource)}
       accessibilityRole="button"
       testID={`resource-card-${resource.id}`}
     >

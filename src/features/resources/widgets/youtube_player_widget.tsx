@@ -73,7 +73,7 @@ export function YoutubePlayerWidget({ videoUrl, title }: { readonly videoUrl: st
           size={20}
           containerColor="rgba(0, 0, 0, 0.5)"
           style={styles.fullscreen}
-          onPress={() => void openFullscreen(videoUrl)}
+          onPress={() => openFullscreen(videoUrl)}
           accessibilityLabel="Full screen"
           testID="video-fullscreen-button"
         />
