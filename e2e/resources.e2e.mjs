@@ -37,11 +37,23 @@ async function expectNav(page, previous, next) {
   );
 }
 
-/** The title of the learn card on top of the stack. */
-async function topCardTitle(page, index) {
-  const card = shown(page, `learn-card-${index}`);
-  await card.waitFor({ state: 'visible', timeout: 5_000 });
-  return (await card.innerText()).split('\n')[0].trim();
+/** Waits until the learn card on top of the stack (drawn last) has this title. */
+async function expectTopCard(page, title) {
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const cards = [...document.querySelectorAll('[data-testid^="learn-card-"]')].filter((el) => el.offsetParent !== null);
+        return cards.at(-1)?.innerText.split('\n')[0].trim() === wanted;
+      },
+      title,
+      { timeout: 5_000 },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="learn-card-"]')].map((el) => [el.dataset.testid, el.offsetParent !== null, el.innerText.slice(0, 30)]),
+    );
+    throw new Error(`The top learn card is not "${title}": ${JSON.stringify(seen)}`, { cause: error });
+  }
 }
 
 export default async function resourcesJourney({ page, baseUrl, screenshot }) {
@@ -97,17 +109,17 @@ export default async function resourcesJourney({ page, baseUrl, screenshot }) {
   await shot('learn-start');
   await shown(page, 'bundle-next').click();
   await expectNav(page, true, true);
-  assert.equal(await topCardTitle(page, 1), 'Reflect back');
+  await expectTopCard(page, 'Reflect back');
   await shown(page, 'bundle-previous').click();
   await expectNav(page, false, true);
-  assert.equal(await topCardTitle(page, 0), 'Give your full attention');
+  await expectTopCard(page, 'Give your full attention');
   const card = shown(page, 'learn-card-0');
   await mouseDrag(page, card, shown(page, 'bundle-next'), { steps: 12 });
   await expectNav(page, true, true);
-  assert.equal(await topCardTitle(page, 1), 'Reflect back');
+  await expectTopCard(page, 'Reflect back');
   await shown(page, 'bundle-next').click();
   await expectNav(page, true, false);
-  assert.equal(await topCardTitle(page, 2), 'Ask before you advise');
+  await expectTopCard(page, 'Ask before you advise');
   await shot('learn-last');
   await back(page);
   await back(page);

@@ -97,6 +97,9 @@ export function SwipeCardStack({
   const gone = useRef<{ x: number; y: number }[]>([]);
   /** Set while a card comes back: where it starts from. */
   const returning = useRef<{ x: number; y: number } | null>(null);
+  /** Moves asked for by the handle while a card was moving; they run one after another. */
+  const queued = useRef<(() => void)[]>([]);
+  const runQueued = () => queued.current.shift()?.();
   const latest = useRef({ top, cardCount, area, onSwipe, onEnd, onMoveEnd, threshold });
   latest.current = { top, cardCount, area, onSwipe, onEnd, onMoveEnd, threshold };
 
@@ -107,6 +110,8 @@ export function SwipeCardStack({
     returning.current = null;
     if (!from) {
       pan.setValue({ x: 0, y: 0 });
+      // A move queued during a swipe starts once the new top card is drawn.
+      runQueued();
       return;
     }
     pan.setValue(from);
@@ -118,6 +123,7 @@ export function SwipeCardStack({
     }).start(() => {
       busy.current = false;
       latest.current.onMoveEnd?.(latest.current.top);
+      runQueued();
     });
   }, [pan, top]);
 
@@ -182,9 +188,14 @@ export function SwipeCardStack({
 
   useEffect(() => {
     if (!controller) return undefined;
+    // A button pressed while a card still moves acts once that move is over, so none is lost.
+    const whenFree = (move: () => void) => {
+      if (busy.current) queued.current.push(move);
+      else move();
+    };
     controller.current = {
-      swipe: (direction) => actions.sendAway(direction, { x: 0, y: 0 }),
-      undo: actions.undo,
+      swipe: (direction) => whenFree(() => actions.sendAway(direction, { x: 0, y: 0 })),
+      undo: () => whenFree(actions.undo),
     };
     return () => {
       controller.current = null;

@@ -116,6 +116,23 @@ test('Previous and Next move the learn stack and follow it, by button and by swi
   expect(previous()).toBeEnabled();
 });
 
+test('buttons pressed while a card still moves are not lost', async () => {
+  await seedModule('learn', [{ id: 'b', content: { contentItems: items('One', 'Two', 'Three') } }]);
+  await show();
+  fireEvent.press(next());
+  fireEvent.press(next());
+  await settleMove();
+  await settleMove();
+  expect(topTitle()).toHaveTextContent('Three');
+  expect(next()).toBeDisabled();
+  fireEvent.press(previous());
+  fireEvent.press(previous());
+  await settleMove();
+  await settleMove();
+  expect(topTitle()).toHaveTextContent('One');
+  expect(previous()).toBeDisabled();
+});
+
 test('a reflect bundle with two content items gets the bar; its buttons only move the index', async () => {
   await seedModule('reflect', [{ id: 'b', content: { questions: [], contentItems: items('A', 'B') } }]);
   await show();

@@ -71,7 +71,7 @@ function RichContent({ content }: { readonly content: string }) {
     const ops = parseDeltaDocument(content);
     return (
       <ScrollView style={styles.richScroll} nestedScrollEnabled>
-        <DeltaViewer ops={ops} testID="learn-card-text" />
+        <DeltaViewer ops={ops} testID="rich-content" />
       </ScrollView>
     );
   } catch (error) {
