@@ -13,6 +13,8 @@ module.exports = {
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
   resolver: '<rootDir>/jest.resolver.js',
+  // The first render of a screen loads its whole module graph; a busy machine needs more than 5 s.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/functions/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/functions/'],
 };
