@@ -36,20 +36,29 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Runs `expo export --platform web` into dist/. */
-export function exportWeb({ quiet = false } = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+/**
+ * Runs `expo export --platform web` into dist/ (or outDir). `env` adds settings for this build
+ * only; a build with settings of its own also needs `cacheDir`, a Metro cache of its own, since
+ * Metro keeps inlined EXPO_PUBLIC_* values in its cache.
+ */
+export function exportWeb({ quiet = false, outDir = join(ROOT, 'dist'), env = {}, cacheDir } = {}) {
+  const buildEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1', ...env };
+  if (cacheDir) {
+    mkdirSync(cacheDir, { recursive: true });
+    buildEnv.TMPDIR = cacheDir;
+  }
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env: buildEnv,
     encoding: 'utf8',
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export failed with status ${result.status}`);
   }
-  copyVendorFiles();
-  writePushWorker();
+  copyVendorFiles(outDir);
+  writePushWorker(outDir, buildEnv);
 }
 
 // Files the web build loads at run time that no bundle contains (the animation player's decoder,
@@ -60,8 +69,8 @@ const VENDOR_FILES = [
   ['node_modules/firebase/firebase-messaging-compat.js', 'firebase-messaging-compat.js'],
 ];
 
-function copyVendorFiles() {
-  const target = join(ROOT, 'dist', 'vendor');
+function copyVendorFiles(outDir) {
+  const target = join(outDir, 'vendor');
   mkdirSync(target, { recursive: true });
   for (const [from, name] of VENDOR_FILES) copyFileSync(join(ROOT, from), join(target, name));
 }
@@ -85,10 +94,10 @@ export function cloudOptionsForBuild(env = process.env) {
 }
 
 /** The push worker with the build's cloud options set ahead of it; nothing of them is in the code. */
-function writePushWorker() {
-  const options = JSON.stringify(cloudOptionsForBuild());
+function writePushWorker(outDir, env) {
+  const options = JSON.stringify(cloudOptionsForBuild(env));
   const source = readFileSync(join(ROOT, PUSH_WORKER_SOURCE), 'utf8');
-  writeFileSync(join(ROOT, 'dist', PUSH_WORKER_PATH.slice(1)), `self.FENDRA_FIREBASE_OPTIONS = ${options};\n${source}`);
+  writeFileSync(join(outDir, PUSH_WORKER_PATH.slice(1)), `self.FENDRA_FIREBASE_OPTIONS = ${options};\n${source}`);
 }
 
 function fileFor(dir, urlPath) {
