@@ -17,6 +17,13 @@ import type { CrashPort } from '../types';
 export function createNativeCrash(): CrashPort {
   let instance: Crashlytics | null = null;
   const crashlytics = (): Crashlytics => (instance ??= getCrashlytics());
+  // Made now, at start-up: the module installs its own global error handler when it is made,
+  // and the app's crash hooks, installed later, must be the ones that stay.
+  try {
+    crashlytics();
+  } catch {
+    // Made again at the first report.
+  }
   return {
     log(line) {
       try {

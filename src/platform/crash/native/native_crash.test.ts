@@ -16,6 +16,11 @@ const module = { name: 'crashlytics' };
 beforeEach(() => jest.clearAllMocks());
 
 describe('native crash reporter', () => {
+  test('the module is made at once, so its own error handler comes before the app’s hooks', () => {
+    createNativeCrash();
+    expect(native.getCrashlytics).toHaveBeenCalledTimes(1);
+  });
+
   test('breadcrumbs go to the native log, the user id to the module, one module instance for all', async () => {
     const crash = createNativeCrash();
     crash.log('sendFcm start → title: "Hi"');
