@@ -13,6 +13,13 @@ export const SORRY_HIGH_DEMAND =
 export const SORRY_CONNECTING =
   "I'm sorry, but I'm having trouble connecting right now. Please try again in a few moments.";
 
+/** Errors of sends whose user message was never stored; the screen gives the text back. */
+const unsent = new WeakSet<object>();
+
+export function wasLeftUnsent(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unsent.has(error);
+}
+
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The rows of one open conversation: the stored messages, then any pending reply's placeholder. */
@@ -72,6 +79,7 @@ export class ChatController extends StateController<Message[]> {
     try {
       await this.chats.addMessage(this.conversationId, new ChatMessage(message, true), this.uid);
     } catch (error) {
+      if (typeof error === 'object' && error !== null) unsent.add(error);
       return uncaught(error);
     }
     this.rows = [...this.rows, TYPING_PLACEHOLDER];

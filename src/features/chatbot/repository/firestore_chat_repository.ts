@@ -135,3 +135,15 @@ export class FirestoreChatRepository {
     };
   }
 }
+
+/** A conversation id names one document: one path segment, not one the store reserves. */
+export function isConversationId(id: string): boolean {
+  return (
+    id.length > 0 &&
+    id.length <= 1500 &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/.test(id)
+  );
+}
