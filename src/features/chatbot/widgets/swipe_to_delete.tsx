@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 const MOVE_MS = 200;
 const COLLAPSE_MS = 300;
@@ -22,42 +22,42 @@ export function SwipeToDelete({
 }) {
   const offset = useSharedValue(0);
   const width = useSharedValue(0);
+  // -1 until the row collapses; the row keeps its own height until then.
   const height = useSharedValue(-1);
-  const [measured, setMeasured] = useState(false);
+  const rowHeight = useRef(0);
 
   const onLayout = (event: LayoutChangeEvent) => {
     width.value = event.nativeEvent.layout.width;
-    if (!measured && height.value < 0) {
-      height.value = event.nativeEvent.layout.height;
-      setMeasured(true);
-    }
+    rowHeight.current = event.nativeEvent.layout.height;
   };
 
+  const dismiss = () => {
+    offset.value = withTiming(-width.value, { duration: MOVE_MS });
+    setTimeout(() => {
+      height.value = rowHeight.current;
+      height.value = withTiming(0, { duration: COLLAPSE_MS });
+      setTimeout(onDismissed, COLLAPSE_MS);
+    }, MOVE_MS);
+  };
+
+  // The callbacks run as plain JavaScript: the animations they start run on their own.
   const pan = Gesture.Pan()
+    .runOnJS(true)
     .activeOffsetX([-12, 12])
     .failOffsetY([-12, 12])
     .onUpdate((event) => {
       offset.value = Math.min(0, event.translationX);
     })
     .onEnd((event) => {
-      const far = -offset.value > width.value * 0.4 || event.velocityX < -1000;
-      if (!far) {
-        offset.value = withTiming(0, { duration: MOVE_MS });
-        return;
-      }
-      offset.value = withTiming(-width.value, { duration: MOVE_MS }, (moved) => {
-        if (!moved) return;
-        height.value = withTiming(0, { duration: COLLAPSE_MS }, (collapsed) => {
-          if (collapsed) runOnJS(onDismissed)();
-        });
-      });
+      if (-offset.value > width.value * 0.4 || event.velocityX < -1000) dismiss();
+      else offset.value = withTiming(0, { duration: MOVE_MS });
     });
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
   const frameStyle = useAnimatedStyle(() => (height.value < 0 ? {} : { height: height.value }));
 
   return (
-    <Animated.View style={[styles.frame, measured ? frameStyle : null]} testID={testID}>
+    <Animated.View style={[styles.frame, frameStyle]} testID={testID}>
       <View style={styles.behind}>
         <MaterialIcons name="delete" size={26} color="#FFFFFF" />
       </View>
@@ -71,7 +71,7 @@ export function SwipeToDelete({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', marginVertical: 5 },
+  frame: { overflow: 'hidden', marginVertical: 5, userSelect: 'none' },
   behind: {
     position: 'absolute',
     top: 0,
