@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { CallableRequest } from 'firebase-functions/https';
-import { runGenerate, type GenerateDeps, type GenerateLogEntry } from './generate_callable';
+import { parseModelList, runGenerate, type GenerateDeps, type GenerateLogEntry } from './generate_callable';
 import type { GenerateChunk } from './generate_core';
 import { generate } from './index';
 import { candidate, startFakeGemini, type FakeGeminiReply } from './testing/fake_gemini';
@@ -337,4 +337,16 @@ describe('the deployed generate', () => {
       'model-not-allowed',
     );
   });
+});
+
+test('a model list setting may be JSON or comma-separated', () => {
+  assert.deepEqual(parseModelList('["gemini-2.5-flash", "gemini-embedding-001"]'), [
+    'gemini-2.5-flash',
+    'gemini-embedding-001',
+  ]);
+  assert.deepEqual(parseModelList(' gemini-2.5-flash , ,gemini-embedding-001'), [
+    'gemini-2.5-flash',
+    'gemini-embedding-001',
+  ]);
+  assert.deepEqual(parseModelList(undefined), []);
 });

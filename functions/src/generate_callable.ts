@@ -20,6 +20,21 @@ export const DEFAULT_MODELS: readonly string[] = [
 export const DEFAULT_MAX_CHARS = 400_000;
 export const DEFAULT_GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com/v1beta';
 
+/** A list setting as written: a JSON list or comma-separated names; blanks dropped. */
+export function parseModelList(raw: string | undefined): string[] {
+  if (!raw) return [];
+  let names: unknown = null;
+  if (raw.trim().startsWith('[')) {
+    try {
+      names = JSON.parse(raw);
+    } catch {
+      names = null;
+    }
+  }
+  const list = Array.isArray(names) ? names.map(String) : raw.split(',');
+  return list.map((name) => name.trim()).filter(Boolean);
+}
+
 /** What one call leaves in the log: never the key, a text or the service's answer. */
 export interface GenerateLogEntry {
   readonly uid: string | null;

@@ -9,6 +9,7 @@ import {
   DEFAULT_GEMINI_BASE_URL,
   DEFAULT_MAX_CHARS,
   DEFAULT_MODELS,
+  parseModelList,
   runGenerate,
   type GenerateLogEntry,
 } from './generate_callable';
@@ -47,14 +48,15 @@ const generateMaxChars = defineInt('GENERATE_MAX_CHARS', {
 });
 const geminiBaseUrl = defineString('GEMINI_BASE_URL', { default: DEFAULT_GEMINI_BASE_URL });
 
-/** A configured list, or the built-in one when the setting is absent or empty. */
+/** The configured list (JSON or comma-separated), or the built-in one when the setting is absent. */
 function allowedModels(): readonly string[] {
+  let configured: readonly string[];
   try {
-    const configured = generateModels.value().filter(Boolean);
-    return configured.length > 0 ? configured : DEFAULT_MODELS;
+    configured = generateModels.value();
   } catch {
-    return DEFAULT_MODELS;
+    configured = parseModelList(process.env.GENERATE_MODELS);
   }
+  return configured.length > 0 ? configured : DEFAULT_MODELS;
 }
 
 function logGenerate(entry: GenerateLogEntry): void {
