@@ -67,7 +67,8 @@ export const CustomSnackbar = {
     if (!host) return;
     try {
       host.clear();
-      host.show(message, type, options.durationMs);
+      if (options.durationMs === undefined) host.show(message, type);
+      else host.show(message, type, options.durationMs);
     } catch {
       // A message must never break its caller.
     }

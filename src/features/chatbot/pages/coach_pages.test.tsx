@@ -160,7 +160,7 @@ describe('the conversation list', () => {
     fireEvent.press(screen.getByText('Start Another Chat with Orbie'));
     await settle();
     expect(push).not.toHaveBeenCalled();
-    expect(snack.show).toHaveBeenCalledWith(CREATE_FAILED, SnackbarType.error, undefined);
+    expect(snack.show).toHaveBeenCalledWith(CREATE_FAILED, SnackbarType.error);
   });
 
   test('a swiped-away conversation is deleted, then "Conversation deleted" shows for 4 seconds', async () => {
@@ -186,7 +186,7 @@ describe('the conversation list', () => {
     fireEvent.press(screen.getByTestId(`swipe-${conv}-dismiss`));
     await settle();
     expect(screen.getByTestId(`conversation-${conv}`)).toBeOnTheScreen();
-    expect(snack.show).toHaveBeenCalledWith(DELETE_FAILED, SnackbarType.error, undefined);
+    expect(snack.show).toHaveBeenCalledWith(DELETE_FAILED, SnackbarType.error);
     expect(snack.show).not.toHaveBeenCalledWith(CONVERSATION_DELETED, expect.anything(), expect.anything());
   });
 
@@ -249,7 +249,7 @@ describe('the conversation screen', () => {
     fireEvent.press(screen.getByTestId('send-button'));
     await settle();
     expect(screen.getByTestId('chat-input').props.value).toBe('hello');
-    expect(snack.show).toHaveBeenCalledWith(SEND_FAILED, SnackbarType.error, undefined);
+    expect(snack.show).toHaveBeenCalledWith(SEND_FAILED, SnackbarType.error);
     expect(generate).not.toHaveBeenCalled();
   });
 
@@ -263,7 +263,7 @@ describe('the conversation screen', () => {
     fireEvent.press(screen.getByTestId('end-chat'));
     await settle();
     expect(pop).not.toHaveBeenCalled();
-    expect(snack.show).toHaveBeenCalledWith(END_FAILED, SnackbarType.error, undefined);
+    expect(snack.show).toHaveBeenCalledWith(END_FAILED, SnackbarType.error);
     failing.mockRestore();
     fireEvent.press(screen.getByTestId('end-chat'));
     await settle();
