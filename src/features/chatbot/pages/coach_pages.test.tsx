@@ -41,12 +41,6 @@ jest.mock('../widgets/swipe_to_delete', () => {
       ),
   };
 });
-jest.mock('react-native-gesture-handler', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { GestureHandlerRootView: View };
-});
-jest.mock('react-native-worklets', () => jest.requireActual<object>('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual<object>('react-native-reanimated/mock'));
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -57,7 +51,7 @@ let p: TestPlatform;
 let uid: string;
 const snack = { show: jest.fn(), clear: jest.fn() };
 const repo = new FirestoreChatRepository();
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 beforeEach(async () => {
   p = await createTestPlatform();
