@@ -58,7 +58,7 @@ function buildBlank(work) {
   );
   symlinkSync(join(ROOT, 'node_modules'), join(app, 'node_modules'), 'dir');
   const out = join(work, 'blank-dist');
-  exportWeb({ quiet: true, cwd: app, outDir: out, clear: true });
+  exportWeb({ quiet: true, cwd: app, outDir: out, cacheDir: join(work, 'blank-cache') });
   return out;
 }
 
@@ -150,7 +150,7 @@ async function main() {
     const blankDist = buildBlank(work);
     const given = option('--app-dist');
     const appDist = given ? resolve(given) : join(work, 'app-dist');
-    if (!given) exportWeb({ quiet: true, outDir: appDist, clear: true });
+    if (!given) exportWeb({ quiet: true, outDir: appDist, cacheDir: join(work, 'app-cache') });
 
     const appJs = initialScripts(appDist);
     const blankJs = initialScripts(blankDist);

@@ -10,11 +10,14 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+// Expo's own .env reader, so the worker gets what the bundle got.
+const expoEnv = createRequire(import.meta.url)('@expo/env');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -41,23 +44,46 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Runs `expo export --platform web` into dist/ (or outDir); `clear` starts without Metro's cache. */
-export function exportWeb({ quiet = false, outDir = join(ROOT, 'dist'), clear = false, cwd = ROOT } = {}) {
+/**
+ * Runs `expo export --platform web` into dist/ (or outDir). `env` adds settings for this build
+ * only; a build with settings of its own also needs `cacheDir`, a Metro cache of its own, since
+ * Metro keeps inlined EXPO_PUBLIC_* values in its cache. `clear` starts without Metro's cache;
+ * `cwd` builds another app (the benchmark's blank one), without this app's extra files.
+ */
+export function exportWeb({
+  quiet = false,
+  outDir = join(ROOT, 'dist'),
+  env = {},
+  cacheDir,
+  clear = false,
+  cwd = ROOT,
+} = {}) {
+  const buildEnv = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: process.env.CI ?? '1',
+    ...env,
+  };
+  if (cacheDir) {
+    mkdirSync(cacheDir, { recursive: true });
+    buildEnv.TMPDIR = cacheDir;
+  }
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const result = spawnSync('npx', args, {
     cwd,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env: buildEnv,
     encoding: 'utf8',
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export failed with status ${result.status}`);
   }
-  if (cwd === ROOT) {
-    copyVendorFiles(outDir);
-    deferSharedChunk(outDir);
-  }
+  if (cwd !== ROOT) return;
+  copyVendorFiles(outDir);
+  writePushWorker(outDir, buildEnv);
+  deferSharedChunk(outDir);
 }
 
 /**
@@ -74,15 +100,46 @@ function deferSharedChunk(outDir) {
   writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${preload}</head>`));
 }
 
-// Files the web build loads at run time that no bundle contains (the animation player's decoder).
+// Files the web build loads at run time that no bundle contains (the animation player's decoder,
+// the messaging SDK's browser builds for the push worker).
 const VENDOR_FILES = [
   ['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie-player.wasm'],
+  ['node_modules/firebase/firebase-app-compat.js', 'firebase-app-compat.js'],
+  ['node_modules/firebase/firebase-messaging-compat.js', 'firebase-messaging-compat.js'],
 ];
 
 function copyVendorFiles(outDir) {
   const target = join(outDir, 'vendor');
   mkdirSync(target, { recursive: true });
   for (const [from, name] of VENDOR_FILES) copyFileSync(join(ROOT, from), join(target, name));
+}
+
+/** Where the web build serves its push worker; the messaging adapter registers this path. */
+export const PUSH_WORKER_PATH = '/firebase-messaging-sw.js';
+
+const PUSH_WORKER_SOURCE = 'src/platform/messaging/firebase/service_worker.js';
+
+/** The cloud app options the build was made with: the same settings (and .env files) the app reads. */
+export function cloudOptionsForBuild(env = process.env) {
+  const { env: fromFiles } = expoEnv.parseProjectEnv(ROOT, { silent: true, systemEnv: env });
+  const read = (name) => env[name] ?? fromFiles[name] ?? '';
+  return {
+    apiKey: read('EXPO_PUBLIC_FIREBASE_API_KEY'),
+    appId: read('EXPO_PUBLIC_FIREBASE_APP_ID'),
+    messagingSenderId: read('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
+    projectId: read('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
+    storageBucket: read('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
+  };
+}
+
+/** The push worker with the build's cloud options set ahead of it; nothing of them is in the code. */
+function writePushWorker(outDir, env) {
+  const options = JSON.stringify(cloudOptionsForBuild(env));
+  const source = readFileSync(join(ROOT, PUSH_WORKER_SOURCE), 'utf8');
+  writeFileSync(
+    join(outDir, PUSH_WORKER_PATH.slice(1)),
+    `self.FENDRA_FIREBASE_OPTIONS = ${options};\n${source}`,
+  );
 }
 
 function fileFor(dir, urlPath) {
@@ -122,7 +179,9 @@ export function startServer({ dir = join(ROOT, 'dist'), port = 19006, host = '12
       return;
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const cache = file === index ? 'no-cache' : 'public, max-age=31536000, immutable';
+    // The page and the push worker must be fetched fresh: a new build replaces both.
+    const fresh = file === index || urlPath === PUSH_WORKER_PATH;
+    const cache = fresh ? 'no-cache' : 'public, max-age=31536000, immutable';
     res.writeHead(200, { 'content-type': type, 'cache-control': cache });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
