@@ -395,7 +395,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     paddingHorizontal: 20,
   },
-  profileBox: { marginLeft: 20, marginTop: 20, marginRight: 20, marginBottom: 10 },
+  // Within the space the tab shell leaves, at most 0.9 of the screen high.
+  profileBox: { flex: 1, marginLeft: 20, marginTop: 20, marginRight: 20, marginBottom: 10 },
   profileCard: { flex: 1, borderWidth: 2, borderRadius: 4, overflow: 'hidden' },
   compatibilityStrip: { height: 70, alignItems: 'center', justifyContent: 'center' },
   gap16: { height: 16 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 import Slider from '@react-native-community/slider';
 
 import { withOpacity } from '../../../common/widgets/colors';
@@ -31,35 +31,33 @@ function Dropdown({
   return (
     <View style={styles.block}>
       <Text style={styles.label}>{label}</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            style={[styles.dropdown, { backgroundColor: withOpacity('#7B4FA6', 0.1) }]}
-            accessibilityRole="button"
-            testID={testID}
-          >
-            <Text>{value}</Text>
-            <Text style={{ color: theme.colors.onSurface }}>▾</Text>
-          </Pressable>
-        }
+      <Pressable
+        onPress={() => setOpen((was) => !was)}
+        style={[styles.dropdown, { backgroundColor: withOpacity('#7B4FA6', 0.1) }]}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        testID={testID}
       >
-        <ScrollView style={styles.menu}>
+        <Text>{value}</Text>
+        <Text style={{ color: theme.colors.onSurface }}>{open ? '▴' : '▾'}</Text>
+      </Pressable>
+      {/* A list in the sheet itself: a pop-up menu would open behind the sheet's modal on the web. */}
+      {open ? (
+        <View style={[styles.options, { backgroundColor: theme.colors.surface }]}>
           {options.map((option) => (
-            <Menu.Item
+            <List.Item
               key={option}
               title={option}
               onPress={() => {
                 setOpen(false);
                 onChange(option);
               }}
+              right={option === value ? () => <List.Icon icon="check" /> : undefined}
               testID={`${testID}-option-${option}`}
             />
           ))}
-        </ScrollView>
-      </Menu>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -156,5 +154,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
-  menu: { maxHeight: 320 },
+  options: { borderRadius: 12, overflow: 'hidden' },
 });

@@ -139,5 +139,6 @@ export function ProfileCardStack<T>({ items, keyOf, renderCard, onSwipeEnd }: Pr
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  card: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // A mouse drag on the web moves the card rather than selecting its text.
+  card: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, userSelect: 'none' },
 });
