@@ -1,12 +1,9 @@
 import { logger } from '../common/logger';
 import { platform } from '../platform/index';
 
-export interface Place {
-  readonly country?: string | null;
-  readonly locality?: string | null;
-  readonly subAdministrativeArea?: string | null;
-  readonly administrativeArea?: string | null;
-}
+import type { Placemark as Place } from '../platform/device/types';
+
+export type { Place };
 
 export type Geocoder = (position: { latitude: number; longitude: number }) => Promise<readonly Place[]>;
 
@@ -24,9 +21,8 @@ export function cityOfPlace(place: Place): string | null {
 }
 
 function deviceGeocoder(): Geocoder {
-  const device = platform().device as unknown as { placesAt?: Geocoder };
-  if (!device.placesAt) throw new Error('No geocoder on this device');
-  return (position) => device.placesAt!(position);
+  const device = platform().device;
+  return (position) => device.placesAt(position);
 }
 
 /** Place names of a position, with one process-wide cache by three-decimal cells. */

@@ -9,6 +9,7 @@ import {
 } from '../../../common/shared_preferences_util';
 import type { UserModel } from '../../../models/user_model';
 import type { AuthPort } from '../../../platform/auth/types';
+import type { LocationPermission } from '../../../platform/device/types';
 import type { DocumentsPort } from '../../../platform/documents/types';
 import type { KeyValuePort } from '../../../platform/key_value/types';
 import { cityOfPlace, type Place } from '../../../utils/location_translator';
@@ -68,8 +69,6 @@ export async function saveFilters(kv: KeyValuePort, filters: MatchingFilters): P
 export function roundCoordinate(value: number): number {
   return Math.round(value * 100) / 100;
 }
-
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
 export interface LocationRefreshDeps {
   readonly checkPermission: () => Promise<LocationPermission>;

@@ -8,7 +8,7 @@ import { compareAndCombineIds } from '../../../common/constants/chat_id';
 import { ConfettiBurst, ConfettiController } from '../../../common/widgets/confetti';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { openChatFromMatch } from '../matching_navigation';
+import { openChatScreen } from '../chat_navigation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../../assets/images/fendra_logo.png') as number;
@@ -88,7 +88,7 @@ export function MatchedScreen({ myPhoto, myUid, otherPhoto, otherUid }: MatchedS
 
   const sendMessagePressed = () => {
     router.pop();
-    openChatFromMatch({
+    void openChatScreen({
       chatId: compareAndCombineIds(myUid, otherUid),
       userId: myUid,
       otherUserId: otherUid,

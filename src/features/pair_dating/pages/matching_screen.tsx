@@ -18,16 +18,14 @@ import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { distanceText } from '../../../utils/geo_distance';
-import type { Place } from '../../../utils/location_translator';
 import {
   loadFilters,
   saveFilters,
   updateCountryAndCityWithLatLongIfNeeded,
-  type LocationPermission,
 } from '../controller/matching_filters';
 import { MatchingDeck } from '../controller/matching_deck';
 import { personSwiped, type MatchedPair, type SwipeContext } from '../controller/person_swiped';
-import { openChatsListFromDeck } from '../matching_navigation';
+import { openChatsList } from '../chat_navigation';
 import { SimpleCompatibilityDisplay } from '../widgets/compatibility_display';
 import { DescriptiveCard } from '../widgets/descriptive_card';
 import { HeaderCard } from '../widgets/header_card';
@@ -40,25 +38,6 @@ import { LOGO_PURPLE, MatchedScreen } from './matched_screen';
 const LOGO = require('../../../../assets/images/fendra_logo.png') as number;
 
 export const EMPTY_DECK_TEXT = 'Check your inbox for new messages or your match Queue';
-
-/** The location half of the device port (phones: the location service; web: the browser). */
-interface DeviceLocation {
-  checkLocationPermission?: () => Promise<LocationPermission>;
-  requestLocationPermission?: () => Promise<LocationPermission>;
-  currentPosition?: () => Promise<{ latitude: number; longitude: number }>;
-  placesAt?: (position: { latitude: number; longitude: number }) => Promise<Place[]>;
-}
-
-function deviceLocation(): Required<DeviceLocation> {
-  const device = platform().device as unknown as DeviceLocation;
-  const missing = () => Promise.reject(new Error('No location service on this device'));
-  return {
-    checkLocationPermission: device.checkLocationPermission?.bind(device) ?? missing,
-    requestLocationPermission: device.requestLocationPermission?.bind(device) ?? missing,
-    currentPosition: device.currentPosition?.bind(device) ?? missing,
-    placesAt: device.placesAt?.bind(device) ?? missing,
-  };
-}
 
 function CompatibilityArea({
   deck,
@@ -186,12 +165,12 @@ export function MatchingScreen() {
 
   // Start: the location refresh and the saved filters, without waiting; a fresh ratings cache.
   useEffect(() => {
-    const location = deviceLocation();
+    const device = platform().device;
     void updateCountryAndCityWithLatLongIfNeeded({
-      checkPermission: location.checkLocationPermission,
-      requestPermission: location.requestLocationPermission,
-      currentPosition: location.currentPosition,
-      placesAt: location.placesAt,
+      checkPermission: () => device.checkLocationPermission(),
+      requestPermission: () => device.requestLocationPermission(),
+      currentPosition: () => device.currentPosition(),
+      placesAt: (position) => device.placesAt(position),
       auth: platform().auth,
       documents: platform().documents,
       heldUser: () => heldRef.current,
@@ -335,7 +314,7 @@ export function MatchingScreen() {
         />
         <Appbar.Action
           icon="message-outline"
-          onPress={openChatsListFromDeck}
+          onPress={openChatsList}
           accessibilityLabel="Messages"
           testID="deck-messages"
         />
