@@ -1,7 +1,8 @@
 // The matching deck with two accounts by turns on one embedded backend: each finds the other,
 // Bob passes a third profile by dragging its card away and likes Alice; Alice's saved filters
 // empty her deck and bring Bob back; her like is returned, so the match screen shows both
-// portraits. Profiles are written through the local backend's hook (no wizard on this build).
+// portraits, and "Send message" opens their chat. Profiles are written through the local
+// backend's hook (the wizard is not on this build).
 import assert from 'node:assert/strict';
 import {
   byTestId,
@@ -224,7 +225,9 @@ export default async function matchingJourney({ page, context, baseUrl, screensh
   );
   assert.deepEqual(stored, { chat: true, mine: { id: bobUid }, theirs: { id: aliceUid } });
 
-  await byTestId(page, 'matched-keep-swiping').click();
+  // "Send message" puts the chat with Bob in the match screen's place.
+  await byTestId(page, 'matched-send-message').click();
   await byTestId(page, 'matched-screen').waitFor({ state: 'detached' });
-  await byTestId(page, 'deck-empty').waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId(page, 'chat-input').waitFor({ state: 'visible', timeout: 20_000 });
+  await screenshot('06-chat-from-match');
 }
