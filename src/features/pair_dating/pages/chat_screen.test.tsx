@@ -29,13 +29,11 @@ async function seedChat(createdDaysAgo = 1) {
   await db.doc(`users/${me}`).set({ uid: me, firstName: 'Ana' });
   await db.doc(`users/${OTHER}`).set({ uid: OTHER, firstName: 'Ben', userPictures: [] });
   await db.doc(`users/${me}/matches/${OTHER}`).set({ id: OTHER });
-  await db
-    .doc(`chats/${chatId}`)
-    .set({
-      id: chatId,
-      last_message: null,
-      chat_created_Time: Timestamp.fromMillis(Date.now() - createdDaysAgo * DAY),
-    });
+  await db.doc(`chats/${chatId}`).set({
+    id: chatId,
+    last_message: null,
+    chat_created_Time: Timestamp.fromMillis(Date.now() - createdDaysAgo * DAY),
+  });
 }
 
 async function incoming(id: string, text: string, epoch: number, extra: Record<string, unknown> = {}) {
