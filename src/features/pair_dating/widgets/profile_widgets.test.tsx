@@ -11,6 +11,7 @@ import { drawStar, Portrait } from '../pages/matched_screen';
 import { scoreColor, scorePercentage, SimpleCompatibilityDisplay, tagIcon } from './compatibility_display';
 import { DescriptiveCard, itemText } from './descriptive_card';
 import { HeaderCard, locationLine } from './header_card';
+import { releaseOf } from './profile_card_stack';
 import { photoPageAfterDrag, SwipeCard } from './swipe_card';
 
 jest.mock('../../../common/utils/toast', () => ({ showToast: jest.fn() }));
@@ -160,6 +161,7 @@ describe('header card', () => {
     const me = p.auth.currentUser()!.uid;
     await p.local.documents.admin.doc(`users/${me}`).set({ uid: me });
     wrap(<HeaderCard user={new UserModel({ uid: 'other', firstName: 'Bo' })} distanceText="" />);
+    expect(await screen.findByText('0 Badges.')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('header-menu'));
     await act(async () => fireEvent.press(await screen.findByText('Block')));
     const blocked = async () => (await p.local.documents.admin.doc(`users/${me}`).get()).get('blockedUsers');
@@ -167,6 +169,50 @@ describe('header card', () => {
       await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(await blocked()).toEqual(['other']);
     expect((await p.local.documents.admin.collection('reports').get()).empty).toBe(true);
+  });
+});
+
+describe('report sheet', () => {
+  let p: TestPlatform;
+  let me: string;
+  beforeEach(async () => {
+    p = await createTestPlatform();
+    me = (await p.signInNewUser()).uid;
+    await p.local.documents.admin.doc(`users/${me}`).set({ uid: me });
+  });
+  afterEach(() => setPlatform(null));
+
+  const reports = async () =>
+    (await p.local.documents.admin.collection('reports').get()).docs.map((d) => d.data());
+
+  async function openSheet() {
+    wrap(<HeaderCard user={new UserModel({ uid: 'other', firstName: 'Bo' })} distanceText="" />);
+    expect(await screen.findByText('0 Badges.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('header-menu'));
+    await act(async () => fireEvent.press(await screen.findByText('Report')));
+    expect(await screen.findByText('Why are you reporting?')).toBeOnTheScreen();
+  }
+
+  it('files the typed reason, trimmed, and blocks; blank text keeps the sheet open', async () => {
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('report-other'), '   ');
+    fireEvent(screen.getByTestId('report-other'), 'submitEditing');
+    expect(screen.getByText('Why are you reporting?')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('report-other'), '  Fake profile ');
+    await act(async () => fireEvent(screen.getByTestId('report-other'), 'submitEditing'));
+    for (let i = 0; i < 50 && (await reports()).length === 0; i += 1)
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(await reports()).toEqual([
+      expect.objectContaining({ reporterId: me, reportedId: 'other', reason: 'Fake profile' }),
+    ]);
+    expect((await p.local.documents.admin.doc(`users/${me}`).get()).get('blockedUsers')).toEqual(['other']);
+  });
+
+  it('closing the sheet writes nothing', async () => {
+    await openSheet();
+    await act(async () => fireEvent.press(screen.getByTestId('report-sheet-backdrop')));
+    expect(screen.queryByText('Why are you reporting?')).toBeNull();
+    expect(await reports()).toEqual([]);
   });
 });
 
@@ -215,5 +261,16 @@ describe('match screen pieces', () => {
   it('frames a portrait 0.65 times as wide as high, empty without a photo', () => {
     wrap(<Portrait url="" height={225} testID="portrait" />);
     expect(screen.getByTestId('portrait')).toHaveStyle({ width: 146.25, height: 225 });
+  });
+});
+
+describe('deck card release', () => {
+  it.each([
+    [120, 'right', true],
+    [30, 'right', false],
+    [-30, 'left', false],
+    [-50, 'left', true],
+  ])('a drag of %p counts as %s (leaves the stack: %p)', (dx, direction, away) => {
+    expect(releaseOf(dx)).toEqual({ direction, away });
   });
 });
