@@ -65,15 +65,8 @@ export function openUnpairingPage(ids: ChatIds): void {
   );
 }
 
-/** Replaces the partner's profile screen (tests). */
-export const datingProfileViewOpener: { current: ((chat: ChatWithUser) => void) | null } = { current: null };
-
 /** The partner's whole profile. */
 export function openDatingProfileView(chat: ChatWithUser): void {
-  if (datingProfileViewOpener.current) {
-    datingProfileViewOpener.current(chat);
-    return;
-  }
   void router.push(
     () => (
       <Suspense fallback={null}>
