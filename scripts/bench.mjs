@@ -127,11 +127,15 @@ async function quiet(page) {
 
 function engineFigures(work) {
   const out = join(work, 'engine.json');
-  const result = spawnSync('npx', ['jest', '-c', 'scripts/bench/jest.config.js', '--silent'], {
-    cwd: ROOT,
-    env: { ...process.env, BENCH_OUT: out },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'npx',
+    ['jest', '-c', 'scripts/bench/jest.config.js', '--silent', 'scripts/bench/engine.bench.ts'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, BENCH_OUT: out },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout}${result.stderr}`);
     throw new Error('the engine measurements failed');
