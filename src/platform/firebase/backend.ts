@@ -7,6 +7,7 @@ import { createDevice } from '../device/device';
 import { createFirebaseDocuments } from '../documents/firebase';
 import { createFirebaseFiles } from '../files/firebase';
 import { createFirebaseFunctions } from '../functions/firebase';
+import { createFirebaseGenerative } from '../generative/firebase';
 import { createDeviceKeyValue } from '../key_value/device';
 import { createFirebaseMessaging } from '../messaging/firebase';
 
@@ -30,6 +31,10 @@ export async function createFirebasePlatform(
   const host = emulatorHost();
   const analytics = createFirebaseAnalytics(app);
   const auth = createFirebaseAuth(app, useEmulators ? `http://${host}:9099` : undefined);
+  const functionsOptions = {
+    region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,
+    ...(useEmulators ? { emulator: { host, port: 5001 } } : {}),
+  };
   return {
     backend: useEmulators ? 'emulators' : 'firebase',
     documents: createFirebaseDocuments(app, useEmulators ? { host, port: 8080 } : undefined),
@@ -44,10 +49,8 @@ export async function createFirebasePlatform(
     messaging: createFirebaseMessaging(app, {
       vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
     }),
-    functions: createFirebaseFunctions(app, {
-      region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,
-      ...(useEmulators ? { emulator: { host, port: 5001 } } : {}),
-    }),
+    functions: createFirebaseFunctions(app, functionsOptions),
+    generative: createFirebaseGenerative(app, functionsOptions),
   };
 }
 

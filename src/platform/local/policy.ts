@@ -109,6 +109,10 @@ export const isChatMember =
     );
   };
 
+/** A new report filed by the caller, as the report sheet writes it. */
+export const isOwnReport: PolicyCheck = ({ uid, incoming }) =>
+  uid !== null && incoming !== null && incoming.reporterId === uid && typeof incoming.reportedId === 'string';
+
 export const documentPolicy: readonly PolicyRule[] = [
   // Matching and chat read other users' documents; only the owner writes one.
   { match: 'users/{uid}', allow: { read: signedIn, write: isOwner('uid') } },
@@ -122,6 +126,8 @@ export const documentPolicy: readonly PolicyRule[] = [
     match: 'chats/{chatId}/messages/{messageId}',
     allow: { list: isChatMember('chatId'), delete: isChatMember('chatId') },
   },
+  // A report names its reporter and is never read, changed or removed by the app.
+  { match: 'reports/{reportId}', allow: { create: isOwnReport } },
   // Global switches: the app only reads them.
   { match: 'settings/globalConfig', allow: { read: signedIn } },
   // Learning content is authored outside the app: signed-in users only read it.
