@@ -8,7 +8,6 @@ import { InfoDialog } from '../../../common/widgets/info_dialog';
 import { userProvider } from '../../../models/user_model';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { useControllerState } from '../../modules/common/controller_family';
 import { userScoresProvider } from '../../score/controller/user_scores_notifier';
 import { toggleChoice, type GateChoice } from '../controller/connect_gate_controller';
 import { introductionOutcome } from '../controller/introduction_controller';
@@ -40,7 +39,6 @@ export function OnboardingDatingScreen() {
   const theme = useVantorTheme();
   const snackbar = useSnackbarContext();
   const user = useAtomValue(userProvider);
-  const scores = useControllerState(userScoresProvider, user?.uid ?? '');
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const [choice, setChoice] = useState<GateChoice>(null);
@@ -58,6 +56,10 @@ export function OnboardingDatingScreen() {
   };
 
   const onContinue = () => {
+    // The score as last delivered; the home screen keeps it counted, so it is read here, not
+    // recounted as this tab is built behind the first screen.
+    const uid = user?.uid;
+    const scores = uid ? userScoresProvider.notifier(uid).state : ({ status: 'loading' } as const);
     const outcome = introductionOutcome(choice, scores);
     if (outcome.kind === 'confirm') {
       setConfirming(true);
