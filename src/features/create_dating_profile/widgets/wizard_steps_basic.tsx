@@ -4,7 +4,7 @@ import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DatePickerModal, registerTranslation, en } from 'react-native-paper-dates';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { withOpacity } from '../../pair_dating/widgets/connect_widgets';
+import { withOpacity } from '../../../common/widgets/colors';
 import { EDUCATION_OPTIONS, GENDER_OPTIONS, RELIGION_OPTIONS } from '../dating_profile_options';
 import type { CreateDatingProfileController, WizardState } from '../controller/create_dating_profile_controller';
 import { FIRST_BIRTH_DATE, initialBirthDate, lastBirthDate } from '../controller/birth_date';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Chip, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { withOpacity } from '../../pair_dating/widgets/connect_widgets';
+import { withOpacity } from '../../../common/widgets/colors';
 import type { OptionFamily } from '../dating_profile_options';
 import type { CreateDatingProfileController, WizardState } from '../controller/create_dating_profile_controller';
 import { CUSTOM_OPTION_TEXTS, LOVE_LANGUAGE_TILE_TITLE, MESSAGES } from '../controller/wizard_texts';

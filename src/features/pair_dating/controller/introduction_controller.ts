@@ -7,7 +7,6 @@ export const SCORES_LOADING_TEXT = 'Please Start Going through Modules Before Mo
 export const SCORES_ERROR_TEXT = 'Error loading scores';
 export const NOT_ENOUGH_POINTS_TEXT = "You need at least '5' fendra points to UNLOCK CONNECT";
 export const FRIENDS_COMING_SOON_TEXT = 'Fendra friends is coming soon. Stay tuned!';
-export const TERMS_NOT_AGREED_TEXT = 'Please check agree comfirm terms and conditions';
 
 /** Total points that open the way to a dating profile. */
 export const CONNECT_POINTS_GOAL = 5;

@@ -7,7 +7,8 @@ import { CustomElevatedButton } from '../../../common/widgets/custom_elevated_bu
 import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { TERMS_NOT_AGREED_TEXT } from '../controller/introduction_controller';
+
+export const TERMS_NOT_AGREED_TEXT = 'Please check agree comfirm terms and conditions';
 
 export const TERMS = [
   'I confirm that I am looking for a relationship and willing to make the required effort',

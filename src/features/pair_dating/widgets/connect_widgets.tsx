@@ -5,19 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import type { GateChoice } from '../controller/connect_gate_controller';
+import { withOpacity } from '../../../common/widgets/colors';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const WORDMARK = require('../../../../assets/images/fendra_logo.png') as number;
-
-/** The colour at a given opacity, for gradients and faint fills. */
-export function withOpacity(hex: string, opacity: number): string {
-  const match = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!match) return hex;
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `#${match[1]}${alpha}`;
-}
 
 /** The wordmark and the title on a gradient that fades from the given colour. */
 export function ConnectHeader({
