@@ -23,7 +23,8 @@ import { MESSAGES, STEP_TITLES, TOTAL_STEPS } from '../controller/wizard_texts';
 import { datingProfileControllerProvider } from '../repository/dating_profile_repo';
 import { StepLocationBackground, StepPhotosBasics } from '../widgets/wizard_steps_basic';
 import { StepInterestsLifestyle, StepValuesNeeds } from '../widgets/wizard_steps_choices';
-import { GeneratingDialog, MessageDialog, StepAboutYou } from '../widgets/wizard_step_about';
+import { GeneratingDialog, StepAboutYou } from '../widgets/wizard_step_about';
+import { MessageDialog } from '../../../common/widgets/message_dialog';
 import { LoadingForCreationDating } from './loading_for_creation_dating';
 
 interface Message {

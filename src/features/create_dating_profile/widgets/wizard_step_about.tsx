@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -118,43 +118,9 @@ export function GeneratingDialog({ visible }: { readonly visible: boolean }) {
   );
 }
 
-/** A titled message whose text can be selected and scrolls when long; "OK" or a tap outside closes it. */
-export function MessageDialog({
-  title,
-  text,
-  onClose,
-  testID,
-}: {
-  readonly title: string | null;
-  readonly text: string;
-  readonly onClose: () => void;
-  readonly testID: string;
-}) {
-  return (
-    <Portal>
-      <Dialog visible={title !== null} onDismiss={onClose} testID={testID}>
-        <Dialog.Title>{title ?? ''}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView>
-            <Text selectable testID={`${testID}-text`}>
-              {text}
-            </Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose} testID={`${testID}-ok`}>
-            OK
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   ideal: { gap: 10 },
   note: { flexDirection: 'row', gap: 8, padding: 10, borderRadius: 8 },
   noteText: { flex: 1, fontSize: 12 },
   hourglass: { height: 100, alignItems: 'center', justifyContent: 'center' },
-  scrollArea: { maxHeight: 300, paddingVertical: 8 },
 });

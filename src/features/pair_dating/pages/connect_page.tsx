@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { logger } from '../../../common/logger';
 import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
+import { MessageDialog } from '../../../common/widgets/message_dialog';
 import { router } from '../../../routes/app_router';
 import { useShellPath } from '../../../routes/shell_path';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
@@ -16,7 +17,6 @@ import {
   type GateChoice,
   type GateSwitches,
 } from '../controller/connect_gate_controller';
-import { OkAlertDialog } from '../widgets/alert_dialog';
 import { ConnectHeader, ContinueBar, PartnerFriendsCards } from '../widgets/connect_widgets';
 
 /** The Connect tab once a dating profile exists: choose partner or friends, then the checks open matching. */
@@ -84,7 +84,7 @@ function ConnectGate({ controller: given }: { readonly controller?: ConnectGateC
         </View>
       </ScrollView>
       <ContinueBar onPress={() => void onContinue()} testID="connect-continue" />
-      <OkAlertDialog
+      <MessageDialog
         title={dialog === null ? null : ACCESS_RESTRICTED_TITLE}
         text={dialog ?? ''}
         onClose={() => setDialog(null)}
