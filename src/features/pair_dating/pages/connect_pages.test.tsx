@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appStore } from '../../../app_store';
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
 import { userProvider, UserModel } from '../../../models/user_model';
@@ -29,8 +29,12 @@ beforeEach(async () => {
   await p.local.documents.admin.doc(`users/${uid}`).set({ uid });
   store.set(userProvider, new UserModel({ uid }));
   LoadingOverlay.hide();
+  // The slide and dialog animations run on fake timers, flushed inside act at the end.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   jest.mocked(useShellPath).mockReturnValue('/connect');
   store.set(userProvider, null);
   userScoresProvider.invalidateAll();
