@@ -16,6 +16,10 @@ jest.mock('../../../routes/app_router', () => ({
   router: { push: jest.fn(() => Promise.resolve()), pop: jest.fn(), goNamed: jest.fn() },
 }));
 jest.mock('../../../routes/shell_path', () => ({ useShellPath: jest.fn(() => '/connect') }));
+jest.mock('../matching_entry', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LazyMatchingScreen: () => <Text testID="matching-screen">deck</Text> };
+});
 
 let p: TestPlatform;
 let uid: string;
@@ -73,7 +77,7 @@ describe('ConnectPage', () => {
     jest.mocked(useShellPath).mockReturnValue('/connect/matching');
     screen.unmount();
     renderAuthScreen(<ConnectPage />, store);
-    expect(screen.getByTestId('placeholder-MatchingScreen')).toBeTruthy();
+    expect(screen.getByTestId('matching-screen')).toBeTruthy();
   });
 });
 
