@@ -44,6 +44,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     persistence,
     currentUid,
     seed: options.seed ?? seedDocuments,
+    warmUp: options.persistence === undefined,
   });
   // A listener opened for one account must not keep delivering to the next.
   auth.port.onAuthStateChanged(() => documents.recheckAccess());

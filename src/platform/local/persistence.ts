@@ -49,6 +49,8 @@ export interface DocumentTable {
   format(): Promise<number | null>;
   /** Every record of one collection (its direct documents). */
   loadCollection(collection: string): Promise<DocumentRecord[]>;
+  /** The paths of the collections that hold records. */
+  collections(): Promise<string[]>;
   /** The records of these paths that exist. */
   loadPaths(paths: readonly string[]): Promise<DocumentRecord[]>;
   /** All or nothing: a reload after a crash finds every record of the change or none. */
@@ -121,6 +123,7 @@ function memoryTab(shared: SharedMemory): MemoryPersistence {
       format: async () => shared.format,
       loadCollection: async (collection) =>
         [...shared.records.values()].filter((r) => r.collection === collection).map(clone),
+      collections: async () => [...new Set([...shared.records.values()].map((r) => r.collection))],
       loadPaths: async (paths) =>
         paths.flatMap((path) => {
           const record = shared.records.get(path);
@@ -241,6 +244,18 @@ async function indexedDbPersistence(name: string): Promise<LocalPersistence> {
             .index(BY_COLLECTION)
             .getAll(collection),
         ) as Promise<DocumentRecord[]>,
+      collections: () =>
+        new Promise<string[]>((resolve, reject) => {
+          const names: string[] = [];
+          const index = db.transaction(DOCUMENTS, 'readonly').objectStore(DOCUMENTS).index(BY_COLLECTION);
+          const cursor = index.openKeyCursor(null, 'nextunique');
+          cursor.onsuccess = () => {
+            if (!cursor.result) return resolve(names);
+            names.push(cursor.result.key as string);
+            cursor.result.continue();
+          };
+          cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB cursor failed'));
+        }),
       loadPaths: async (paths) => {
         const store = db.transaction(DOCUMENTS, 'readonly').objectStore(DOCUMENTS);
         const found = await Promise.all(paths.map((path) => request(store.get(path))));
@@ -324,6 +339,13 @@ async function asyncStoragePersistence(): Promise<LocalPersistence> {
           (key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'),
         );
         return recordsOf(keys);
+      },
+      collections: async () => {
+        const names = new Set<string>();
+        for (const key of await AsyncStorage.getAllKeys()) {
+          if (key.startsWith(DOC)) names.add(key.slice(DOC.length, key.lastIndexOf('/')));
+        }
+        return [...names];
       },
       loadPaths: (paths) => recordsOf(paths.map((path) => DOC + path)),
       write: (change) =>

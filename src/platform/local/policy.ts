@@ -246,7 +246,10 @@ export const documentPolicy: readonly PolicyRule[] = [
     },
   },
   // The unpair notice of a chat, written only by its two users.
-  { match: 'notifications/{chatId}', allow: { create: isChatMember('chatId'), update: isChatMember('chatId') } },
+  {
+    match: 'notifications/{chatId}',
+    allow: { create: isChatMember('chatId'), update: isChatMember('chatId') },
+  },
   // A report names its reporter and is never read, changed or removed by the app.
   { match: 'reports/{reportId}', allow: { create: isOwnReport } },
   // Global switches: the app only reads them.

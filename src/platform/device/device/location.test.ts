@@ -26,7 +26,9 @@ describe('phone location', () => {
   });
 
   it('maps the geocoder parts and leaves missing ones out', async () => {
-    mocked.getCurrentPositionAsync.mockResolvedValueOnce({ coords: { latitude: 6.52, longitude: 3.37 } } as never);
+    mocked.getCurrentPositionAsync.mockResolvedValueOnce({
+      coords: { latitude: 6.52, longitude: 3.37 },
+    } as never);
     mocked.reverseGeocodeAsync.mockResolvedValueOnce([
       { country: 'Nigeria', city: 'Lagos', subregion: 'Lagos Island', region: 'Lagos State' },
       { country: 'Nigeria', city: null, subregion: null, region: null },
@@ -34,7 +36,12 @@ describe('phone location', () => {
     const position = await phone.currentPosition();
     expect(position).toEqual({ latitude: 6.52, longitude: 3.37 });
     await expect(phone.placesAt(position)).resolves.toEqual([
-      { country: 'Nigeria', locality: 'Lagos', subAdministrativeArea: 'Lagos Island', administrativeArea: 'Lagos State' },
+      {
+        country: 'Nigeria',
+        locality: 'Lagos',
+        subAdministrativeArea: 'Lagos Island',
+        administrativeArea: 'Lagos State',
+      },
       { country: 'Nigeria' },
     ]);
   });
@@ -50,7 +57,10 @@ describe('browser location', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   function install(geolocation: Partial<Geolocation> | undefined, state?: PermissionState) {
     const permissions = state ? { query: () => Promise.resolve({ state }) } : undefined;
-    Object.defineProperty(globalThis, 'navigator', { value: { geolocation, permissions }, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { geolocation, permissions },
+      configurable: true,
+    });
   }
   afterEach(() => {
     if (original) Object.defineProperty(globalThis, 'navigator', original);
@@ -59,10 +69,15 @@ describe('browser location', () => {
 
   const refusing = {
     getCurrentPosition: (_ok: PositionCallback, fail?: PositionErrorCallback | null) =>
-      fail?.({ code: PERMISSION_DENIED, PERMISSION_DENIED, message: 'User denied Geolocation' } as GeolocationPositionError),
+      fail?.({
+        code: PERMISSION_DENIED,
+        PERMISSION_DENIED,
+        message: 'User denied Geolocation',
+      } as GeolocationPositionError),
   };
   const at = (latitude: number, longitude: number) => ({
-    getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude, longitude } } as GeolocationPosition),
+    getCurrentPosition: (ok: PositionCallback) =>
+      ok({ coords: { latitude, longitude } } as GeolocationPosition),
   });
 
   it.each<[PermissionState | undefined, string]>([
@@ -86,7 +101,9 @@ describe('browser location', () => {
 
   it('without a geolocation API the position fails with a readable text', async () => {
     install(undefined);
-    await expect(web.currentPosition()).rejects.toThrow('Location services are not available in this browser');
+    await expect(web.currentPosition()).rejects.toThrow(
+      'Location services are not available in this browser',
+    );
   });
 
   it('names the nearest town of the bundled list', async () => {
@@ -107,10 +124,19 @@ describe('nearestPlace', () => {
   ];
 
   it.each([
-    [{ latitude: -17.9, longitude: 179.9 }, { locality: 'Suva', country: 'Fiji', administrativeArea: 'Central' }],
+    [
+      { latitude: -17.9, longitude: 179.9 },
+      { locality: 'Suva', country: 'Fiji', administrativeArea: 'Central' },
+    ],
     // Across the date line Suva is nearer than its longitude number suggests.
-    [{ latitude: -18.1, longitude: -179.5 }, { locality: 'Suva', country: 'Fiji', administrativeArea: 'Central' }],
-    [{ latitude: -13.8, longitude: -176 }, { locality: 'Apia', country: 'Samoa' }],
+    [
+      { latitude: -18.1, longitude: -179.5 },
+      { locality: 'Suva', country: 'Fiji', administrativeArea: 'Central' },
+    ],
+    [
+      { latitude: -13.8, longitude: -176 },
+      { locality: 'Apia', country: 'Samoa' },
+    ],
     [{ latitude: 0, longitude: -78 }, { locality: 'Quito' }],
   ])('%p is nearest to %p', (position, expected) => {
     expect(nearestPlace(cities, position)).toEqual(expected);

@@ -12,7 +12,9 @@ function geolocation(): Geolocation {
 
 function positionNow(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
-    geolocation().getCurrentPosition(resolve, (error) => reject(new Error(error.message || 'Location unavailable')));
+    geolocation().getCurrentPosition(resolve, (error) =>
+      reject(new Error(error.message || 'Location unavailable')),
+    );
   });
 }
 

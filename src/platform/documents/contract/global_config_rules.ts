@@ -14,10 +14,20 @@ export function globalConfigRulesContract(makeEnv: MakeContractEnv): void {
     ['a signed-in user reads it', 'alice', (db) => db.doc(CONFIG).get(), true],
     ['reading it signed out', null, (db) => db.doc(CONFIG).get(), false],
     ['switching Connect on', 'alice', (db) => db.doc(CONFIG).update({ isDatingFeatureEnabled: true }), false],
-    ['writing a missing key', 'alice', (db) => db.doc(CONFIG).set({ isDatingFeatureEnabled: false }, { merge: true }), false],
+    [
+      'writing a missing key',
+      'alice',
+      (db) => db.doc(CONFIG).set({ isDatingFeatureEnabled: false }, { merge: true }),
+      false,
+    ],
     ['replacing it', 'alice', (db) => db.doc(CONFIG).set({ isDatingFeatureEnabled: true }), false],
     ['deleting it', 'alice', (db) => db.doc(CONFIG).delete(), false],
-    ['creating another settings document', 'alice', (db) => db.doc('settings/mine').set({ isDatingFeatureEnabled: true }), false],
+    [
+      'creating another settings document',
+      'alice',
+      (db) => db.doc('settings/mine').set({ isDatingFeatureEnabled: true }),
+      false,
+    ],
   ];
   testAccessCases(env, cases);
 }

@@ -34,39 +34,105 @@ export function pairChatRulesContract(makeEnv: MakeContractEnv): void {
   const env = contractEnv(makeEnv, seed);
 
   const cases: AccessCase<Caller>[] = [
-    ['a member sends a message', 'alice', (db) => db.collection(`${CHAT}/messages`).add(message('alice')), true],
-    ['a member sends in the other\'s name', 'alice', (db) => db.collection(`${CHAT}/messages`).add(message('bob')), false],
+    [
+      'a member sends a message',
+      'alice',
+      (db) => db.collection(`${CHAT}/messages`).add(message('alice')),
+      true,
+    ],
+    [
+      "a member sends in the other's name",
+      'alice',
+      (db) => db.collection(`${CHAT}/messages`).add(message('bob')),
+      false,
+    ],
     ['a stranger sends', 'carol', (db) => db.collection(`${CHAT}/messages`).add(message('carol')), false],
     ['a stranger reads the chat', 'carol', (db) => db.doc(CHAT).get(), false],
     ['a stranger reads a message', 'carol', (db) => db.doc(MESSAGE).get(), false],
-    ['a stranger rewrites the last message', 'carol', (db) => db.doc(CHAT).update({ last_message: null }), false],
-    ['the blocked user sends', 'alice', (db) => db.collection('chats/carolalice/messages').add(message('alice')), false],
-    ['the blocker still sends', 'carol', (db) => db.collection('chats/carolalice/messages').add(message('carol')), true],
+    [
+      'a stranger rewrites the last message',
+      'carol',
+      (db) => db.doc(CHAT).update({ last_message: null }),
+      false,
+    ],
+    [
+      'the blocked user sends',
+      'alice',
+      (db) => db.collection('chats/carolalice/messages').add(message('alice')),
+      false,
+    ],
+    [
+      'the blocker still sends',
+      'carol',
+      (db) => db.collection('chats/carolalice/messages').add(message('carol')),
+      true,
+    ],
     ['the receiver marks a message seen', 'alice', (db) => db.doc(MESSAGE).update({ seen: true }), true],
-    ['the receiver marks the last message seen', 'alice', (db) => db.doc(CHAT).update({ 'last_message.seen': true }), true],
-    ['a member leaves the unpair notice', 'alice', (db) => db.doc('notifications/bobalice').set({ text: '', id: 'bobalice' }), true],
-    ['a stranger leaves the unpair notice', 'carol', (db) => db.doc('notifications/bobalice').set({ text: 'x', id: 'bobalice' }), false],
+    [
+      'the receiver marks the last message seen',
+      'alice',
+      (db) => db.doc(CHAT).update({ 'last_message.seen': true }),
+      true,
+    ],
+    [
+      'a member leaves the unpair notice',
+      'alice',
+      (db) => db.doc('notifications/bobalice').set({ text: '', id: 'bobalice' }),
+      true,
+    ],
+    [
+      'a stranger leaves the unpair notice',
+      'carol',
+      (db) => db.doc('notifications/bobalice').set({ text: 'x', id: 'bobalice' }),
+      false,
+    ],
     ['a member reads the unpair notice', 'alice', (db) => db.doc('notifications/bobalice').get(), false],
-    ['a member removes the other\'s match on them', 'alice', (db) => db.doc('users/bob/matches/alice').delete(), true],
-    ['a member removes the other\'s swipe on them', 'alice', (db) => db.doc('users/bob/swipes/alice').delete(), true],
+    [
+      "a member removes the other's match on them",
+      'alice',
+      (db) => db.doc('users/bob/matches/alice').delete(),
+      true,
+    ],
+    [
+      "a member removes the other's swipe on them",
+      'alice',
+      (db) => db.doc('users/bob/swipes/alice').delete(),
+      true,
+    ],
     ['a stranger removes a match', 'carol', (db) => db.doc('users/bob/matches/alice').delete(), false],
-    ['someone removes another user\'s swipe on somebody else', 'alice', (db) => db.doc('users/bob/swipes/carol').delete(), false],
-    ['an unmatched user removes the swipe on them', 'alice', (db) => db.doc('users/dave/swipes/alice').delete(), false],
+    [
+      "someone removes another user's swipe on somebody else",
+      'alice',
+      (db) => db.doc('users/bob/swipes/carol').delete(),
+      false,
+    ],
+    [
+      'an unmatched user removes the swipe on them',
+      'alice',
+      (db) => db.doc('users/dave/swipes/alice').delete(),
+      false,
+    ],
     ['removing a record already gone', 'alice', (db) => db.doc('users/dave/matches/alice').delete(), true],
   ];
 
   testAccessCases(env, cases);
 
-  test('a member undoes the pair in one batch: chat, messages and both users\' records', async () => {
+  test("a member undoes the pair in one batch: chat, messages and both users' records", async () => {
     const alice = env.as('alice');
     const batch = alice.batch();
     batch.delete(alice.doc(MESSAGE));
-    for (const path of [CHAT, 'users/alice/matches/bob', 'users/alice/swipes/bob', 'users/bob/matches/alice', 'users/bob/swipes/alice'])
+    for (const path of [
+      CHAT,
+      'users/alice/matches/bob',
+      'users/alice/swipes/bob',
+      'users/bob/matches/alice',
+      'users/bob/swipes/alice',
+    ])
       batch.delete(alice.doc(path));
     await batch.commit();
     const left = await Promise.all(
-      [CHAT, MESSAGE, 'users/alice/matches/bob', 'users/bob/matches/alice', 'users/bob/swipes/alice'].map((path) =>
-        env.admin.doc(path).get(),
+      [CHAT, MESSAGE, 'users/alice/matches/bob', 'users/bob/matches/alice', 'users/bob/swipes/alice'].map(
+        (path) => env.admin.doc(path).get(),
       ),
     );
     expect(left.map((snapshot) => snapshot.exists)).toEqual([false, false, false, false, false]);

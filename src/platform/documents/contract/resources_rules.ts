@@ -26,7 +26,12 @@ export function resourcesRulesContract(makeEnv: MakeContractEnv): void {
     ],
     ['signed out, reading a resource', null, (db) => db.doc(RESOURCE).get(), false],
     ['signed out, listing the library', null, (db) => db.collection('resources').get(), false],
-    ['a signed-in user adds a resource', 'alice', (db) => db.collection('resources').add({ title: 'x' }), false],
+    [
+      'a signed-in user adds a resource',
+      'alice',
+      (db) => db.collection('resources').add({ title: 'x' }),
+      false,
+    ],
     ['a signed-in user edits a resource', 'alice', (db) => db.doc(RESOURCE).update({ title: 'x' }), false],
     ['a signed-in user replaces a resource', 'alice', (db) => db.doc(RESOURCE).set({ title: 'x' }), false],
     ['a signed-in user deletes a resource', 'alice', (db) => db.doc(RESOURCE).delete(), false],

@@ -62,6 +62,8 @@ export interface LocalDocumentsOptions {
   enforcePolicy?: boolean;
   /** path → data, written when nothing was persisted yet (first start) and on reset(). */
   seed?: Record<string, DocumentData>;
+  /** Reads every stored collection into memory in the background after start (the app does). */
+  warmUp?: boolean;
 }
 
 export const PERSISTENCE_KEY = 'documents';
@@ -109,6 +111,24 @@ class Loader {
           () => undefined,
           (e: unknown) => Promise.reject(unavailable(e)),
         );
+  }
+
+  /**
+   * Fills memory in the background, one collection per step so no step is long: the signed-in
+   * user's own collections first. Screens rarely wait for storage this way, as with the whole
+   * store in memory, yet start-up waits for none of it.
+   */
+  async warmUp(firstPrefix: string | null): Promise<void> {
+    const names = await this.table.collections();
+    const first = firstPrefix ? names.filter((name) => name.startsWith(firstPrefix)) : [];
+    for (const name of [...first, ...names.filter((n) => !first.includes(n))]) {
+      await this.ensure([name]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    // Anything another tab began meanwhile, then: every stored collection is in memory, and one
+    // that has none stored is empty (so it needs no read either).
+    await this.ensure(await this.table.collections());
+    this.store.markComplete();
   }
 
   /** Waits for any load of these collections already under way. */
@@ -418,7 +438,7 @@ async function takeOutside(
 }
 
 export async function createLocalDocuments(options: LocalDocumentsOptions): Promise<LocalDocuments> {
-  const { persistence, currentUid, enforcePolicy = true, seed } = options;
+  const { persistence, currentUid, enforcePolicy = true, seed, warmUp = false } = options;
   const table = persistence.documents;
   const store = new LocalStore();
   const loader = new Loader(store, table);
@@ -449,6 +469,12 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
     if (format === null) await persistence.remove(PERSISTENCE_KEY);
   });
   store.onChange = (change) => saver.note(change);
+  if (warmUp) {
+    const uid = currentUid();
+    loader
+      .warmUp(uid ? `users/${uid}/` : null)
+      .catch(() => console.warn('The local documents could not be read ahead.'));
+  }
   persistence.subscribe((message) => {
     if (message.topic !== DOCUMENTS_TOPIC) return;
     takeOutside(message, store, loader, saver, table).catch(() =>

@@ -107,6 +107,25 @@ describe('local documents: one record per document', () => {
     }
   });
 
+  test("with read-ahead, the stored collections come into memory in the background, the user's first", async () => {
+    const seed = { 'topics/t1': { n: 1 }, 'users/u1/badges/b': { n: 1 }, 'badges/b1': { n: 1 } };
+    const first = watched();
+    await (await open(first.persistence, seed)).flush();
+    const w = watched(first.base);
+    const local = await createLocalDocuments({
+      persistence: w.persistence,
+      currentUid: () => 'u1',
+      warmUp: true,
+      seed,
+    });
+    await settle();
+    expect(w.collectionsRead[0]).toBe('users/u1/badges');
+    expect([...w.collectionsRead].sort()).toEqual(['badges', 'topics', 'users/u1/badges']);
+    // A collection with nothing stored needs no read afterwards either.
+    expect((await local.admin.collection('users/u1/quizes').get()).size).toBe(0);
+    expect(w.collectionsRead).toHaveLength(3);
+  });
+
   test('the whole-store layout of earlier versions is moved over once', async () => {
     const persistence = memoryPersistence({
       [PERSISTENCE_KEY]: {

@@ -381,6 +381,11 @@ export class LocalStore {
     this.complete = true;
   }
 
+  /** From now on every collection counts as in memory: nothing else is stored. */
+  markComplete(): void {
+    this.complete = true;
+  }
+
   /** The collections this store holds in memory. */
   collectionsInMemory(): string[] {
     return this.complete ? [...this.collections.keys()] : [...this.loaded];

@@ -125,7 +125,9 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
         h.as('bob').uploadBytes(photo, bytes(1), 'image/jpeg'),
         h.as('bob').uploadBytes(`${folder('alice')}/planted.jpg`, bytes(1), 'image/jpeg'),
         h.as('bob').delete(photo),
-        h.as('alice').uploadBytes(`create_dating_profile_images/${h.uid('alice')}_flat.jpg`, bytes(1), 'image/jpeg'),
+        h
+          .as('alice')
+          .uploadBytes(`create_dating_profile_images/${h.uid('alice')}_flat.jpg`, bytes(1), 'image/jpeg'),
         h.as('alice').uploadBytes(`${photo}/deeper`, bytes(1), 'image/jpeg'),
       ]) {
         expect((await failure(attempt)).code).toBe('unauthorized');

@@ -6,8 +6,7 @@ importScripts('vendor/firebase-app-compat.js', 'vendor/firebase-messaging-compat
 
 (function () {
   var options = self.FENDRA_FIREBASE_OPTIONS;
-  var complete =
-    options && options.apiKey && options.appId && options.messagingSenderId && options.projectId;
+  var complete = options && options.apiKey && options.appId && options.messagingSenderId && options.projectId;
   // A build without cloud options (the embedded backend) has no pushes to receive.
   if (!complete) return;
   firebase.initializeApp(options);

@@ -23,7 +23,10 @@ const listeningLearn = JSON.stringify({
     {
       title: 'Give your full attention',
       content: richText(
-        ['Put the phone away and turn towards the person who is talking.', 'Attention is the first sign that you care.'],
+        [
+          'Put the phone away and turn towards the person who is talking.',
+          'Attention is the first sign that you care.',
+        ],
         ['Make eye contact.', 'Let pauses be pauses.'],
       ),
     },
@@ -48,9 +51,18 @@ const checkInReflect = JSON.stringify({
   title: 'How do you listen?',
   description: 'Answer honestly: nobody else sees this.',
   questions: [
-    { question: 'When someone shares a problem, what do you do first?', options: ['Offer advice', 'Ask questions', 'Share my own story'] },
-    { question: 'How often do you check your phone during a talk?', options: ['Often', 'Sometimes', 'Rarely'] },
-    { question: 'Which habit would you like to build?', options: ['Reflecting back', 'Asking before advising', 'Full attention'] },
+    {
+      question: 'When someone shares a problem, what do you do first?',
+      options: ['Offer advice', 'Ask questions', 'Share my own story'],
+    },
+    {
+      question: 'How often do you check your phone during a talk?',
+      options: ['Often', 'Sometimes', 'Rarely'],
+    },
+    {
+      question: 'Which habit would you like to build?',
+      options: ['Reflecting back', 'Asking before advising', 'Full attention'],
+    },
   ],
 });
 
@@ -77,11 +89,15 @@ const boundariesLearn = JSON.stringify({
   contentItems: [
     {
       title: 'Be short and warm',
-      content: richText(['"Thanks for thinking of me, but I cannot make it this time." No long excuses needed.']),
+      content: richText([
+        '"Thanks for thinking of me, but I cannot make it this time." No long excuses needed.',
+      ]),
     },
     {
       title: 'Offer what you can',
-      content: richText(['If you want to help, say what you can do instead: "I cannot tonight, but I am free on Sunday."']),
+      content: richText([
+        'If you want to help, say what you can do instead: "I cannot tonight, but I am free on Sunday."',
+      ]),
     },
   ],
 });
