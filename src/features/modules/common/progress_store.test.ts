@@ -259,16 +259,28 @@ describe('reading and deleting', () => {
     expect(await progress('Reflect', 'Trust')).toEqual({ scrollIndex: 1, responses: [] });
   });
 
-  test('a completed document is still changed by a delete, and only in its answers', async () => {
-    const repo = new PracticesRepository({ clock });
-    await repo.saveScrollPosition('Practice', [{ question: 'Q', response: 'a' }], 2, 'Trust', 2, uid);
-    await repo.deleteResponses(uid, 'Practice', 'Trust');
-    expect(await progress('Practice', 'Trust')).toEqual({
+  test.each([
+    ['Practice', () => new PracticesRepository({ clock })],
+    ['Reflect', () => new ReflectRepository({ clock })],
+  ] as const)('a completed %s module keeps its answers through a delete', async (kind, repo) => {
+    const answers = [{ question: 'Q', response: 'a' }];
+    await repo().saveScrollPosition(kind, answers, 2, 'Trust', 2, uid);
+    await repo().deleteResponses(uid, kind, 'Trust');
+    expect(await progress(kind, 'Trust')).toEqual({
       scrollIndex: 2,
       totalIndex: 2,
       isCompleted: true,
       completedDate: '2025-01-06',
+      responses: answers,
     });
+  });
+
+  test('a quiz save keeps one answer per question, merged in the same write', async () => {
+    const q = (question: string, response: string) => ({ question, response, points: 1, category: 'A' });
+    const repo = new QuizRepository({ clock });
+    await repo.saveScrollPosition('Quiz', [q('Q1', 'a'), q('Q2', 'b')], 1, 'Trust', 3, uid);
+    await repo.saveScrollPosition('Quiz', [q('Q2', 'changed')], 2, 'Trust', 3, uid);
+    expect((await progress('Quiz', 'Trust'))?.responses).toEqual([q('Q1', 'a'), q('Q2', 'changed')]);
   });
 });
 
