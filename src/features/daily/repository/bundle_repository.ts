@@ -14,7 +14,7 @@ import { platform } from '../../../platform/index';
 import { errorText } from '../../modules/common/async_value';
 import type { LiveStream } from '../../modules/common/live_stream';
 import { rotationIndex } from './bundle_rotation';
-import { completionFields, recountAfterCheckIn, storedScrollIndex } from './daily_document';
+import { completeCheckIn, recountAfterCheckIn } from './daily_document';
 
 type Store = typeof appStore;
 
@@ -129,13 +129,22 @@ export class BundleRepository {
     try {
       const dayKey = requireDayKey(day);
       const writtenName = requireDayKey(dayName);
-      const ref = this.documents().doc(dailyDocumentPath(uid, dayKey));
-      const snapshot = await ref.get();
-      const newIndex = storedScrollIndex(snapshot) + answers.length;
-      const responses = FieldValue.arrayUnion(
-        ...answers.map((answer) => ({ question: answer.question, response: answer.response })),
-      );
-      await ref.set(completionFields(snapshot, writtenName, newIndex, responses), { merge: true });
+      const newIndex = await completeCheckIn({
+        documents: this.documents(),
+        uid,
+        day: dayKey,
+        dayName: writtenName,
+        now: this.clock(),
+        count: answers.length,
+        responses: () =>
+          FieldValue.arrayUnion(
+            ...answers.map((answer) => ({ question: answer.question, response: answer.response })),
+          ),
+      });
+      if (newIndex === null) {
+        crash.log(`saveScrollPosition skipped, the day is already done (user: ${uid}, topic: ${day})`);
+        return;
+      }
       void this.updatePairs(uid);
       crash.log(`saveScrollPosition success (user: ${uid}, newIndex: ${newIndex})`);
     } catch (error) {

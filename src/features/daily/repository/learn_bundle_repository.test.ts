@@ -146,6 +146,15 @@ describe('saveScrollPosition', () => {
     expect((await admin().doc(`users/${uid}`).get()).data()).toEqual({ uid, name: 'Stored name', pair: '8' });
   });
 
+  test('a second submission of a done day is refused and counts nothing', async () => {
+    await repository.saveScrollPosition('sunday', 4, 'sunday', uid);
+    await repository.saveScrollPosition('sunday', 4, 'sunday', uid);
+    expect((await dayDoc().get()).data()).toMatchObject({ isdone: true, scrollIndex: 4, responses: 4 });
+    expect(local.local.crash.breadcrumbs).toContain(
+      `saveScrollPosition skipped, the day is already done (user: ${uid}, topic: sunday)`,
+    );
+  });
+
   test('a day that is not a weekday writes nothing', async () => {
     await repository.saveScrollPosition('sun', 4, 'sun', uid);
     expect(reasons()).toContain(`Error in saveScrollPosition (user: ${uid}, topic: sun)`);

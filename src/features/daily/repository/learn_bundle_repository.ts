@@ -10,7 +10,7 @@ import { platform } from '../../../platform/index';
 import { errorText } from '../../modules/common/async_value';
 import type { LiveStream } from '../../modules/common/live_stream';
 import { fetchLearnContent, type FetchLike } from '../../modules/learns/repository/learn_content';
-import { completionFields, recountAfterCheckIn, storedScrollIndex } from './daily_document';
+import { completeCheckIn, recountAfterCheckIn } from './daily_document';
 
 type Store = typeof appStore;
 
@@ -20,15 +20,19 @@ export interface LearnBundleRepositoryOptions {
   readonly timeoutMs?: number;
   /** The provider container the recount updates `userProvider` in. */
   readonly store?: Store;
+  /** The local time now; tests fix it. */
+  readonly clock?: () => Date;
 }
 
 /** The reading check-in's documents: the weekday's oldest reading bundle and the user's daily documents. */
 export class LearnBundleRepository {
   private readonly documents: () => DocumentsPort;
   private readonly store: Store;
+  private readonly clock: () => Date;
 
   constructor(private readonly options: LearnBundleRepositoryOptions = {}) {
     this.documents = options.documents ?? (() => platform().documents);
+    this.clock = options.clock ?? (() => new Date());
     this.store = options.store ?? appStore;
   }
 
@@ -131,10 +135,19 @@ export class LearnBundleRepository {
     try {
       const dayKey = requireDayKey(day);
       const writtenName = requireDayKey(dayName);
-      const ref = this.documents().doc(dailyDocumentPath(uid, dayKey));
-      const snapshot = await ref.get();
-      const newIndex = storedScrollIndex(snapshot) + cardCount;
-      await ref.set(completionFields(snapshot, writtenName, newIndex, newIndex), { merge: true });
+      const newIndex = await completeCheckIn({
+        documents: this.documents(),
+        uid,
+        day: dayKey,
+        dayName: writtenName,
+        now: this.clock(),
+        count: cardCount,
+        responses: (index) => index,
+      });
+      if (newIndex === null) {
+        crash.log(`saveScrollPosition skipped, the day is already done (user: ${uid}, topic: ${day})`);
+        return;
+      }
       void this.updatePairs(uid);
       crash.log(`saveScrollPosition success (user: ${uid}, newIndex: ${newIndex})`);
     } catch (error) {

@@ -88,20 +88,21 @@ describe('saving the position', () => {
 });
 
 describe('completion and points are one write', () => {
-  test('points that cannot be counted leave the module uncompleted, so a later save still gives them', async () => {
-    await local.local.documents.admin
-      .doc(`users/${uid}`)
-      .set({ points: { today_points: 'lots', today_date: '2025-01-06' } }, { merge: true });
-    const repo = new PracticesRepository({ clock });
-    await repo.saveScrollPosition('Practice', [], 5, 'Trust', 5, uid);
+  test.each([
+    ['points that cannot be counted', { points: { today_points: 'lots', today_date: '2025-01-06' } }],
+    ['points that are not a map', { points: 'lots' }],
+    ['a streak that is not a map', { streak: 7 }],
+  ])('%s count as none: the completion stands and writes a sound map', async (_label, stored) => {
+    await local.local.documents.admin.doc(`users/${uid}`).set(stored, { merge: true });
+    const saved = await new PracticesRepository({ clock }).saveScrollPosition('Practice', [], 5, 'Trust', 5, uid);
 
-    expect(await progress('Practice', 'Trust')).toBeUndefined();
-    expect(reasons()).toEqual([`Error in updateUserPoints (user: ${uid})`]);
-
-    await local.local.documents.admin.doc(`users/${uid}`).update({ 'points.today_points': 1 });
-    await repo.saveScrollPosition('Practice', [], 5, 'Trust', 5, uid);
+    expect(saved).toBe(true);
     expect(await progress('Practice', 'Trust')).toMatchObject({ isCompleted: true });
-    expect((await user())?.points).toEqual({ today_points: 6, today_date: '2025-01-06' });
+    expect(await user()).toMatchObject({
+      points: { today_points: 5, today_date: '2025-01-06' },
+      streak: { monday: true },
+    });
+    expect(reasons()).toEqual([]);
   });
 
   test('a save after completion writes nothing, whatever it carries', async () => {

@@ -5,7 +5,7 @@ import { completesModule, moduleProgressPath } from '../../../models/module_prog
 import { FieldValue, type DocumentData, type DocumentsPort } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { errorText } from './async_value';
-import { dailyPointsWrite, localDateText } from './daily_points';
+import { dailyPointsWrite, localDateText, resetCheckIns } from './daily_points';
 import { mergeStoredAnswers, type AnswerMap } from './pager/answer_lists';
 
 /** The log lines and crash reasons of one module kind; the kinds differ only in these. */
@@ -141,6 +141,7 @@ export class ModuleProgressStore {
 
         if (points?.kind === 'merge') tx.set(userRef, points.data, { merge: true });
         else if (points?.kind === 'update') tx.update(userRef, points.data);
+        if (points?.rolled) resetCheckIns(tx, db, userId);
         return done ? 'completed' : 'saved';
       });
 
@@ -180,6 +181,7 @@ export class ModuleProgressStore {
         const write = dailyPointsWrite(user.exists ? (user.data() ?? {}) : null, points, now);
         if (write.kind === 'merge') tx.set(userRef, write.data, { merge: true });
         else tx.update(userRef, write.data);
+        if (write.rolled) resetCheckIns(tx, db, userId);
       });
       if (t.pointsCompleted) crash().log(t.pointsCompleted);
     } catch (error) {
