@@ -58,10 +58,13 @@ export class LearnBundleRepository {
               queue = queue.then(async () => {
                 if (closed) return;
                 try {
-                  const bundle = await this.oldestBundle(snapshot, dayName);
+                  const bundle = await this.oldestBundle(snapshot, dayName, (error) =>
+                    void crash.recordError(error, { reason, fatal: false }),
+                  );
                   if (!closed) onData(bundle);
                 } catch (error) {
-                  void crash.recordError(error, { reason, fatal: false });
+                  // Nothing of the day can be shown: the page says so and offers a retry.
+                  if (!closed) onError?.(error);
                 }
               });
             },
@@ -78,13 +81,28 @@ export class LearnBundleRepository {
     };
   }
 
-  private async oldestBundle(snapshot: QuerySnapshot, dayName: string): Promise<LearnBundle | null> {
+  /** The oldest bundle that can be read (the others are handed to `onUnreadable`); throws when none can. */
+  private async oldestBundle(
+    snapshot: QuerySnapshot,
+    dayName: string,
+    onUnreadable: (error: unknown) => void,
+  ): Promise<LearnBundle | null> {
     if (snapshot.empty) {
       platform().crash.log(`No learn bundles found for ${dayName}`);
       return null;
     }
-    const oldest = snapshot.docs[0];
-    const bundle = LearnBundle.fromJson({ ...(oldest.data() ?? {}), id: oldest.id });
+    let bundle: LearnBundle | null = null;
+    let last: unknown = null;
+    for (const doc of snapshot.docs) {
+      try {
+        bundle = LearnBundle.fromJson({ ...(doc.data() ?? {}), id: doc.id });
+        break;
+      } catch (error) {
+        last = error;
+        onUnreadable(error);
+      }
+    }
+    if (!bundle) throw last;
     const cards = await Promise.all(bundle.learns.map((card) => this.fetchCard(card)));
     return bundle.copyWith(cards);
   }
