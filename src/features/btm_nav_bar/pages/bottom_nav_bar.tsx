@@ -22,6 +22,7 @@ import { useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { userProvider, type UserModel } from '../../../models/user_model';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
+import { loadUserThenReturn } from '../../../routes/entry_path';
 import type { ShellPath } from '../../../routes/route_table';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { BadgesPage } from '../../badge/pages/badges_page';
@@ -58,6 +59,12 @@ export const TABS: readonly Tab[] = [
   { key: 'badge', title: 'Rewards', path: '/badge', icon: 'star-outline', selectedIcon: 'gift' },
   { key: 'resources', title: 'Resources', path: '/resources', icon: 'book', selectedIcon: 'book-open-page-variant' },
 ];
+
+/** The tab of a shell address: its first segment's tab, Home for anything else. */
+function tabIndexForPath(path: string): number {
+  const found = TABS.findIndex((tab) => path === tab.path || path.startsWith(`${tab.path}/`));
+  return found < 0 ? 0 : found;
+}
 
 const NAV_ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title }));
 
@@ -107,7 +114,8 @@ function Shell() {
   const datingProfile = useCheckDatingProfileCreationProvider({ listen: false });
   const datingProfileCreated = datingProfile.isdatingProfileCreated;
 
-  const [index, setIndex] = useState(0);
+  // Opened at a tab's address, that tab shows.
+  const [index, setIndex] = useState(() => tabIndexForPath(router.currentPath()));
   const [connectKey, setConnectKey] = useState(0);
   const [offerVisible, setOfferVisible] = useState(false);
   const barRef = useRef<View>(null);
@@ -154,7 +162,7 @@ function Shell() {
     // Opened with nobody loaded (a reload or a typed address on the web): the splash loads the
     // signed-in user and comes back, instead of leaving a blank page.
     if (!store.get(userProvider)) {
-      router.go('/');
+      loadUserThenReturn(router.currentPath(), (path) => router.go(path));
       return;
     }
     setUpPushHandling();
