@@ -202,7 +202,12 @@ function Header({ menuRef, profileRef }: { menuRef: RefObject<View | null>; prof
         />
       </View>
       <Pressable style={styles.greeting} onPress={openProfile} testID="home-greeting">
-        <Text variant="titleLarge" style={[styles.bold, { color: theme.vantor.appBar.foreground }]}>
+        <Text
+          variant="titleLarge"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.bold, { color: theme.vantor.appBar.foreground }]}
+        >
           {`Hi, ${user?.name ?? ''}  👋`}
         </Text>
       </Pressable>
