@@ -343,6 +343,21 @@ export class AuthController {
     return this.repository.sendEmailVerification();
   }
 
+  // The accounts whose verification e-mail went out by itself in this run.
+  private readonly verificationSentTo = new Set<string>();
+
+  /**
+   * The verification screen's own send: once per account in a run (the screen's "Resend" sends
+   * again on request). Answers whether it sent; a refusal (too many requests, say) is passed on.
+   */
+  async sendEmailVerificationOnce(): Promise<boolean> {
+    const uid = this.repository.currentUser()?.uid;
+    if (!uid || this.verificationSentTo.has(uid)) return false;
+    this.verificationSentTo.add(uid);
+    await this.repository.sendEmailVerification();
+    return true;
+  }
+
   /** Fetches the signed-in account again; null when nobody is signed in. */
   reloadCurrentUser(): Promise<AuthUser | null> {
     return this.repository.reloadCurrentUser();
