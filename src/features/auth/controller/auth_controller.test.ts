@@ -82,7 +82,8 @@ describe('sign-up', () => {
       uid,
       name: 'Ann',
       email: 'ann@example.com',
-      avator: expect.stringMatching(/\/content\/images\/default_avatar\.png$/),
+      // No photo: empty, which every reader shows as the app's own picture.
+      avator: '',
       isAuthenticated: true,
       is_profile_created: true,
       isdatingProfileCreated: false,
