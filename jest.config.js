@@ -12,6 +12,11 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|jotai|idb-keyval))',
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
+  // The suites run the web's content addresses; the phone's carried files have a suite of their own.
+  moduleNameMapper: {
+    ...(expoPreset.moduleNameMapper ?? {}),
+    '^\\./bundled_content$': '<rootDir>/src/platform/local/seed/content/bundled_content.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/functions/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/functions/'],
 };
