@@ -43,7 +43,9 @@ const promptField = (page, index) => pagerPage(page, index).locator('textarea[da
 async function completeJournal(page) {
   await openModule(page, TOPIC, 'Journal Prompt');
   await waitForOverlayGone(page);
+  const percents = ['0%', '50%', '100%'];
   for (const [index, text] of JOURNAL.entries()) {
+    await expectPagerAt(page, index, 3, percents[index]);
     await promptField(page, index).waitFor({ state: 'visible', timeout: 5_000 });
     await promptField(page, index).fill(text);
     await press(page, index < JOURNAL.length - 1 ? 'next' : 'done');
@@ -73,13 +75,17 @@ async function journalKeepsItsAnswers(page, baseUrl, uid, screenshot) {
     JOURNAL,
   );
 
-  // Reopened: the sheet closes, and the pages go back to the first and forward again.
+  // Reopened (the Completed list is built when home opens): the sheet closes, and the pages go
+  // back to the first and forward again.
+  await openApp(page, `${baseUrl}/`);
+  await waitForHome(page);
   let sheet = await reopenCompletedJournal(page);
   assert.deepEqual(await answersIn(sheet), JOURNAL);
   await byTestId(page, 'module-sheet-close').click();
   await sheet.waitFor({ state: 'hidden', timeout: 5_000 });
   await expectPagerAt(page, 2, 3, '100%');
   await press(page, 'back');
+  await expectPagerAt(page, 1, 3, '50%');
   await press(page, 'back');
   await expectPagerAt(page, 0, 3, '0%');
   await screenshot('01-journal-first-page-again');

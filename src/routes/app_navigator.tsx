@@ -9,7 +9,7 @@ import { pageEntry, router } from './app_router';
 import { ErrorPage } from './error_page';
 import { NotFoundPage } from './not_found_page';
 import { SignedInScreen } from './signed_in_screen';
-import { pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
+import { pathForScreen, pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -134,7 +134,11 @@ export function AppNavigator() {
       screenOptions={{ headerShown: false }}
       screenLayout={({ children, route }) => (
         <FrameworkErrorBoundary>
-          {SIGNED_IN_SCREENS.has(route.name) ? <SignedInScreen>{children}</SignedInScreen> : children}
+          {SIGNED_IN_SCREENS.has(route.name) ? (
+            <SignedInScreen path={pathForScreen(route.name, route.params)}>{children}</SignedInScreen>
+          ) : (
+            children
+          )}
         </FrameworkErrorBoundary>
       )}
     >

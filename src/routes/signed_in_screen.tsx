@@ -11,11 +11,12 @@ import { loadUserThenReturn } from './entry_path';
  * nothing and hands over to the splash: the signed-in user is loaded and the page opens again,
  * or, signed out, the onboarding opens as it does for /home.
  */
-export function SignedInScreen({ children }: { readonly children: ReactNode }) {
+export function SignedInScreen({ path, children }: { readonly path: string | null; readonly children: ReactNode }) {
   const store = useStore();
   const user = useAtomValue(userProvider);
   useEffect(() => {
-    if (!store.get(userProvider)) loadUserThenReturn(router.currentPath(), (path) => router.go(path));
-  }, [store]);
+    // The page's own address: the router may not be ready yet on a first load.
+    if (!store.get(userProvider)) loadUserThenReturn(path ?? router.currentPath(), (next) => router.go(next));
+  }, [store, path]);
   return user ? <>{children}</> : <View style={{ flex: 1 }} testID="signed-in-screen-blank" />;
 }

@@ -1,4 +1,5 @@
-import { Suspense, lazy, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, lazy, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB } from 'react-native-paper';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -114,8 +115,11 @@ function Shell() {
   const datingProfile = useCheckDatingProfileCreationProvider({ listen: false });
   const datingProfileCreated = datingProfile.isdatingProfileCreated;
 
-  // Opened at a tab's address, that tab shows.
-  const [index, setIndex] = useState(() => tabIndexForPath(router.currentPath()));
+  // Opened at a tab's address, that tab shows (the route's own path: the router may not be ready).
+  const route = useContext(NavigationRouteContext);
+  const routePath = (route?.params as { path?: string } | undefined)?.path;
+  const entryPath = useRef(routePath ?? null);
+  const [index, setIndex] = useState(() => tabIndexForPath(routePath ?? router.currentPath()));
   const [connectKey, setConnectKey] = useState(0);
   const [offerVisible, setOfferVisible] = useState(false);
   const barRef = useRef<View>(null);
@@ -162,7 +166,7 @@ function Shell() {
     // Opened with nobody loaded (a reload or a typed address on the web): the splash loads the
     // signed-in user and comes back, instead of leaving a blank page.
     if (!store.get(userProvider)) {
-      loadUserThenReturn(router.currentPath(), (path) => router.go(path));
+      loadUserThenReturn(entryPath.current ?? router.currentPath(), (path) => router.go(path));
       return;
     }
     setUpPushHandling();
