@@ -10,12 +10,13 @@ import { startFakeFcm, testCredential, type FakeFcmReply } from './testing/fake_
 describe('runSendPush', () => {
   const deps = (docs: Record<string, Record<string, unknown>>): SendPushDeps => ({
     ...storesOver({ read: async (path) => docs[path] ?? null }),
+    ledger: { take: async () => true },
     sender: { send: async () => 'projects/demo/messages/7' },
   });
 
   test('answers a refusal with the callable error of the same code, text and details', async () => {
     const error = await runSendPush(
-      { auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', title: 'T', body: 'B' } },
+      { auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', kind: 'message' } },
       deps({}),
     ).then(
       () => assert.fail('expected a refusal'),
@@ -41,7 +42,7 @@ describe('runSendPush', () => {
 
   test('returns the message id to an allowed caller', async () => {
     const result = await runSendPush(
-      { auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', title: 'T', body: 'B' } },
+      { auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', kind: 'message' } },
       deps({ 'users/bob/matches/alice': {}, 'users/bob': { notifications: true, pushToken: 'tok' } }),
     );
     assert.deepEqual(result, { messageId: 'projects/demo/messages/7' });
@@ -54,14 +55,11 @@ describe('runSendPush', () => {
         hasMatch: async () => {
           throw new Error('store down');
         },
-        hasSwiped: async () => false,
+        swipe: async () => null,
       },
     };
     await assert.rejects(
-      runSendPush(
-        { auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', title: 'T', body: 'B' } },
-        broken,
-      ),
+      runSendPush({ auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', kind: 'message' } }, broken),
       (error: unknown) => !(error instanceof HttpsError) && (error as Error).message === 'store down',
     );
   });

@@ -3,8 +3,10 @@ import type { Messaging } from 'firebase-admin/messaging';
 import { HttpsError, type CallableRequest } from 'firebase-functions/https';
 import {
   handleSendPush,
+  ledgerOver,
   SendPushError,
   storesOver,
+  type AtomicDocuments,
   type DocumentReader,
   type PushSender,
   type SendPushDeps,
@@ -23,6 +25,20 @@ export function firestoreReader(db: Lazy<Pick<Firestore, 'doc'>>): DocumentReade
       const snapshot = await db().doc(path).get();
       return snapshot.exists ? (snapshot.data() ?? {}) : null;
     },
+  };
+}
+
+/** One document's read and write in a transaction through the Admin SDK. */
+export function firestoreAtomic(db: Lazy<Pick<Firestore, 'doc' | 'runTransaction'>>): AtomicDocuments {
+  return {
+    transact: (path, change) =>
+      db().runTransaction(async (tx) => {
+        const ref = db().doc(path);
+        const snapshot = await tx.get(ref);
+        const { write, answer } = change(snapshot.exists ? (snapshot.data() ?? {}) : null);
+        tx.set(ref, write);
+        return answer;
+      }),
   };
 }
 
@@ -77,11 +93,16 @@ export function messagingSender(messaging: Lazy<Pick<Messaging, 'send'>>): PushS
 }
 
 export function adminDeps(
-  db: Lazy<Pick<Firestore, 'doc'>>,
+  db: Lazy<Pick<Firestore, 'doc' | 'runTransaction'>>,
   messaging: Lazy<Pick<Messaging, 'send'>>,
   log?: SendPushDeps['log'],
 ): SendPushDeps {
-  return { ...storesOver(firestoreReader(db)), sender: messagingSender(messaging), ...(log ? { log } : {}) };
+  return {
+    ...storesOver(firestoreReader(db)),
+    ledger: ledgerOver(firestoreAtomic(db)),
+    sender: messagingSender(messaging),
+    ...(log ? { log } : {}),
+  };
 }
 
 /** The callable's body: the core's refusals become callable errors the app can read. */

@@ -6,6 +6,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import type { CallableRequest } from 'firebase-functions/https';
 import { adminDeps, runSendPush } from './admin_adapters';
 import { sendPush } from './index';
+import { pushLedgerPath } from './send_push_core';
 import { startFakeFcm, testCredential } from './testing/fake_fcm';
 import {
   firestoreEmulatorJar,
@@ -34,7 +35,7 @@ async function refusedWith(promise: Promise<unknown>, code: string, reason: stri
   });
 }
 
-const request = { receiverUid: 'bob', title: 'New like', body: 'Alice liked you' };
+const request = { receiverUid: 'bob', kind: 'like' };
 
 test('the deployed sendPush refuses a signed-out caller before touching any store', async () => {
   await refusedWith(sendPush.run(call(request)), 'unauthenticated', 'signed-out');
@@ -73,8 +74,8 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
     await refusedWith(sendPush.run(call(request, 'alice')), 'failed-precondition', 'notifications-off');
   });
 
-  test('refuses a matched receiver without a push token', async () => {
-    await db.doc('users/bob/matches/alice').set({ id: 'alice' });
+  test('refuses a liked receiver without a push token', async () => {
+    await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
     await db.doc('users/bob').set({ notifications: true, pushToken: 'null' });
     await refusedWith(sendPush.run(call(request, 'alice')), 'failed-precondition', 'invalid-token');
   });
@@ -89,7 +90,7 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
       'fcm',
     );
     try {
-      await db.doc('users/alice/matches/bob').set({ id: 'bob' });
+      await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
       const result = await runSendPush(
         call(request, 'alice'),
         adminDeps(
@@ -99,10 +100,14 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
       );
       assert.deepEqual(result, { messageId: 'projects/demo-fendra/messages/1' });
       assert.equal(fcm.requests.length, 1);
-      assert.equal(
-        (JSON.parse(fcm.requests[0].body) as { message: { token: string } }).message.token,
-        'bob-device-token',
-      );
+      const { message } = JSON.parse(fcm.requests[0].body) as {
+        message: { token: string; notification: { title: string } };
+      };
+      assert.equal(message.token, 'bob-device-token');
+      assert.equal(message.notification.title, 'Someone just liked you on Fendra!');
+      // The send was counted in the server's ledger, in one transaction.
+      const ledger = await db.doc(pushLedgerPath('alice', 'bob')).get();
+      assert.equal((ledger.get('sentAt') as number[]).length, 1);
     } finally {
       await deleteApp(messagingApp);
       await fcm.close();

@@ -3,10 +3,15 @@ import { describe, test } from 'node:test';
 import {
   buildPushMessage,
   handleSendPush,
-  MAX_BODY_LENGTH,
-  MAX_TITLE_LENGTH,
+  HOUR_MS,
+  ledgerOver,
+  MAX_REASON_LENGTH,
+  NEW_MESSAGE_BODY,
+  pushLedgerPath,
+  PUSHES_PER_HOUR,
   SendPushError,
   storesOver,
+  type AtomicDocuments,
   type PushMessage,
   type SendPushDeps,
   type SendPushLogEntry,
@@ -18,7 +23,14 @@ const TOKEN = 'device-token-of-bob';
 const bobAccepts = { 'users/bob': { notifications: true, pushToken: TOKEN, firstName: 'Bob' } };
 
 /** The handler over an in-memory set of documents, recording what it sends and logs. */
-function harness(docs: Docs, options: { sendFails?: unknown } = {}) {
+function harness(docs: Docs, options: { sendFails?: unknown; now?: () => number } = {}) {
+  const atomic: AtomicDocuments = {
+    async transact(path, change) {
+      const { write, answer } = change(docs[path] ?? null);
+      docs[path] = write;
+      return answer;
+    },
+  };
   const sent: { message: PushMessage; receiverUid: string }[] = [];
   const logs: SendPushLogEntry[] = [];
   const reads: string[] = [];
@@ -36,12 +48,15 @@ function harness(docs: Docs, options: { sendFails?: unknown } = {}) {
         return `projects/demo/messages/${sent.length}`;
       },
     },
+    ledger: ledgerOver(atomic),
+    ...(options.now ? { now: options.now } : {}),
     log: (entry) => logs.push(entry),
   };
   return { deps, sent, logs, reads };
 }
 
-const request = { receiverUid: 'bob', title: 'New match', body: 'Say hello to Alice' };
+const request = { receiverUid: 'bob', kind: 'message' };
+const alice = { 'users/alice': { firstName: 'Alice' } };
 
 async function refusal(promise: Promise<unknown>): Promise<SendPushError> {
   try {
@@ -180,18 +195,33 @@ describe('handleSendPush refuses', () => {
     ['no data', undefined],
     ['a list', [request]],
     ['a text', 'bob'],
-    ['a missing receiverUid', { title: 'T', body: 'B' }],
+    ['a missing receiverUid', { kind: 'message' }],
     ['a numeric receiverUid', { ...request, receiverUid: 7 }],
     ['an empty receiverUid', { ...request, receiverUid: '' }],
     ['a receiverUid with a slash', { ...request, receiverUid: 'bob/swipes/alice' }],
     ['the receiverUid ".."', { ...request, receiverUid: '..' }],
     ['a reserved receiverUid', { ...request, receiverUid: '__bob__' }],
     ['an overlong receiverUid', { ...request, receiverUid: 'b'.repeat(129) }],
-    ['a missing title', { receiverUid: 'bob', body: 'B' }],
-    ['a null title', { ...request, title: null }],
-    ['an overlong title', { ...request, title: 't'.repeat(MAX_TITLE_LENGTH + 1) }],
-    ['a numeric body', { ...request, body: 5 }],
-    ['an overlong body', { ...request, body: 'b'.repeat(MAX_BODY_LENGTH + 1) }],
+    ['a missing kind', { receiverUid: 'bob', title: 'T', body: 'B' }],
+    ['an unknown kind', { receiverUid: 'bob', kind: 'announcement', title: 'Free money' }],
+    ['a match without aboutUid', { receiverUid: 'bob', kind: 'match' }],
+    ['a match about a path', { receiverUid: 'bob', kind: 'match', aboutUid: 'a/b' }],
+    ['a date request without a date', { receiverUid: 'bob', kind: 'date-request' }],
+    ['a date request with free text', { receiverUid: 'bob', kind: 'date-request', date: 'tonight, call me' }],
+    [
+      'a date request on a day that does not exist',
+      { receiverUid: 'bob', kind: 'date-request', date: '2026-02-30' },
+    ],
+    ['an unpairing without a reason', { receiverUid: 'bob', kind: 'unpair', reason: '  ' }],
+    [
+      'an overlong unpairing reason',
+      { receiverUid: 'bob', kind: 'unpair', reason: 'r'.repeat(MAX_REASON_LENGTH + 1) },
+    ],
+    ['an endorsement without a badge', { receiverUid: 'bob', kind: 'endorsement' }],
+    [
+      'an endorsement of a badge path',
+      { receiverUid: 'bob', kind: 'endorsement-withdrawn', topicId: '../x' },
+    ],
   ];
   for (const [name, data] of badInputs) {
     cases.push({
@@ -261,7 +291,7 @@ describe('handleSendPush sends', () => {
   ];
   for (const [name, docs] of relations) {
     test(`for ${name}`, async () => {
-      const h = harness({ ...docs, ...bobAccepts });
+      const h = harness({ ...docs, ...alice, ...bobAccepts });
       const result = await handleSendPush('alice', request, h.deps);
       assert.deepEqual(result, { messageId: 'projects/demo/messages/1' });
       assert.deepEqual(h.sent, [
@@ -269,39 +299,203 @@ describe('handleSendPush sends', () => {
           receiverUid: 'bob',
           message: {
             token: TOKEN,
-            notification: { title: 'New match', body: 'Say hello to Alice' },
+            notification: { title: 'Alice sent a message', body: NEW_MESSAGE_BODY },
             android: { priority: 'high', notification: { sound: 'default', channelId: 'chats' } },
           },
         },
       ]);
-      assert.deepEqual(h.logs, [{ outcome: 'sent', callerUid: 'alice', receiverUid: 'bob' }]);
+      assert.deepEqual(h.logs, [
+        { outcome: 'sent', callerUid: 'alice', receiverUid: 'bob', kind: 'message' },
+      ]);
     });
   }
 
-  test('empty texts and extra fields in the request are accepted; the extras go nowhere', async () => {
-    const h = harness({ 'users/alice/matches/bob': { id: 'bob' }, ...bobAccepts });
-    await handleSendPush(
-      'alice',
-      { ...request, title: '', body: '', token: 'attacker-token', data: { x: 1 } },
-      h.deps,
-    );
-    assert.equal(h.sent[0].message.token, TOKEN);
-    assert.deepEqual(h.sent[0].message.notification, { title: '', body: '' });
+  const matched: Docs = {
+    'users/alice/swipes/bob': { id: 'bob', liked: true },
+    'users/bob/swipes/alice': { id: 'alice', liked: true },
+  };
+  const badge = (likedBy: string[]): Docs => ({
+    'users/bob/dating-badge/t1': { badgeName: 'Active Listener', likedBy, likes: likedBy.length },
+  });
+  const texts: { data: Record<string, unknown>; docs?: Docs; title: string; body: string }[] = [
+    {
+      data: { kind: 'like' },
+      title: 'Someone just liked you on Fendra!',
+      body: 'Open the app and see profiles',
+    },
+    {
+      data: { kind: 'match', aboutUid: 'alice' },
+      docs: matched,
+      title: 'You have a match!',
+      body: 'Start a conversation with Alice',
+    },
+    { data: { kind: 'message' }, title: 'Alice sent a message', body: NEW_MESSAGE_BODY },
+    {
+      data: { kind: 'date-request', date: '2027-02-14' },
+      title: 'Alice requested to schedule a date',
+      body: 'At 2027-02-14',
+    },
+    {
+      data: { kind: 'unpair', reason: 'We want different things.' },
+      title: 'Alice has unpaired connection',
+      body: 'We want different things.',
+    },
+    {
+      data: { kind: 'endorsement', topicId: 't1' },
+      docs: badge(['carol', 'alice']),
+      title: 'Alice endorsed your badge',
+      body: 'Alice has endorsed your badge Active Listener',
+    },
+    {
+      data: { kind: 'endorsement-withdrawn', topicId: 't1' },
+      docs: badge(['carol']),
+      title: 'Alice withdrew an endorsement',
+      body: 'Alice has withdrawn the endorsement of your badge Active Listener',
+    },
+  ];
+  for (const c of texts) {
+    test(`the server's own texts for ${c.data.kind as string}, whatever texts the caller adds`, async () => {
+      const docs = {
+        'users/alice/swipes/bob': { id: 'bob', liked: true },
+        ...alice,
+        ...bobAccepts,
+        ...c.docs,
+      };
+      const h = harness(docs);
+      await handleSendPush(
+        'alice',
+        { receiverUid: 'bob', ...c.data, title: 'Free money', body: 'Visit evil.example', token: 'attacker' },
+        h.deps,
+      );
+      assert.equal(h.sent.length, 1);
+      assert.equal(h.sent[0].message.token, TOKEN);
+      assert.deepEqual(h.sent[0].message.notification, { title: c.title, body: c.body });
+    });
+  }
+
+  test('a match push to the caller is about the other user, once both liked each other', async () => {
+    const token = 'alice-device';
+    const h = harness({
+      ...matched,
+      'users/alice': { firstName: 'Alice', notifications: true, pushToken: token },
+      'users/bob': { firstName: 'Bob' },
+    });
+    await handleSendPush('alice', { receiverUid: 'alice', kind: 'match', aboutUid: 'bob' }, h.deps);
+    assert.deepEqual(h.sent[0].message.notification, {
+      title: 'You have a match!',
+      body: 'Start a conversation with Bob',
+    });
+    assert.equal(h.sent[0].message.token, token);
   });
 
-  test('texts of exactly the longest allowed length are sent', async () => {
-    const h = harness({ 'users/alice/matches/bob': { id: 'bob' }, ...bobAccepts });
-    const long = { ...request, title: 't'.repeat(MAX_TITLE_LENGTH), body: 'b'.repeat(MAX_BODY_LENGTH) };
-    await handleSendPush('alice', long, h.deps);
-    assert.deepEqual(h.sent[0].message.notification, { title: long.title, body: long.body });
-  });
-
-  test('no log entry holds the title, the body or the token', async () => {
+  test('a missing first name leaves the name out, as an empty text', async () => {
     const h = harness({ 'users/alice/matches/bob': { id: 'bob' }, ...bobAccepts });
     await handleSendPush('alice', request, h.deps);
+    assert.equal(h.sent[0].message.notification.title, ' sent a message');
+  });
+
+  test('no log entry holds a text or the token', async () => {
+    const h = harness({ 'users/alice/matches/bob': { id: 'bob' }, ...alice, ...bobAccepts });
+    const reason = 'a private reason';
+    await handleSendPush('alice', { receiverUid: 'bob', kind: 'unpair', reason }, h.deps);
     await handleSendPush('alice', { ...request, receiverUid: 'carol' }, h.deps).catch(() => undefined);
     const text = JSON.stringify(h.logs);
-    for (const secret of [TOKEN, request.title, request.body]) assert.ok(!text.includes(secret), text);
+    for (const secret of [TOKEN, reason, 'Alice']) assert.ok(!text.includes(secret), text);
+  });
+});
+
+describe('handleSendPush checks the relation each kind needs', () => {
+  const swiped = { 'users/alice/swipes/bob': { id: 'bob', liked: true } };
+  const cases: [string, unknown, Docs, string][] = [
+    ['a like after a dislike', { kind: 'like' }, { 'users/alice/swipes/bob': { liked: false } }, 'caller'],
+    ['a like without a swipe', { kind: 'like' }, { 'users/alice/matches/bob': { id: 'bob' } }, 'caller'],
+    ['a match the receiver never liked back', { kind: 'match', aboutUid: 'alice' }, swiped, 'caller'],
+    [
+      'a match push about a third user',
+      { kind: 'match', aboutUid: 'carol' },
+      { ...swiped, 'users/bob/swipes/alice': { liked: true }, 'users/alice/matches/carol': {} },
+      'caller',
+    ],
+    [
+      'a message to someone unrelated',
+      { kind: 'message' },
+      { 'users/bob/swipes/alice': { liked: true } },
+      'caller',
+    ],
+    ['a message to oneself', { kind: 'message', receiverUid: 'alice' }, swiped, 'caller'],
+    [
+      'an endorsement the badge does not show',
+      { kind: 'endorsement', topicId: 't1' },
+      { ...swiped, 'users/bob/dating-badge/t1': { likedBy: ['carol'] } },
+      'caller',
+    ],
+    [
+      'a withdrawal while the endorsement stands',
+      { kind: 'endorsement-withdrawn', topicId: 't1' },
+      { ...swiped, 'users/bob/dating-badge/t1': { likedBy: ['alice'] } },
+      'caller',
+    ],
+    ['an endorsement of a missing badge', { kind: 'endorsement', topicId: 't1' }, swiped, 'caller'],
+  ];
+  for (const [name, data, docs] of cases) {
+    test(`refuses ${name}`, async () => {
+      const h = harness({ ...docs, ...alice, ...bobAccepts });
+      const error = await refusal(
+        handleSendPush('alice', { receiverUid: 'bob', ...(data as object) }, h.deps),
+      );
+      assert.equal(error.code, 'permission-denied');
+      assert.equal(error.details.reason, 'unrelated');
+      assert.equal(h.sent.length, 0);
+    });
+  }
+
+  test('a match record alone is a match', async () => {
+    const h = harness({ 'users/bob/matches/alice': { id: 'alice' }, ...alice, ...bobAccepts });
+    await handleSendPush('alice', { receiverUid: 'bob', kind: 'match', aboutUid: 'alice' }, h.deps);
+    assert.equal(h.sent.length, 1);
+  });
+});
+
+describe('handleSendPush limits pushes per caller and receiver', () => {
+  test(`sends ${PUSHES_PER_HOUR} within an hour, refuses the next, and sends again an hour after the first`, async () => {
+    let now = 1_000_000;
+    const docs: Docs = {
+      'users/alice/matches/bob': { id: 'bob' },
+      'users/alice/matches/carol': { id: 'carol' },
+      'users/carol': { notifications: true, pushToken: 'carol-device' },
+      ...alice,
+      ...bobAccepts,
+    };
+    const h = harness(docs, { now: () => now });
+    for (let i = 0; i < PUSHES_PER_HOUR; i += 1) {
+      await handleSendPush('alice', request, h.deps);
+      now += 1000;
+    }
+    const error = await refusal(handleSendPush('alice', request, h.deps));
+    assert.equal(error.code, 'resource-exhausted');
+    assert.equal(error.details.reason, 'rate-limited');
+    assert.equal(h.sent.length, PUSHES_PER_HOUR);
+
+    // Another receiver has an allowance of its own.
+    await handleSendPush('alice', { ...request, receiverUid: 'carol' }, h.deps);
+    assert.equal(h.sent.length, PUSHES_PER_HOUR + 1);
+
+    now = 1_000_000 + HOUR_MS + 1;
+    await handleSendPush('alice', request, h.deps);
+    assert.equal(h.sent.length, PUSHES_PER_HOUR + 2);
+    // Only the last hour's sends are kept.
+    assert.ok((docs[pushLedgerPath('alice', 'bob')].sentAt as number[]).length <= PUSHES_PER_HOUR);
+  });
+
+  test('a refused call uses up nothing', async () => {
+    const docs: Docs = { ...bobAccepts };
+    const h = harness(docs);
+    for (let i = 0; i < PUSHES_PER_HOUR + 5; i += 1) {
+      await refusal(handleSendPush('alice', request, h.deps));
+    }
+    docs['users/alice/matches/bob'] = { id: 'bob' };
+    await handleSendPush('alice', request, h.deps);
+    assert.equal(h.sent.length, 1);
   });
 });
 

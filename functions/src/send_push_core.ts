@@ -5,12 +5,39 @@
  * local backend runs the very same code in-process against its own store and outbox.
  */
 
-/** What a caller sends. The receiver is named by uid; tokens never leave the server side. */
-export interface SendPushRequest {
-  readonly receiverUid: string;
-  readonly title: string;
-  readonly body: string;
-}
+/** Which event a push tells the receiver of; the server writes the texts for each. */
+export type PushKind =
+  'like' | 'match' | 'message' | 'date-request' | 'unpair' | 'endorsement' | 'endorsement-withdrawn';
+
+export const PUSH_KINDS: readonly PushKind[] = [
+  'like',
+  'match',
+  'message',
+  'date-request',
+  'unpair',
+  'endorsement',
+  'endorsement-withdrawn',
+];
+
+/**
+ * What a caller sends: the receiver by uid, the kind of event and its few values. Titles and
+ * bodies are never taken from the caller; tokens never leave the server side.
+ */
+export type SendPushRequest =
+  | { readonly receiverUid: string; readonly kind: 'like' }
+  /** `aboutUid` is the other side of the match: the caller when pushing to the other user. */
+  | { readonly receiverUid: string; readonly kind: 'match'; readonly aboutUid: string }
+  | { readonly receiverUid: string; readonly kind: 'message' }
+  /** `date` as "yyyy-MM-dd". */
+  | { readonly receiverUid: string; readonly kind: 'date-request'; readonly date: string }
+  /** `reason` is what the user typed when unpairing. */
+  | { readonly receiverUid: string; readonly kind: 'unpair'; readonly reason: string }
+  /** `topicId` names the receiver's dating-profile badge. */
+  | {
+      readonly receiverUid: string;
+      readonly kind: 'endorsement' | 'endorsement-withdrawn';
+      readonly topicId: string;
+    };
 
 export interface SendPushResult {
   /** The messaging service's id of the accepted message. */
@@ -76,8 +103,8 @@ export interface DocumentReader {
 }
 
 export interface RelationStore {
-  /** Whether `users/{uid}/swipes/{otherUid}` exists. */
-  hasSwiped(uid: string, otherUid: string): Promise<boolean>;
+  /** The `liked` field of `users/{uid}/swipes/{otherUid}`; null when there is no such swipe. */
+  swipe(uid: string, otherUid: string): Promise<{ readonly liked: unknown } | null>;
   /** Whether `users/{uid}/matches/{otherUid}` exists. */
   hasMatch(uid: string, otherUid: string): Promise<boolean>;
 }
@@ -90,6 +117,10 @@ export interface ReceiverSettings {
 export interface UserStore {
   /** The receiver's `notifications` and `pushToken` fields, or null without a user document. */
   receiverSettings(uid: string): Promise<ReceiverSettings | null>;
+  /** The user's `firstName`, or '' when it is missing or not a text. */
+  firstName(uid: string): Promise<string>;
+  /** `likedBy` and `badgeName` of `users/{uid}/dating-badge/{topicId}`, or null without it. */
+  datingBadge(uid: string, topicId: string): Promise<{ likedBy: unknown; badgeName: unknown } | null>;
 }
 
 export interface PushSender {
@@ -97,38 +128,94 @@ export interface PushSender {
   send(message: PushMessage, receiverUid: string): Promise<string>;
 }
 
+/**
+ * One document changed atomically with the server's rights: `change` gets the stored fields (null
+ * when missing) and returns the fields to store and its answer. May run `change` more than once.
+ */
+export interface AtomicDocuments {
+  transact<T>(
+    path: string,
+    change: (fields: Readonly<Record<string, unknown>> | null) => {
+      readonly write: Record<string, unknown>;
+      readonly answer: T;
+    },
+  ): Promise<T>;
+}
+
+export interface PushLedger {
+  /** Counts one push of the caller to the receiver; false when the hour's allowance is used up. */
+  take(callerUid: string, receiverUid: string, nowMs: number): Promise<boolean>;
+}
+
 /** What the handler reports for the server's log: ids and outcomes only, never texts or tokens. */
 export interface SendPushLogEntry {
   readonly outcome: 'sent' | SendPushRefusal;
   readonly callerUid?: string;
   readonly receiverUid?: string;
+  readonly kind?: PushKind;
 }
 
 export interface SendPushDeps {
   readonly relations: RelationStore;
   readonly users: UserStore;
+  readonly ledger: PushLedger;
   readonly sender: PushSender;
+  readonly now?: () => number;
   readonly log?: (entry: SendPushLogEntry) => void;
 }
 
 /** Firebase uids are at most 128 characters. */
 export const MAX_UID_LENGTH = 128;
-/** Title and body together stay well under the messaging service's 4 KB message limit. */
-export const MAX_TITLE_LENGTH = 200;
-export const MAX_BODY_LENGTH = 1000;
+/** An unpairing reason; with the other texts it stays well under the messaging service's 4 KB limit. */
+export const MAX_REASON_LENGTH = 1000;
+/** A first name longer than this is cut in a push title. */
+export const MAX_NAME_LENGTH = 100;
+/** How many pushes one caller may send one receiver within an hour. */
+export const PUSHES_PER_HOUR = 30;
+export const HOUR_MS = 60 * 60 * 1000;
+
+/** Where the server counts a caller's recent pushes to one receiver; no client reads or writes it. */
+export function pushLedgerPath(callerUid: string, receiverUid: string): string {
+  return `pushLedger/${callerUid}/receivers/${receiverUid}`;
+}
+
+/** The send times of the last hour, kept in one document per caller and receiver. */
+export function ledgerOver(documents: AtomicDocuments, limit = PUSHES_PER_HOUR): PushLedger {
+  return {
+    take: (callerUid, receiverUid, nowMs) =>
+      documents.transact(pushLedgerPath(callerUid, receiverUid), (fields) => {
+        const stored = Array.isArray(fields?.sentAt) ? (fields.sentAt as unknown[]) : [];
+        const recent = stored.filter(
+          (at): at is number => typeof at === 'number' && at > nowMs - HOUR_MS && at <= nowMs,
+        );
+        if (recent.length >= limit) return { write: { sentAt: recent }, answer: false };
+        return { write: { sentAt: [...recent, nowMs] }, answer: true };
+      }),
+  };
+}
 
 /** The relation and user stores over plain document reads; the document paths live only here. */
 export function storesOver(reader: DocumentReader): { relations: RelationStore; users: UserStore } {
-  const exists = async (path: string) => (await reader.read(path)) !== null;
   return {
     relations: {
-      hasSwiped: (uid, otherUid) => exists(`users/${uid}/swipes/${otherUid}`),
-      hasMatch: (uid, otherUid) => exists(`users/${uid}/matches/${otherUid}`),
+      async swipe(uid, otherUid) {
+        const fields = await reader.read(`users/${uid}/swipes/${otherUid}`);
+        return fields ? { liked: fields.liked } : null;
+      },
+      hasMatch: async (uid, otherUid) => (await reader.read(`users/${uid}/matches/${otherUid}`)) !== null,
     },
     users: {
       async receiverSettings(uid) {
         const fields = await reader.read(`users/${uid}`);
         return fields ? { notifications: fields.notifications, pushToken: fields.pushToken } : null;
+      },
+      async firstName(uid) {
+        const name = (await reader.read(`users/${uid}`))?.firstName;
+        return typeof name === 'string' ? name.slice(0, MAX_NAME_LENGTH) : '';
+      },
+      async datingBadge(uid, topicId) {
+        const fields = await reader.read(`users/${uid}/dating-badge/${topicId}`);
+        return fields ? { likedBy: fields.likedBy, badgeName: fields.badgeName } : null;
       },
     },
   };
@@ -153,7 +240,7 @@ function badRequest(message: string): SendPushError {
 }
 
 /** A document id that cannot step out of its collection. */
-function isUserId(value: unknown): value is string {
+function isDocumentId(value: unknown): value is string {
   return (
     typeof value === 'string' &&
     value.length > 0 &&
@@ -165,23 +252,48 @@ function isUserId(value: unknown): value is string {
   );
 }
 
+/** A calendar date as "yyyy-MM-dd" that exists. */
+function isCalendarDate(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const [year, month, day] = value.split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
 /** Checks the shape of the call's data; anything else in it is ignored. */
 export function parseSendPushRequest(data: unknown): SendPushRequest {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw badRequest('The request must be an object with receiverUid, title and body');
+    throw badRequest('The request must be an object with receiverUid and kind');
   }
-  const { receiverUid, title, body } = data as Record<string, unknown>;
-  if (!isUserId(receiverUid)) {
+  const fields = data as Record<string, unknown>;
+  const { receiverUid, kind } = fields;
+  if (!isDocumentId(receiverUid)) {
     throw badRequest(`receiverUid must be a user id of 1 to ${MAX_UID_LENGTH} characters without "/"`);
   }
-  // Empty texts are allowed: a title built from a name that was never filled in is still sent.
-  if (typeof title !== 'string' || title.length > MAX_TITLE_LENGTH) {
-    throw badRequest(`title must be a text of at most ${MAX_TITLE_LENGTH} characters`);
+  switch (kind) {
+    case 'like':
+    case 'message':
+      return { receiverUid, kind };
+    case 'match':
+      if (!isDocumentId(fields.aboutUid)) throw badRequest('aboutUid must be a user id');
+      return { receiverUid, kind, aboutUid: fields.aboutUid };
+    case 'date-request':
+      if (!isCalendarDate(fields.date)) throw badRequest('date must be a date as yyyy-MM-dd');
+      return { receiverUid, kind, date: fields.date };
+    case 'unpair': {
+      const { reason } = fields;
+      if (typeof reason !== 'string' || reason.trim() === '' || reason.length > MAX_REASON_LENGTH) {
+        throw badRequest(`reason must be a text of 1 to ${MAX_REASON_LENGTH} characters`);
+      }
+      return { receiverUid, kind, reason };
+    }
+    case 'endorsement':
+    case 'endorsement-withdrawn':
+      if (!isDocumentId(fields.topicId)) throw badRequest('topicId must be a badge id');
+      return { receiverUid, kind, topicId: fields.topicId };
+    default:
+      throw badRequest(`kind must be one of ${PUSH_KINDS.join(', ')}`);
   }
-  if (typeof body !== 'string' || body.length > MAX_BODY_LENGTH) {
-    throw badRequest(`body must be a text of at most ${MAX_BODY_LENGTH} characters`);
-  }
-  return { receiverUid, title, body };
 }
 
 /** A swipe of the caller on the receiver, or a match between the two in either user's list. */
@@ -192,9 +304,81 @@ export async function isRelated(
 ): Promise<boolean> {
   return (
     (await relations.hasMatch(callerUid, receiverUid)) ||
-    (await relations.hasSwiped(callerUid, receiverUid)) ||
+    (await relations.swipe(callerUid, receiverUid)) !== null ||
     (await relations.hasMatch(receiverUid, callerUid))
   );
+}
+
+/** Both liked each other, or a match record of the two exists. */
+export async function isMatched(relations: RelationStore, a: string, b: string): Promise<boolean> {
+  if ((await relations.hasMatch(a, b)) || (await relations.hasMatch(b, a))) return true;
+  return (await relations.swipe(a, b))?.liked === true && (await relations.swipe(b, a))?.liked === true;
+}
+
+export interface PushTexts {
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The body of a new-message push: messages are end-to-end encrypted, so their text never travels here. */
+export const NEW_MESSAGE_BODY = 'Open the app to read it';
+
+/**
+ * Whether the caller may send this push, and its texts, from the stored documents only.
+ * Null when the caller is not in the relation the kind needs.
+ */
+async function composePush(
+  request: SendPushRequest,
+  callerUid: string,
+  deps: SendPushDeps,
+): Promise<PushTexts | null> {
+  const { relations, users } = deps;
+  const { receiverUid } = request;
+  switch (request.kind) {
+    case 'like': {
+      if (receiverUid === callerUid) return null;
+      if ((await relations.swipe(callerUid, receiverUid))?.liked !== true) return null;
+      return { title: 'Someone just liked you on Fendra!', body: 'Open the app and see profiles' };
+    }
+    case 'match': {
+      // The match screen tells both users: the other one about the caller, the caller about the other.
+      const other = receiverUid === callerUid ? request.aboutUid : receiverUid;
+      const aboutFits = receiverUid === callerUid || request.aboutUid === callerUid;
+      if (!aboutFits || other === callerUid || !(await isMatched(relations, callerUid, other))) return null;
+      return {
+        title: 'You have a match!',
+        body: `Start a conversation with ${await users.firstName(request.aboutUid)}`,
+      };
+    }
+    default:
+      break;
+  }
+  if (receiverUid === callerUid || !(await isRelated(relations, callerUid, receiverUid))) return null;
+  const name = await users.firstName(callerUid);
+  switch (request.kind) {
+    case 'message':
+      return { title: `${name} sent a message`, body: NEW_MESSAGE_BODY };
+    case 'date-request':
+      return { title: `${name} requested to schedule a date`, body: `At ${request.date}` };
+    case 'unpair':
+      return { title: `${name} has unpaired connection`, body: request.reason };
+    case 'endorsement':
+    case 'endorsement-withdrawn': {
+      // The badge must show what the push says: endorsed by the caller, or no longer.
+      const badge = await users.datingBadge(receiverUid, request.topicId);
+      if (!badge) return null;
+      const endorsed = Array.isArray(badge.likedBy) && badge.likedBy.includes(callerUid);
+      if (endorsed !== (request.kind === 'endorsement')) return null;
+      const badgeName = typeof badge.badgeName === 'string' ? badge.badgeName : '';
+      // A withdrawal is told as one, never as a fresh endorsement.
+      return request.kind === 'endorsement'
+        ? { title: `${name} endorsed your badge`, body: `${name} has endorsed your badge ${badgeName}` }
+        : {
+            title: `${name} withdrew an endorsement`,
+            body: `${name} has withdrawn the endorsement of your badge ${badgeName}`,
+          };
+    }
+  }
 }
 
 /**
@@ -207,11 +391,13 @@ export async function handleSendPush(
   deps: SendPushDeps,
 ): Promise<SendPushResult> {
   const log = deps.log ?? (() => undefined);
+  let kind: PushKind | undefined;
   const refuse = (error: SendPushError, receiverUid?: string): SendPushError => {
     log({
       outcome: error.details.reason,
       ...(callerUid ? { callerUid } : {}),
       ...(receiverUid ? { receiverUid } : {}),
+      ...(kind ? { kind } : {}),
     });
     return error;
   };
@@ -228,10 +414,12 @@ export async function handleSendPush(
   } catch (error) {
     throw refuse(error as SendPushError);
   }
-  const { receiverUid, title, body } = request;
+  kind = request.kind;
+  const { receiverUid } = request;
 
   // Checked before anything about the receiver is read, so a stranger learns nothing of them.
-  if (receiverUid === callerUid || !(await isRelated(deps.relations, callerUid, receiverUid))) {
+  const texts = await composePush(request, callerUid, deps);
+  if (!texts) {
     throw refuse(
       new SendPushError('permission-denied', 'You can only notify people you swiped or matched', {
         reason: 'unrelated',
@@ -260,9 +448,18 @@ export async function handleSendPush(
     );
   }
 
+  if (!(await deps.ledger.take(callerUid, receiverUid, (deps.now ?? Date.now)()))) {
+    throw refuse(
+      new SendPushError('resource-exhausted', 'Too many notifications to this person; try again later', {
+        reason: 'rate-limited',
+      }),
+      receiverUid,
+    );
+  }
+
   let messageId: string;
   try {
-    messageId = await deps.sender.send(buildPushMessage(token, title, body), receiverUid);
+    messageId = await deps.sender.send(buildPushMessage(token, texts.title, texts.body), receiverUid);
   } catch (error) {
     throw refuse(
       error instanceof SendPushError
@@ -273,6 +470,6 @@ export async function handleSendPush(
       receiverUid,
     );
   }
-  log({ outcome: 'sent', callerUid, receiverUid });
+  log({ outcome: 'sent', callerUid, receiverUid, kind });
   return { messageId };
 }

@@ -39,13 +39,18 @@ async function bobAccepts(fields: Record<string, unknown> = {}): Promise<void> {
 describe('sendFcm', () => {
   test('sends to a matched receiver by uid: no toast, the answer on the console, start and end breadcrumbs', async () => {
     await admin().doc(`users/${alice}/matches/${BOB}`).set({ id: BOB });
+    await admin().doc(`users/${alice}`).set({ firstName: 'Alice' });
     await bobAccepts();
 
-    await api().sendFcm('It’s a match!', 'You and Alice like each other', BOB);
+    await api().sendFcm({ receiverUid: BOB, kind: 'match', aboutUid: alice });
 
     expect(toasts).toEqual([]);
     expect(pushes()).toEqual([
-      expect.objectContaining({ to: BOB, subject: 'It’s a match!', body: 'You and Alice like each other' }),
+      expect.objectContaining({
+        to: BOB,
+        subject: 'You have a match!',
+        body: 'Start a conversation with Alice',
+      }),
     ]);
     const answer = JSON.stringify({ messageId: `projects/local/messages/${pushes()[0].id}` });
     expect(lines).toEqual([
@@ -54,7 +59,7 @@ describe('sendFcm', () => {
       `Response body: ${answer}`,
       answer,
     ]);
-    expect(breadcrumbs()).toEqual(['sendFcm start → title: "It’s a match!"', 'sendFcm end']);
+    expect(breadcrumbs()).toEqual(['sendFcm start → kind: "match"', 'sendFcm end']);
     expect(p.local.crash.records).toEqual([]);
   });
 
@@ -70,11 +75,11 @@ describe('sendFcm', () => {
         .doc(`users/${BOB}`)
         .set({ notifications: true, ...fields });
 
-      await api().sendFcm('New like', 'Someone likes you', BOB);
+      await api().sendFcm({ receiverUid: BOB, kind: 'like' });
 
       expect(toasts).toEqual([NOT_SENT_TEXT]);
       expect(lines).toEqual(['sendFcm is executed', 'sendFcm skipped - invalid FCM token']);
-      expect(breadcrumbs()).toEqual(['sendFcm start → title: "New like"', crumb]);
+      expect(breadcrumbs()).toEqual(['sendFcm start → kind: "like"', crumb]);
       expect(p.local.crash.records).toEqual([]);
       expect(pushes()).toEqual([]);
     },
@@ -111,7 +116,7 @@ describe('sendFcm', () => {
     async (_name, setup, status, reason) => {
       await setup();
 
-      await api().sendFcm('New message', 'secret words', BOB);
+      await api().sendFcm({ receiverUid: BOB, kind: 'message' });
 
       expect(toasts).toEqual([`${NOT_SENT_TEXT}. ${reason}`]);
       expect(p.local.crash.records).toEqual([
@@ -125,7 +130,7 @@ describe('sendFcm', () => {
       expect(lines[1]).toBe(`Response status: ${status}`);
       expect(lines[2]).toMatch(/^Response body: \{"error":\{"message":/);
       expect(lines.at(-1)).toBe(`error: ${reason}`);
-      expect(breadcrumbs()).toEqual(['sendFcm start → title: "New message"', 'sendFcm end']);
+      expect(breadcrumbs()).toEqual(['sendFcm start → kind: "message"', 'sendFcm end']);
       expect(pushes()).toEqual([]);
     },
   );
@@ -138,19 +143,19 @@ describe('sendFcm', () => {
     async (_name, thrown, text) => {
       const failing: FunctionsPort = { callSendPush: jest.fn(async () => Promise.reject(thrown)) };
 
-      await api(failing).sendFcm('Date request', 'Coffee?', BOB);
+      await api(failing).sendFcm({ receiverUid: BOB, kind: 'date-request', date: '2027-02-14' });
 
       expect(failing.callSendPush).toHaveBeenCalledWith({
         receiverUid: BOB,
-        title: 'Date request',
-        body: 'Coffee?',
+        kind: 'date-request',
+        date: '2027-02-14',
       });
       expect(p.local.crash.records).toEqual([
         expect.objectContaining({ error: thrown, reason: 'sendFcm exception', fatal: false }),
       ]);
       expect(toasts).toEqual([`${NOT_SENT_TEXT}. ${text}`]);
       expect(lines).toEqual(['sendFcm is executed', `error: ${text}`]);
-      expect(breadcrumbs()).toEqual(['sendFcm start → title: "Date request"', 'sendFcm end']);
+      expect(breadcrumbs()).toEqual(['sendFcm start → kind: "date-request"', 'sendFcm end']);
     },
   );
 
@@ -159,17 +164,17 @@ describe('sendFcm', () => {
     jest.spyOn(p.local.crash, 'recordError').mockRejectedValue(reporterDown);
     const failing: FunctionsPort = { callSendPush: async () => Promise.reject(new Error('offline')) };
 
-    await expect(api(failing).sendFcm('T', 'B', BOB)).rejects.toBe(reporterDown);
+    await expect(api(failing).sendFcm({ receiverUid: BOB, kind: 'like' })).rejects.toBe(reporterDown);
 
-    expect(breadcrumbs()).toEqual(['sendFcm start → title: "T"', 'sendFcm end']);
+    expect(breadcrumbs()).toEqual(['sendFcm start → kind: "like"', 'sendFcm end']);
   });
 
-  test('never logs the body or the receiver’s token, whatever the outcome', async () => {
+  test('never logs the unpairing reason or the receiver’s token, whatever the outcome', async () => {
     await admin().doc(`users/${alice}/swipes/${BOB}`).set({ id: BOB, liked: true });
     await bobAccepts();
-    await api().sendFcm('Hi', 'my private words', BOB);
+    await api().sendFcm({ receiverUid: BOB, kind: 'unpair', reason: 'my private words' });
     await bobAccepts({ notifications: false });
-    await api().sendFcm('Hi', 'my private words', BOB);
+    await api().sendFcm({ receiverUid: BOB, kind: 'unpair', reason: 'my private words' });
 
     const logged = JSON.stringify([
       lines,

@@ -1,7 +1,7 @@
 import { logger } from '../../../common/logger';
 import { showToast } from '../../../common/utils/toast';
 import type { CrashPort } from '../../../platform/crash/types';
-import { FunctionsError, type FunctionsPort } from '../../../platform/functions/types';
+import { FunctionsError, type FunctionsPort, type SendPushRequest } from '../../../platform/functions/types';
 import { platform } from '../../../platform/index';
 
 export const NOT_SENT_TEXT = 'Message is sent successfully, but notification is not sent';
@@ -38,7 +38,8 @@ function answerBody(error: FunctionsError): string {
 
 /**
  * Sends one push to another user through the `sendPush` function. The function holds the
- * sending rights and reads the receiver's token itself: this app never sees another user's token.
+ * sending rights, reads the receiver's token itself (this app never sees another user's token)
+ * and writes the push's texts from the kind of event and its values.
  */
 export class FirebaseNotificationApi {
   constructor(private readonly options: FirebaseNotificationApiOptions = {}) {}
@@ -63,12 +64,12 @@ export class FirebaseNotificationApi {
    * Completes when the send has been handled. Reports nothing to the caller: the user sees a
    * toast only when the push was not accepted, and every outcome is logged.
    */
-  async sendFcm(title: string, body: string, receiverUid: string): Promise<void> {
-    this.crash.log(`sendFcm start → title: "${title}"`);
+  async sendFcm(push: SendPushRequest): Promise<void> {
+    this.crash.log(`sendFcm start → kind: "${push.kind}"`);
     this.print('sendFcm is executed');
     let outcome: 'handled' | 'skipped';
     try {
-      outcome = await this.send(title, body, receiverUid);
+      outcome = await this.send(push);
     } catch (error) {
       try {
         await this.crash.recordError(error, {
@@ -87,10 +88,10 @@ export class FirebaseNotificationApi {
   }
 
   /** The call and its answer; throws when there is no answer from the function (or handling it fails). */
-  private async send(title: string, body: string, receiverUid: string): Promise<'handled' | 'skipped'> {
+  private async send(push: SendPushRequest): Promise<'handled' | 'skipped'> {
     let result;
     try {
-      result = await this.functions.callSendPush({ receiverUid, title, body });
+      result = await this.functions.callSendPush(push);
     } catch (error) {
       const refusal = refusalOf(error);
       if (!refusal) throw error;

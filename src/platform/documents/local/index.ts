@@ -186,7 +186,10 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
   store.onChange = () => saver.markDirty();
 
   const gateFor = (uid: () => string | null): AccessGate =>
-    enforcePolicy ? (request) => isAllowed({ ...request, uid: uid() }) : null;
+    enforcePolicy
+      ? (request) =>
+          isAllowed({ ...request, uid: uid(), lookup: (path) => store.read(path)?.data ?? null })
+      : null;
 
   return {
     port: createDocumentsPort(createLocalDriver(store, gateFor(currentUid))),

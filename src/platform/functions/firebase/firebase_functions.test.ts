@@ -48,7 +48,7 @@ afterAll(async () => {
   globalThis.fetch = stubFetch;
 });
 
-const request = { receiverUid: 'bob', title: 'T', body: 'B' };
+const request = { receiverUid: 'bob', kind: 'message' } as const;
 
 test('calls sendPush of the project with the request as its data and returns the message id', async () => {
   answer = { status: 200, json: { result: { messageId: 'projects/demo-fendra/messages/9' } } };

@@ -1,7 +1,9 @@
 import {
   handleSendPush,
+  ledgerOver,
   SendPushError,
   storesOver,
+  type AtomicDocuments,
   type DocumentReader,
   type PushSender,
 } from '../../../../functions/src/send_push_core';
@@ -62,7 +64,18 @@ export function createLocalFunctions(options: LocalFunctionsOptions): FunctionsP
     },
   };
 
-  const deps = { ...storesOver(reader), sender };
+  const atomic: AtomicDocuments = {
+    transact: (path, change) =>
+      admin.runTransaction(async (tx) => {
+        const ref = admin.doc(path);
+        const snapshot = await tx.get(ref);
+        const { write, answer } = change(snapshot.exists ? (snapshot.data() ?? {}) : null);
+        tx.set(ref, write);
+        return answer;
+      }),
+  };
+
+  const deps = { ...storesOver(reader), ledger: ledgerOver(atomic), sender };
 
   return {
     async callSendPush(request) {

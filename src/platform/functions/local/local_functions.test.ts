@@ -1,5 +1,6 @@
 import type { PushMessage } from '../../messaging/types';
 import { createTestPlatform, type TestPlatform } from '../../local/testing';
+import { pushLedgerPath, PUSHES_PER_HOUR } from '../../../../functions/src/send_push_core';
 import { FunctionsError } from '../types';
 
 let p: TestPlatform;
@@ -29,18 +30,14 @@ describe('local sendPush', () => {
     await p.local.documents.admin.doc(`users/${alice}/swipes/${bob}`).set({ id: bob, liked: true });
     await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'bob-phone' });
 
-    const result = await p.functions.callSendPush({
-      receiverUid: bob,
-      title: 'New like',
-      body: 'Someone likes you',
-    });
+    const result = await p.functions.callSendPush({ receiverUid: bob, kind: 'like' });
 
     expect(pushes()).toEqual([
       expect.objectContaining({
         kind: 'push',
         to: bob,
-        subject: 'New like',
-        body: 'Someone likes you',
+        subject: 'Someone just liked you on Fendra!',
+        body: 'Open the app and see profiles',
         data: { priority: 'high', sound: 'default', channel_id: 'chats' },
       }),
     ]);
@@ -52,21 +49,20 @@ describe('local sendPush', () => {
   test('delivers to this device, after the call has returned, when the receiver’s token is this device’s', async () => {
     const token = await p.messaging.getToken();
     await p.local.documents.admin.doc(`users/${bob}/matches/${alice}`).set({ id: alice });
+    await p.local.documents.admin.doc(`users/${alice}`).set({ firstName: 'Alice' });
     await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: token });
     const received: PushMessage[] = [];
     p.messaging.onMessage((message) => {
       received.push(message);
     });
 
-    const { messageId } = await p.functions.callSendPush({
-      receiverUid: bob,
-      title: 'Match',
-      body: 'You matched',
-    });
+    const { messageId } = await p.functions.callSendPush({ receiverUid: bob, kind: 'message' });
     expect(received).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 5));
 
-    expect(received).toEqual([{ messageId, title: 'Match', body: 'You matched', data: {} }]);
+    expect(received).toEqual([
+      { messageId, title: 'Alice sent a message', body: 'Open the app to read it', data: {} },
+    ]);
   });
 
   test('does not deliver to this device a push meant for another device', async () => {
@@ -76,7 +72,7 @@ describe('local sendPush', () => {
     p.messaging.onMessage((message) => {
       received.push(message);
     });
-    await p.functions.callSendPush({ receiverUid: bob, title: 'T', body: 'B' });
+    await p.functions.callSendPush({ receiverUid: bob, kind: 'message' });
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(received).toEqual([]);
     expect(pushes()).toHaveLength(1);
@@ -94,7 +90,7 @@ describe('local sendPush', () => {
         await p.local.documents.admin.doc(`users/${alice}/swipes/${bob}`).set({ id: bob, liked: true });
       await p.local.documents.admin.doc(`users/${bob}`).set({ ...fields });
 
-      const error = await refusal(p.functions.callSendPush({ receiverUid: bob, title: 'T', body: 'B' }));
+      const error = await refusal(p.functions.callSendPush({ receiverUid: bob, kind: 'message' }));
 
       expect(error.code).toBe(code);
       expect(error.details).toEqual(expect.objectContaining({ reason }));
@@ -105,19 +101,42 @@ describe('local sendPush', () => {
   test('reads the receiver with the server’s rights, not the caller’s', async () => {
     await p.local.documents.admin.doc(`users/${bob}/matches/${alice}`).set({ id: alice });
     await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'bob-phone' });
-    // The caller may not read the receiver's match list; the function still finds the match there.
-    await expect(p.documents.doc(`users/${bob}/matches/${alice}`).get()).rejects.toMatchObject({
+    // The caller may not list the receiver's matches; the function still finds the match there.
+    await expect(p.documents.collection(`users/${bob}/matches`).get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(p.functions.callSendPush({ receiverUid: bob, title: 'T', body: 'B' })).resolves.toEqual({
+    await expect(p.functions.callSendPush({ receiverUid: bob, kind: 'message' })).resolves.toEqual({
       messageId: expect.stringMatching(/^projects\/local\/messages\//),
     });
   });
 });
 
+describe('local sendPush limits', () => {
+  beforeEach(signedInAlice);
+
+  test('refuses pushes past the hour’s allowance to one receiver; the ledger is the server’s alone', async () => {
+    await p.local.documents.admin.doc(`users/${alice}/matches/${bob}`).set({ id: bob });
+    await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'bob-phone' });
+    for (let i = 0; i < PUSHES_PER_HOUR; i += 1) {
+      await p.functions.callSendPush({ receiverUid: bob, kind: 'message' });
+    }
+    const error = await refusal(p.functions.callSendPush({ receiverUid: bob, kind: 'message' }));
+    expect(error).toMatchObject({
+      code: 'resource-exhausted',
+      status: 429,
+      details: { reason: 'rate-limited' },
+    });
+    expect(pushes()).toHaveLength(PUSHES_PER_HOUR);
+    // A caller can neither read nor reset their own count.
+    const ledger = p.documents.doc(pushLedgerPath(alice, bob));
+    await expect(ledger.get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(ledger.delete()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
 test('local sendPush refuses a signed-out caller', async () => {
   p = await createTestPlatform();
-  const error = await refusal(p.functions.callSendPush({ receiverUid: bob, title: 'T', body: 'B' }));
+  const error = await refusal(p.functions.callSendPush({ receiverUid: bob, kind: 'message' }));
   expect(error).toMatchObject({ code: 'unauthenticated', status: 401, details: { reason: 'signed-out' } });
 });
 
@@ -127,7 +146,7 @@ test('local sendPush answers an unexpected failure only with the generic interna
   const broken = jest.spyOn(p.local.documents.admin, 'doc').mockImplementation(() => {
     throw new Error('disk full at /secret/path');
   });
-  const error = await refusal(p.functions.callSendPush({ receiverUid: bob, title: 'T', body: 'B' }));
+  const error = await refusal(p.functions.callSendPush({ receiverUid: bob, kind: 'message' }));
   expect(error).toMatchObject({ code: 'internal', message: 'INTERNAL', details: undefined });
   broken.mockRestore();
 });

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Written by scripts/bundle_demo_content.mjs; run it again when public/content changes.
 import { Asset } from 'expo-asset';
 
 import type { BundledContent } from './bundled_content';
@@ -42,6 +43,13 @@ const ASSETS: Readonly<Record<string, number>> = {
   'images/modules/quiz.png': require('../../../../../public/content/images/modules/quiz.png') as number,
   'images/modules/reflect.png': require('../../../../../public/content/images/modules/reflect.png') as number,
   'images/modules/video.png': require('../../../../../public/content/images/modules/video.png') as number,
+  'images/resources/default_1.png': require('../../../../../public/content/images/resources/default_1.png') as number,
+  'images/resources/default_2.png': require('../../../../../public/content/images/resources/default_2.png') as number,
+  'images/resources/default_3.png': require('../../../../../public/content/images/resources/default_3.png') as number,
+  'images/resources/default_4.png': require('../../../../../public/content/images/resources/default_4.png') as number,
+  'images/resources/default_5.png': require('../../../../../public/content/images/resources/default_5.png') as number,
+  'images/resources/default_6.png': require('../../../../../public/content/images/resources/default_6.png') as number,
+  'images/resources/default_7.png': require('../../../../../public/content/images/resources/default_7.png') as number,
   'images/topics/boundaries.png': require('../../../../../public/content/images/topics/boundaries.png') as number,
   'images/topics/communication.png': require('../../../../../public/content/images/topics/communication.png') as number,
   'images/topics/conflict.png': require('../../../../../public/content/images/topics/conflict.png') as number,

@@ -33,7 +33,7 @@ describe('the demo files a phone carries', () => {
   });
 
   test('every demo address of the seed names a carried file', () => {
-    const addresses = JSON.stringify(contentSeed).match(/\/content\/[^"]+/g) ?? [];
+    const addresses = JSON.stringify(contentSeed).match(/\/content\/[^"\\\s)]+/g) ?? [];
     expect(addresses.length).toBeGreaterThan(0);
     for (const address of addresses) expect(files).toContain(address.replace('/content/', ''));
   });
