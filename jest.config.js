@@ -9,7 +9,7 @@ module.exports = {
     '\\.m?[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'],
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|@noble|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|jotai|idb-keyval|color|color-string|color-convert|color-name))',
+    '/node_modules/(?!(.pnpm|@noble|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|jotai|idb-keyval|color|color-string|color-convert|color-name|marked|github-slugger))',
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
   // The suites run the web's content addresses; the phone's carried files have a suite of their own.
