@@ -20,6 +20,8 @@ export interface FileRule {
 /** Keep in step with firebase/storage.rules. Anything no rule allows is denied. */
 export const FILE_RULES: readonly FileRule[] = [
   { match: 'users/profile/{name}', read: 'signedIn', write: { ownerParam: 'name' } },
+  // Dating-profile photos: in a folder named by the owner's uid; profiles show them to others.
+  { match: 'create_dating_profile_images/{uid}/{name}', read: 'signedIn', write: { ownerParam: 'uid' } },
 ];
 
 function passes(
