@@ -155,7 +155,7 @@ export function familyUpdateButton(
 export function storedValueText(value: unknown): string {
   if (value === undefined || value === null) return EDITOR_TEXTS.notSet;
   if (Array.isArray(value)) return `[${value.map((entry) => String(entry)).join(', ')}]`;
-  return String(value);
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** The custom-entry field's rule; the length counts blanks, as typed. Null when it passes. */

@@ -189,7 +189,7 @@ function LocationButton({
   );
 }
 
-function Dropdown({
+export function Dropdown({
   value,
   options,
   onPick,
