@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { SnackbarType } from '../../../common/utils/custom_snackbar';
 import { UserModel, userProvider } from '../../../models/user_model';
+import type { Placemark } from '../../../platform/device/types';
 import type { DocumentData } from '../../../platform/documents/types';
 import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
@@ -30,7 +31,7 @@ async function settle(): Promise<void> {
 }
 
 /** A sheet that is open until something closes it. */
-function sheet(): SheetHandle & { closed: number } {
+function sheet(): SheetHandle & { closed: number; open: boolean } {
   const handle = {
     closed: 0,
     open: true,
@@ -267,7 +268,7 @@ describe('birth date', () => {
 });
 
 describe('location', () => {
-  function position(places: object[]) {
+  function position(places: Placemark[]) {
     jest.spyOn(p.device, 'checkLocationPermission').mockResolvedValue('granted');
     jest.spyOn(p.device, 'currentPosition').mockResolvedValue({ latitude: 6.45493, longitude: 3.38491 });
     jest.spyOn(p.device, 'placesAt').mockResolvedValue(places);

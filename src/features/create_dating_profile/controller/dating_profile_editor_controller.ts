@@ -4,7 +4,7 @@ import { errorText } from '../../../common/typedef/result';
 import { SnackbarType } from '../../../common/utils/custom_snackbar';
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
 import { UserModel, userProvider } from '../../../models/user_model';
-import type { PickedImage } from '../../../platform/device/types';
+import type { PickedImage, Placemark } from '../../../platform/device/types';
 import { FieldValue } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { localDateText } from '../../modules/common/daily_points';
@@ -95,7 +95,7 @@ export function editorPhotoPath(uid: string, at: Date, fileName: string): string
 }
 
 /** The city of a place: its locality, else its district, else its region. */
-export function cityOf(place: { locality?: string; subAdministrativeArea?: string; administrativeArea?: string } | undefined): string {
+export function cityOf(place: Placemark | undefined): string {
   return place?.locality || place?.subAdministrativeArea || place?.administrativeArea || EDITOR_TEXTS.cityNotFound;
 }
 
