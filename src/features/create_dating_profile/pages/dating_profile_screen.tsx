@@ -450,7 +450,6 @@ export function DatingProfileScreen() {
         renderTabBar={(props) => (
           <TabBar
             {...props}
-            scrollEnabled
             tabStyle={styles.tabItem}
             style={{ backgroundColor: theme.colors.surface, elevation: 0, shadowOpacity: 0 }}
             indicatorStyle={{ backgroundColor: theme.colors.primary }}
@@ -463,7 +462,7 @@ export function DatingProfileScreen() {
                   testID: `editor-tab-${route.key}-button`,
                   icon: ({ color }: { color: string }) => <MaterialIcons name={route.icon} size={20} color={color} />,
                   label: ({ focused, color }: { focused: boolean; color: string }) => (
-                    <Text style={[focused ? styles.tabLabelOn : styles.tabLabelOff, { color }]}>{route.title}</Text>
+                    <Text style={[styles.tabLabel, focused ? styles.tabLabelOn : styles.tabLabelOff, { color }]}>{route.title}</Text>
                   ),
                 },
               ]),
@@ -623,8 +622,10 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4 },
   back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600' },
-  tabItem: { width: 'auto', minWidth: 90, paddingHorizontal: 8 },
-  tabLabelOn: { fontSize: 12, fontWeight: '600' },
+  tabItem: { paddingHorizontal: 2 },
+  tabLabel: { textAlign: 'center' },
+  // The chosen label is drawn over the plain one's box, and is a little wider.
+  tabLabelOn: { fontSize: 12, fontWeight: '600', marginHorizontal: -12 },
   tabLabelOff: { fontSize: 11, fontWeight: '500' },
   tab: { padding: 16, paddingBottom: 32 },
   cards: { gap: 16 },

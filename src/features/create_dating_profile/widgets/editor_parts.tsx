@@ -4,8 +4,10 @@ import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const LOGO_MARK = require('../../../../assets/images/white_logo_mark.png') as number;
+/* eslint-disable @typescript-eslint/no-require-imports */
+const WHITE_MARK = require('../../../../assets/images/white_logo_mark.png') as number;
+const PURPLE_MARK = require('../../../../assets/images/onboarding/purple_logo_mark.png') as number;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,13 +50,13 @@ export function EditCard({
   );
 }
 
-/** The app's logo mark on top of the editor's sheets: white on dark, tinted on light. */
+/** The app's logo mark on top of the editor's sheets: white on dark, purple on light. */
 export function LogoMark() {
   const theme = useVantorTheme();
   return (
     <Image
-      source={LOGO_MARK}
-      style={[styles.logo, theme.dark ? null : { tintColor: theme.colors.primary }]}
+      source={theme.dark ? WHITE_MARK : PURPLE_MARK}
+      style={styles.logo}
       resizeMode="contain"
       accessibilityLabel="Fendra"
     />

@@ -15,7 +15,6 @@ import {
   type EditorFamily,
 } from '../controller/editor_texts';
 import { DragHandle, LogoMark, type IconName } from './editor_parts';
-import { Dropdown } from './wizard_steps_basic';
 
 registerTranslation('en', en);
 
@@ -123,6 +122,51 @@ export function BirthDateSheetBody({
   );
 }
 
+/** A drop-down list that opens in place, so it works inside a modal sheet. */
+function SheetDropdown({
+  value,
+  options,
+  onPick,
+  testID,
+}: {
+  readonly value: string;
+  readonly options: readonly string[];
+  readonly onPick: (value: string) => void;
+  readonly testID: string;
+}) {
+  const theme = useVantorTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <TouchableRipple onPress={() => setOpen((shown) => !shown)} style={styles.dropdownField} testID={testID}>
+        <View style={styles.dropdownRow}>
+          <Text style={[styles.flex, styles.entry]} testID={`${testID}-value`}>
+            {value}
+          </Text>
+          <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={theme.colors.onSurface} />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <ScrollView style={[styles.dropdownList, { backgroundColor: theme.colors.surface }]} nestedScrollEnabled>
+          {options.map((option) => (
+            <TouchableRipple
+              key={option}
+              onPress={() => {
+                setOpen(false);
+                onPick(option);
+              }}
+              style={[styles.dropdownItem, option === value ? { backgroundColor: withOpacity(theme.colors.primary, 0.1) } : null]}
+              testID={`${testID}-option-${option}`}
+            >
+              <Text style={styles.entry}>{option}</Text>
+            </TouchableRipple>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
 /** The religion, education and love-language sheets: one dropdown and "Update". */
 export function ChoiceSheetBody({
   value,
@@ -141,7 +185,7 @@ export function ChoiceSheetBody({
     <View style={styles.gap}>
       <LogoMark />
       <View style={styles.dropdown}>
-        <Dropdown value={value} options={options} onPick={onPick} testID={testID} />
+        <SheetDropdown value={value} options={options} onPick={onPick} testID={testID} />
       </View>
       <UpdateButton label="Update" onPress={onUpdate} testID={`${testID}-update`} />
       <View style={styles.spacer} />
@@ -291,6 +335,11 @@ const styles = StyleSheet.create({
   spacer: { height: 0 },
   textField: { borderRadius: 12, borderTopLeftRadius: 12, borderTopRightRadius: 12, minHeight: 120 },
   dropdown: { marginHorizontal: 8 },
+  dropdownField: { borderBottomWidth: 0, paddingVertical: 12, paddingHorizontal: 8 },
+  dropdownRow: { flexDirection: 'row', alignItems: 'center' },
+  dropdownList: { maxHeight: 240, borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 8 },
+  dropdownItem: { paddingVertical: 10, paddingHorizontal: 12 },
+  entry: { fontSize: 14, fontWeight: 'bold', letterSpacing: 0.5 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   title: { fontSize: 20, fontWeight: '600' },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 8, padding: 10, marginBottom: 12 },

@@ -189,7 +189,7 @@ function LocationButton({
   );
 }
 
-export function Dropdown({
+function Dropdown({
   value,
   options,
   onPick,
