@@ -1,7 +1,7 @@
 // The Connect gate of a learner who has a dating profile: each check refuses in its order with
 // its own text, and the switches are reloaded each time the Connect tab is tapped.
 import assert from 'node:assert/strict';
-import { byTestId, expectSnackbar, expectText, freshEmail, settledScreenshots } from './account_steps.mjs';
+import { byTestId, expectSnackbar, freshEmail, settledScreenshots } from './account_steps.mjs';
 import { userDocument } from './settings_steps.mjs';
 import { expectAlert, localDate, newLearner, openConnectTab, setUpLearner } from './connect_steps.mjs';
 
@@ -98,5 +98,4 @@ export default async function journey({ page, baseUrl, screenshot }) {
   await page.waitForFunction(() => globalThis.__fendraLocal.currentPath() === '/connect/matching', null, {
     timeout: 10_000,
   });
-  await expectText(page, 'MatchingScreen');
 }

@@ -10,6 +10,7 @@ import { createFirebaseFunctions } from '../functions/firebase';
 import { createFirebaseGenerative } from '../generative/firebase';
 import { createDeviceKeyValue } from '../key_value/device';
 import { createFirebaseMessaging } from '../messaging/firebase';
+import { loadNativeServices } from './native_services';
 
 /** Emulator addresses for `EXPO_PUBLIC_FENDRA_BACKEND=emulators`; the ports match firebase/firebase.json. */
 function emulatorHost(): string {
@@ -29,8 +30,10 @@ export async function createFirebasePlatform(
   const app =
     getApps().length > 0 ? getApp() : initializeApp(useEmulators ? withEmulatorDefaults(options) : options);
   const host = emulatorHost();
-  const analytics = createFirebaseAnalytics(app);
-  const auth = createFirebaseAuth(app, useEmulators ? `http://${host}:9099` : undefined);
+  // Against a real project a phone build with the native modules uses them; emulators stay on the JS SDK.
+  const native = useEmulators ? null : await loadNativeServices();
+  const analytics = native?.analytics ?? createFirebaseAnalytics(app);
+  const auth = createFirebaseAuth(app, useEmulators ? `http://${host}:9099` : undefined, native?.pickers);
   const functionsOptions = {
     region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,
     ...(useEmulators ? { emulator: { host, port: 5001 } } : {}),
@@ -43,12 +46,14 @@ export async function createFirebasePlatform(
       currentUid: () => auth.currentUser()?.uid ?? null,
     }),
     keyValue: await createDeviceKeyValue(),
-    crash: createFirebaseCrash(analytics),
+    crash: native?.crash ?? createFirebaseCrash(analytics),
     analytics,
     device: createDevice(),
-    messaging: createFirebaseMessaging(app, {
-      vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
-    }),
+    messaging:
+      native?.messaging ??
+      createFirebaseMessaging(app, {
+        vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
+      }),
     functions: createFirebaseFunctions(app, functionsOptions),
     generative: createFirebaseGenerative(app, functionsOptions),
   };

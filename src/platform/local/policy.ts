@@ -206,6 +206,8 @@ export const documentPolicy: readonly PolicyRule[] = [
   { match: 'users/{uid}', allow: { read: signedIn, write: isOwner('uid') } },
   // Progress, swipes, matches, favourites, badges and the rest under a user are private.
   { match: 'users/{uid}/{collection}/{rest=**}', allow: { read: isOwner('uid'), write: isOwner('uid') } },
+  // The coach's conversations and their messages: the owner's alone, whatever else opens up under a user.
+  { match: 'users/{uid}/chatbot/{rest=**}', allow: { read: isOwner('uid'), write: isOwner('uid') } },
   // Badges on a dating profile are shown to other users, who may endorse them (and nothing else).
   { match: 'users/{uid}/dating-badge/{topicId}', allow: { read: signedIn, update: isOwnEndorsementToggle } },
   // A user reads another user's swipe only when it is the swipe on them (the match check).

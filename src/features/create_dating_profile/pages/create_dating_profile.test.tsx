@@ -18,8 +18,11 @@ const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 beforeEach(async () => {
   p = await createTestPlatform();
   ({ uid } = await p.signInNewUser());
+  // The fields' placeholder timers run on fake timers, flushed inside act at the end.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   setPlatform(null);
 });

@@ -6,6 +6,7 @@ import { useCheckDatingProfileCreationProvider } from '../../../common/providers
 import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
+import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { MESSAGES } from '../controller/wizard_texts';
 
 export const PREPARING_DELAY_MS = 5000;
@@ -35,6 +36,7 @@ function WaveSpinner() {
 
 /** Shown after Finish: re-reads the profile flag, then opens a fresh tab shell. */
 export function LoadingForCreationDating() {
+  const theme = useVantorTheme();
   const snackbar = useSnackbarContext();
   const provider = useCheckDatingProfileCreationProvider({ listen: false });
   const mounted = useRef(true);
@@ -66,9 +68,9 @@ export function LoadingForCreationDating() {
   }, [provider, snackbar]);
 
   return (
-    <View style={styles.page} testID="loading-for-creation-dating">
+    <View style={[styles.page, { backgroundColor: theme.vantor.screenBackground }]} testID="loading-for-creation-dating">
       <WaveSpinner />
-      <Text style={styles.text}>Preparing Dating Profile...</Text>
+      <Text style={[styles.text, { color: theme.colors.onBackground }]}>Preparing Dating Profile...</Text>
     </View>
   );
 }

@@ -7,7 +7,6 @@ import { MessageDialog } from '../../../common/widgets/message_dialog';
 import { router } from '../../../routes/app_router';
 import { useShellPath } from '../../../routes/shell_path';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { PlaceholderScreen } from '../../../widgets/placeholder_screen';
 import {
   ACCESS_RESTRICTED_TITLE,
   CONNECT_OFF_TEXT,
@@ -17,12 +16,13 @@ import {
   type GateChoice,
   type GateSwitches,
 } from '../controller/connect_gate_controller';
+import { LazyMatchingScreen } from '../matching_entry';
 import { ConnectHeader, ContinueBar, PartnerFriendsCards } from '../widgets/connect_widgets';
 
 /** The Connect tab once a dating profile exists: choose partner or friends, then the checks open matching. */
 export function ConnectPage({ controller }: { readonly controller?: ConnectGateController } = {}) {
   const path = useShellPath();
-  if (path === '/connect/matching') return <PlaceholderScreen routeName="MatchingScreen" />;
+  if (path === '/connect/matching') return <LazyMatchingScreen />;
   return <ConnectGate controller={controller} />;
 }
 

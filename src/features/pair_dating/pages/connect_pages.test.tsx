@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appStore } from '../../../app_store';
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
 import { userProvider, UserModel } from '../../../models/user_model';
@@ -16,6 +16,10 @@ jest.mock('../../../routes/app_router', () => ({
   router: { push: jest.fn(() => Promise.resolve()), pop: jest.fn(), goNamed: jest.fn() },
 }));
 jest.mock('../../../routes/shell_path', () => ({ useShellPath: jest.fn(() => '/connect') }));
+jest.mock('../matching_entry', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LazyMatchingScreen: () => <Text testID="matching-screen">deck</Text> };
+});
 
 let p: TestPlatform;
 let uid: string;
@@ -29,8 +33,12 @@ beforeEach(async () => {
   await p.local.documents.admin.doc(`users/${uid}`).set({ uid });
   store.set(userProvider, new UserModel({ uid }));
   LoadingOverlay.hide();
+  // The slide and dialog animations run on fake timers, flushed inside act at the end.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   jest.mocked(useShellPath).mockReturnValue('/connect');
   store.set(userProvider, null);
   userScoresProvider.invalidateAll();
@@ -69,7 +77,7 @@ describe('ConnectPage', () => {
     jest.mocked(useShellPath).mockReturnValue('/connect/matching');
     screen.unmount();
     renderAuthScreen(<ConnectPage />, store);
-    expect(screen.getByTestId('placeholder-MatchingScreen')).toBeTruthy();
+    expect(screen.getByTestId('matching-screen')).toBeTruthy();
   });
 });
 
