@@ -1,7 +1,7 @@
 // A learner with a dating profile opens "Edit Dating profile" from the profile page and changes a
 // photo, the gender, the city (from the browser's position), the birth date, the about text (the
 // sheet opens with the stored text), the core values and the love language; each change is stored
-// at once, and after a reload the editor shows every one of them.
+// at once, after a reload the editor shows every one of them, and another account's deck shows them.
 import assert from 'node:assert/strict';
 import { openApp } from './helpers.mjs';
 import {
@@ -13,6 +13,7 @@ import {
   field,
   freshEmail,
   settledScreenshots,
+  signOut,
   updateUserDocument,
   waitForHome,
   waitForRoute,
@@ -34,7 +35,7 @@ const PROFILE = {
   lastName: 'L',
   dob: '1995-05-17',
   gender: 'Male',
-  lookingGender: 'Female',
+  lookingGender: 'Male',
   religion: 'Christianity',
   education: 'Diploma',
   country: 'Ghana',
@@ -103,12 +104,14 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
   await byTestId(page, 'editor-photo-1').waitFor();
 
   // The gender, after the confirmation.
+  // Choosing the gender already stored asks nothing.
+  await byTestId(page, 'editor-looking-Male').click();
   await byTestId(page, 'editor-gender-Female').click();
   await expectText(page, 'Are you sure you want to select "Female"?');
   await shot('02-confirm-gender');
   await byTestId(page, 'editor-confirm-ok').click();
   await expectSnackbar(page, 'Successfully Updated');
-  await waitForUserFields(page, uid, { gender: 'Female', lookingGender: 'Female' });
+  await waitForUserFields(page, uid, { gender: 'Female', lookingGender: 'Male' });
 
   // The city from the browser's position, rounded; the country stays.
   await openTab(page, 'location');
@@ -187,29 +190,31 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
   assert.equal(await cardValue(page, 'editor-about'), 'I like long walks and quiet mornings');
   await shot('07-after-reload');
 
-  // What other accounts' decks read: the stored profile holds the new values.
-  stored = await userDocument(page, uid);
-  assert.deepEqual(
-    {
-      gender: stored.gender,
-      cityLocation: stored.cityLocation,
-      userLatitude: stored.userLatitude,
-      userLongitude: stored.userLongitude,
-      dob: stored.dob,
-      aboutMe: stored.aboutMe,
-      coreValue: stored.coreValue,
-      loveLanguageValue: stored.loveLanguageValue,
-    },
-    {
-      gender: 'Female',
-      cityLocation: 'London',
-      userLatitude: 51.51,
-      userLongitude: -0.13,
-      dob: '1992-03-09',
-      aboutMe: 'I like long walks and quiet mornings',
-      coreValue: ['Honesty', 'Respect'],
-      loveLanguageValue: 'Quality Time',
-    },
-  );
-  assert.equal(stored.userPictures[1], newPhoto);
+  // Another account's deck: Ada, now a woman, shows with the new age, city, text and values.
+  await openApp(page, `${baseUrl}/`);
+  await waitForHome(page);
+  await signOut(page);
+  const other = { email: freshEmail('editor-deck'), name: 'Ben', password: 'secret123' };
+  await createVerifiedAccount(page, baseUrl, { ...other, keepOffer: true });
+  await updateUserDocument(page, other.email, { ...PROFILE, firstName: 'Ben', gender: 'Male', lookingGender: 'Female', userLatitude: 51.51, userLongitude: -0.13, cityLocation: 'London', userPictures: [PHOTO_URL] });
+  await byTestId(page, 'tab-connect').click();
+  await page.waitForTimeout(300);
+  await byTestId(page, 'tab-connect').click();
+  await page.evaluate(() => globalThis.__fendraLocal.go('/connect/matching'));
+  const top = byTestId(page, 'deck-top-card');
+  await top.waitFor({ state: 'visible', timeout: 20_000 });
+  const title = (await top.locator('[data-testid="header-title"]').first().innerText()).trim();
+  assert.equal(title, `ADA, ${ageOn('1992-03-09', new Date())}`);
+  assert.match(await top.locator('[data-testid="header-location"]').first().innerText(), /London/);
+  for (const text of ['I like long walks and quiet mornings', 'Respect', 'Quality Time']) {
+    assert.ok((await top.getByText(text, { exact: true }).count()) > 0, `the deck card shows "${text}"`);
+  }
+  await shot('08-other-account-deck');
+}
+
+/** Whole years from a "yyyy-MM-dd" birth date to a day. */
+function ageOn(dob, today) {
+  const [year, month, day] = dob.split('-').map(Number);
+  const before = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
+  return today.getFullYear() - year - (before ? 1 : 0);
 }
