@@ -8,6 +8,16 @@ import { createTestPlatform, type TestPlatform } from '../../../platform/local/t
 import { flushWork, renderAuthScreen } from '../../auth/pages/auth_test_harness';
 import { DatingProfileScreen } from './dating_profile_screen';
 
+// The picker's own screens are the library's; these tests read what the sheet asks of it.
+let mockPickerProps: { validRange: { startDate: Date; endDate: Date }; date: Date; visible: boolean } | null = null;
+jest.mock('react-native-paper-dates', () => ({
+  ...jest.requireActual<object>('react-native-paper-dates'),
+  DatePickerModal: (props: NonNullable<typeof mockPickerProps>) => {
+    mockPickerProps = props;
+    return null;
+  },
+}));
+
 jest.mock('../../../routes/app_router', () => ({
   router: { push: jest.fn(), pop: jest.fn() },
 }));
@@ -117,5 +127,52 @@ describe('the editor screen', () => {
     expect((await stored()).loveLanguageValue).toBe('Words of Affirmation');
     expect(screen.getByText('Words of Affirmation added')).toBeTruthy();
     expect(screen.getByTestId('editor-love-value').props.children).toBe('Words of Affirmation');
+  });
+});
+
+describe('the editor sheets', () => {
+  it('the birth-date picker runs from 1 January 1930 to today and opens on the stored date', async () => {
+    await open({ dob: '1991-07-09' });
+    await tab('location');
+    press('editor-dob');
+    expect(screen.getByTestId('editor-dob-text').props.value).toBe('1991-07-09');
+    press('editor-dob-field');
+    const props = mockPickerProps!;
+    expect(props.visible).toBe(true);
+    expect(props.validRange.startDate).toEqual(new Date(1930, 0, 1));
+    expect(props.validRange.endDate.toDateString()).toBe(new Date().toDateString());
+    expect(props.date).toEqual(new Date(1991, 6, 9));
+  });
+
+  it('the ideal-relationship sheet generates from the journal answers; nothing is stored before "Update"', async () => {
+    await p.local.documents.admin
+      .doc(`users/${uid}/Journal Prompt/Reflecting on Your Ideal Relationship`)
+      .set({ responses: [{ question: 'q', response: 'We laugh a lot and talk every evening.' }] });
+    await open({ idealRelationshipText: 'Old text' });
+    await tab('about');
+    press('editor-ideal');
+    expect(screen.getByTestId('editor-text-field').props.value).toBe('Old text');
+    press('editor-generate');
+    await flushWork();
+    await flushWork();
+    const generated = screen.getByTestId('editor-text-field').props.value as string;
+    expect(generated).not.toBe('Old text');
+    expect(generated.length).toBeGreaterThan(0);
+    expect((await stored()).idealRelationshipText).toBe('Old text');
+    press('editor-text-update');
+    await flushWork();
+    expect((await stored()).idealRelationshipText).toBe(generated.trim());
+  });
+
+  it('without journal answers the generation asks for the module first', async () => {
+    await open();
+    await tab('about');
+    press('editor-ideal');
+    press('editor-generate');
+    await flushWork();
+    expect(screen.getByText('Action Required')).toBeTruthy();
+    expect(screen.getByTestId('editor-message-dialog-text').props.children).toBe(
+      "Please complete the following module: 'Journal Prompt- Reflecting on Your Ideal Relationship' to generate this response",
+    );
   });
 });
