@@ -17,18 +17,17 @@ import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
 import { useAuthCallContext, useAuthController } from '../../auth/controller/use_auth_controller';
 import { nameValidator } from '../../auth/widgets/auth_validators';
+import { openDatingProfileScreen } from '../../create_dating_profile/open_dating_profile_screen';
 import { userProfileControllerOf, type ProfileCallContext } from '../controller/user_profile_controller';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const AVATAR_PLACEHOLDER = require('../../../../assets/images/avatar_placeholder.png') as ImageSourcePropType;
 const AVATAR_RADIUS = 60;
 
-/**
- * Seam for the dating-profile editor, which is not part of the app yet: "Edit Dating profile"
- * calls this when set and does nothing otherwise. The editor's screen sets it when it arrives
- * (e.g. to `() => void router.push(() => <DatingProfileScreen />)`).
- */
-export const datingProfileScreenOpener: { current: (() => void) | null } = { current: null };
+/** How "Edit Dating profile" opens the editor; its code loads on the first tap. Tests replace it. */
+export const datingProfileScreenOpener: { current: (() => void) | null } = {
+  current: () => void openDatingProfileScreen(),
+};
 
 function usePageContext(): ProfileCallContext {
   const snackbar = useSnackbarContext();
