@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { Timestamp } from '../documents/types';
 import { createLocalAnalytics } from '../analytics/local';
 import { createLocalAuth, type LocalAuth } from '../auth/local';
 import { createLocalCrash } from '../crash/local';
@@ -82,6 +83,8 @@ function exposeDeveloperHook(made: LocalPlatform): void {
     admin: made.local.documents.admin,
     readStats: () => made.local.documents.readStats(),
     resetReadStats: () => made.local.documents.resetReadStats(),
+    /** A stored timestamp, for documents written through `admin`. */
+    timestamp: (ms: number) => Timestamp.fromMillis(ms),
     flush: async () => {
       await made.local.documents.flush();
       await made.local.files.flush();
