@@ -42,6 +42,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   const documents = await createLocalDocuments({
     persistence,
     currentUid,
+    currentEmail: () => auth.port.currentUser()?.email ?? null,
     seed: options.seed ?? seedDocuments,
   });
   // A listener opened for one account must not keep delivering to the next.

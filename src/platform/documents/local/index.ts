@@ -28,13 +28,18 @@ export interface LocalDocuments {
    * when the signed-in user changes, as the cloud store does when credentials change.
    */
   recheckAccess(): void;
-  /** Another view of the same store that enforces the policy for the given caller (tests, tools). */
-  portAs(currentUid: () => string | null): DocumentsPort;
+  /**
+   * Another view of the same store that enforces the policy for the given caller (tests, tools);
+   * `currentEmail` is that caller's account address (none when absent).
+   */
+  portAs(currentUid: () => string | null, currentEmail?: () => string | null): DocumentsPort;
 }
 
 export interface LocalDocumentsOptions {
   persistence: LocalPersistence;
   currentUid: () => string | null;
+  /** The signed-in account's e-mail address, which the policy compares with the user document's. */
+  currentEmail?: () => string | null;
   /** Default true. */
   enforcePolicy?: boolean;
   /** path → data, written when nothing was persisted yet (first start) and on reset(). */
@@ -165,7 +170,7 @@ class Saver {
 }
 
 export async function createLocalDocuments(options: LocalDocumentsOptions): Promise<LocalDocuments> {
-  const { persistence, currentUid, enforcePolicy = true, seed } = options;
+  const { persistence, currentUid, currentEmail = () => null, enforcePolicy = true, seed } = options;
   const store = new LocalStore();
   const saver = new Saver(store, persistence);
 
@@ -185,11 +190,11 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
   }
   store.onChange = () => saver.markDirty();
 
-  const gateFor = (uid: () => string | null): AccessGate =>
-    enforcePolicy ? (request) => isAllowed({ ...request, uid: uid() }) : null;
+  const gateFor = (uid: () => string | null, email: () => string | null = () => null): AccessGate =>
+    enforcePolicy ? (request) => isAllowed({ ...request, uid: uid(), email: email() }) : null;
 
   return {
-    port: createDocumentsPort(createLocalDriver(store, gateFor(currentUid))),
+    port: createDocumentsPort(createLocalDriver(store, gateFor(currentUid, currentEmail))),
     admin: createDocumentsPort(createLocalDriver(store, null)),
     reset: async () => {
       store.replaceAll(seedOperations(seed));
@@ -197,6 +202,6 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
     },
     flush: () => saver.flush(),
     recheckAccess: () => store.recheckListeners(),
-    portAs: (uid) => createDocumentsPort(createLocalDriver(store, gateFor(uid))),
+    portAs: (uid, email) => createDocumentsPort(createLocalDriver(store, gateFor(uid, email))),
   };
 }
