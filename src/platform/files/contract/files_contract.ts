@@ -1,3 +1,4 @@
+import { IMAGE_UPLOAD } from '../policy';
 import { parseDataUrl } from '../local_file';
 import { FilesError, type FilesPort } from '../types';
 
@@ -79,10 +80,10 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       ],
       [
         'percent-encoded text',
-        'data:text/plain,hi%20there',
+        'data:image/svg+xml,%3Csvg%2F%3E',
         undefined,
-        [...'hi there'].map((c) => c.charCodeAt(0)),
-        'text/plain',
+        [...'<svg/>'].map((c) => c.charCodeAt(0)),
+        'image/svg+xml',
       ],
       [
         'an explicit type wins',
@@ -113,6 +114,32 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       expect((await failure(port.delete(path()))).code).toBe(code);
       // Nothing changed.
       expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes).toEqual(bytes(7));
+    });
+
+    test.each<[string, () => Promise<void>]>([
+      ['a text file', () => h.as('alice').uploadBytes(alicePath, bytes(1), 'text/plain')],
+      ['bytes without a type', () => h.as('alice').uploadBytes(alicePath, bytes(1))],
+      ['a text data address', () => h.as('alice').uploadFile(alicePath, 'data:text/html,%3Cscript%3E')],
+      [
+        'a type that only mentions images',
+        () => h.as('alice').uploadBytes(alicePath, bytes(1), 'text/image/png'),
+      ],
+      [
+        'an image over the size limit',
+        () => h.as('alice').uploadBytes(alicePath, new Uint8Array(IMAGE_UPLOAD.maxBytes + 1), 'image/png'),
+      ],
+    ])('an account picture must be an image within the limit: %s is refused', async (_label, upload) => {
+      await h.as('alice').uploadBytes(alicePath, bytes(7), 'image/png');
+      expect((await failure(upload())).code).toBe('unauthorized');
+      expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes).toEqual(bytes(7));
+    });
+
+    test('an image of exactly the size limit is stored', async () => {
+      const largest = new Uint8Array(IMAGE_UPLOAD.maxBytes);
+      await h.as('alice').uploadBytes(alicePath, largest, 'image/jpeg');
+      expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes.length).toBe(
+        largest.length,
+      );
     });
 
     test('signed out, nothing can be read or listed', async () => {

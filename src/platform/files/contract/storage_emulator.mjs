@@ -53,8 +53,18 @@ function passes(condition, uid, params) {
   return condition === 'signedIn' || uid === params[condition.ownerParam];
 }
 
-function permitted({ method, path, token }) {
+// An upload's stored type and size against the rule's `upload` limit, as storage.rules checks
+// request.resource.
+function fitsUpload(limit, after) {
+  if (!limit) return true;
+  const size = Number(after?.size);
+  const type = after?.contentType ?? '';
+  return size <= limit.maxBytes && new RegExp(`^(?:${limit.contentType})$`).test(type);
+}
+
+function permitted({ method, path, token, file }) {
   const uid = uidOf(token);
+  const uploading = method === 'create' || method === 'update';
   const objectPath = path.split('/').slice(3).filter(Boolean);
   const access = method === 'get' || method === 'list' ? 'read' : 'write';
   return policy.some((rule) => {
@@ -65,7 +75,11 @@ function permitted({ method, path, token }) {
           ? matchRule(pattern.slice(0, -1), objectPath)
           : null
         : matchRule(pattern, objectPath);
-    return params !== null && passes(rule[access], uid, params);
+    return (
+      params !== null &&
+      passes(rule[access], uid, params) &&
+      (!uploading || fitsUpload(rule.upload, file?.after))
+    );
   });
 }
 
