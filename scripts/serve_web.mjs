@@ -33,26 +33,39 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Runs `expo export --platform web` into dist/. */
-export function exportWeb({ quiet = false } = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+/**
+ * Runs `expo export --platform web` into `outputDir` (dist/). `settings` are EXPO_PUBLIC_* values
+ * for this build on top of the environment's; metro.config.js keys Metro's cache by them, so no
+ * build picks up the inlined settings of an earlier one.
+ */
+export function exportWeb({ quiet = false, settings = {}, outputDir = join(ROOT, 'dist') } = {}) {
+  for (const name of Object.keys(settings)) {
+    if (!name.startsWith('EXPO_PUBLIC_')) throw new Error(`${name} is not an EXPO_PUBLIC_ setting`);
+  }
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env: {
+      ...process.env,
+      ...settings,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: process.env.CI ?? '1',
+    },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export failed with status ${result.status}`);
   }
-  copyVendorFiles();
+  copyVendorFiles(outputDir);
 }
 
 // Files the web build loads at run time that no bundle contains (the animation player's decoder).
 const VENDOR_FILES = [['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie-player.wasm']];
 
-function copyVendorFiles() {
-  const target = join(ROOT, 'dist', 'vendor');
+function copyVendorFiles(outputDir) {
+  const target = join(outputDir, 'vendor');
   mkdirSync(target, { recursive: true });
   for (const [from, name] of VENDOR_FILES) copyFileSync(join(ROOT, from), join(target, name));
 }
