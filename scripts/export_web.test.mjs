@@ -15,27 +15,31 @@ function bundleText(dir) {
     .join('\n');
 }
 
-test('each web export inlines its own settings, not those of the build before it', { timeout: 600_000 }, () => {
-  const root = mkdtempSync(join(tmpdir(), 'fendra-export-'));
-  // A fresh value per run, so no cache of an earlier run can hold it either.
-  const run = Date.now().toString(36);
-  const builds = [
-    { dir: join(root, 'first'), help: `https://help.example/first-${run}`, backend: 'local' },
-    { dir: join(root, 'second'), help: `https://help.example/second-${run}`, backend: 'emulators' },
-  ];
-  try {
-    for (const build of builds) {
-      exportWeb({
-        quiet: true,
-        outputDir: build.dir,
-        settings: { EXPO_PUBLIC_FENDRA_HELP_URL: build.help, EXPO_PUBLIC_FENDRA_BACKEND: build.backend },
-      });
+test(
+  'each web export inlines its own settings, not those of the build before it',
+  { timeout: 600_000 },
+  () => {
+    const root = mkdtempSync(join(tmpdir(), 'fendra-export-'));
+    // A fresh value per run, so no cache of an earlier run can hold it either.
+    const run = Date.now().toString(36);
+    const builds = [
+      { dir: join(root, 'first'), help: `https://help.example/first-${run}`, backend: 'local' },
+      { dir: join(root, 'second'), help: `https://help.example/second-${run}`, backend: 'emulators' },
+    ];
+    try {
+      for (const build of builds) {
+        exportWeb({
+          quiet: true,
+          outputDir: build.dir,
+          settings: { EXPO_PUBLIC_FENDRA_HELP_URL: build.help, EXPO_PUBLIC_FENDRA_BACKEND: build.backend },
+        });
+      }
+      const [first, second] = builds.map((build) => bundleText(build.dir));
+      assert.ok(first.includes(builds[0].help), 'the first build has its own help address');
+      assert.ok(second.includes(builds[1].help), 'the second build has its own help address');
+      assert.ok(!second.includes(builds[0].help), 'the second build carries nothing of the first');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
-    const [first, second] = builds.map((build) => bundleText(build.dir));
-    assert.ok(first.includes(builds[0].help), 'the first build has its own help address');
-    assert.ok(second.includes(builds[1].help), 'the second build has its own help address');
-    assert.ok(!second.includes(builds[0].help), 'the second build carries nothing of the first');
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
-});
+  },
+);

@@ -62,7 +62,9 @@ export function exportWeb({ quiet = false, settings = {}, outputDir = join(ROOT,
 }
 
 // Files the web build loads at run time that no bundle contains (the animation player's decoder).
-const VENDOR_FILES = [['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie-player.wasm']];
+const VENDOR_FILES = [
+  ['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie-player.wasm'],
+];
 
 function copyVendorFiles(outputDir) {
   const target = join(outputDir, 'vendor');
