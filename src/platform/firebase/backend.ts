@@ -28,7 +28,8 @@ export async function createFirebasePlatform(
   const app =
     getApps().length > 0 ? getApp() : initializeApp(useEmulators ? withEmulatorDefaults(options) : options);
   const host = emulatorHost();
-  const analytics = createFirebaseAnalytics(app);
+  // The emulators have no analytics or messaging: nothing goes to Google's servers from them.
+  const analytics = createFirebaseAnalytics(app, { enabled: !useEmulators });
   const auth = createFirebaseAuth(app, useEmulators ? `http://${host}:9099` : undefined);
   return {
     backend: useEmulators ? 'emulators' : 'firebase',
@@ -43,6 +44,7 @@ export async function createFirebasePlatform(
     device: createDevice(),
     messaging: createFirebaseMessaging(app, {
       vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
+      enabled: !useEmulators,
     }),
     functions: createFirebaseFunctions(app, {
       region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,

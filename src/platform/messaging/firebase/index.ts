@@ -13,6 +13,11 @@ import type { MessagingPort, PushHandler, PushMessage } from '../types';
 export interface FirebaseMessagingOptions {
   /** The web push certificate's public key, from the cloud project's settings. */
   vapidKey?: string;
+  /**
+   * Default true. Off (the emulators, which have no messaging): no token, no permission, no push,
+   * and the SDK's installation service is never called.
+   */
+  enabled?: boolean;
 }
 
 /** Permission errors mean "no token here", not a fault. */
@@ -32,6 +37,7 @@ export function createFirebaseMessaging(
   let ready: Promise<Messaging | null> | null = null;
 
   const instance = (): Promise<Messaging | null> => {
+    if (options.enabled === false) return Promise.resolve(null);
     ready ??= isSupported()
       .then((supported) => {
         if (!supported) return null;
