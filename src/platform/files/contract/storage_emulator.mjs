@@ -1,7 +1,8 @@
 // Starts the Auth and Storage emulators in this process, without Java: the Storage rules are a
 // JavaScript check over the same policy the embedded backend enforces (firebase/storage.rules
 // itself needs the rules JAR, which cannot be downloaded here).
-// Usage: node storage_emulator.mjs <projectId> <rulesJson>; prints the two ports as JSON when
+// Usage: node storage_emulator.mjs <projectId> <rulesJson> [<portsJson>]; free ports unless
+// portsJson names them ({ "auth": 9099, "storage": 9199 }). Prints the two ports as JSON when
 // ready, and stops when its standard input closes or on SIGTERM.
 import net from 'node:net';
 import { createRequire } from 'node:module';
@@ -13,6 +14,7 @@ const { StorageEmulator } = require('firebase-tools/lib/emulator/storage');
 
 const projectId = process.argv[2] ?? 'demo-fendra';
 const policy = JSON.parse(process.argv[3] ?? '[]');
+const wanted = JSON.parse(process.argv[4] ?? '{}');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -83,8 +85,8 @@ function permitted({ method, path, token, file }) {
   });
 }
 
-const authPort = await freePort();
-const storagePort = await freePort();
+const authPort = wanted.auth ?? (await freePort());
+const storagePort = wanted.storage ?? (await freePort());
 const auth = new AuthEmulator({ host: '127.0.0.1', port: authPort, projectId, singleProjectMode: 'Warning' });
 const storage = new StorageEmulator({
   host: '127.0.0.1',
