@@ -14,7 +14,7 @@ import { seedFirebase } from './seed_firebase.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const require = createRequire(import.meta.url);
-const { requireTs } = require('./load_ts.cjs');
+const { requireTs } = require('./load_ts.js');
 const firestoreEmulator = () =>
   requireTs(join(ROOT, 'src/platform/documents/contract/firestore_emulator.ts'));
 

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const require = createRequire(import.meta.url);
-const { requireTs } = require('./load_ts.cjs');
+const { requireTs } = require('./load_ts.js');
 
 /** The seed's content addresses start with this origin; each becomes a Storage download address. */
 const MARKER_ORIGIN = 'https://fendra-seed.invalid';
