@@ -67,6 +67,16 @@ export function referencedFiles(documents) {
   return [...found].sort();
 }
 
+/** Why the Admin SDK cannot be loaded here, or null when it can. */
+export function adminSdkUnavailable() {
+  try {
+    createRequire(join(ROOT, 'functions', 'package.json')).resolve('firebase-admin/app');
+    return null;
+  } catch {
+    return 'the Admin SDK is not installed (run npm ci in functions/)';
+  }
+}
+
 function adminSdk() {
   const fromFunctions = createRequire(join(ROOT, 'functions', 'package.json'));
   try {

@@ -6,10 +6,10 @@ import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { BUCKET, emulatorsUnavailable, PROJECT_ID, startEmulators } from './emulators.mjs';
-import { catalogue, referencedFiles, seedFirebase } from './seed_firebase.mjs';
+import { adminSdkUnavailable, catalogue, referencedFiles, seedFirebase } from './seed_firebase.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const unavailable = emulatorsUnavailable();
+const unavailable = emulatorsUnavailable() ?? adminSdkUnavailable();
 if (unavailable) console.log(`Skipping the seed on the emulators: ${unavailable}.`);
 
 let emulators;
