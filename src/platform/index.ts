@@ -5,6 +5,7 @@ import type { DevicePort } from './device/types';
 import type { DocumentsPort } from './documents/types';
 import type { FilesPort } from './files/types';
 import type { FunctionsPort } from './functions/types';
+import type { GenerativePort } from './generative/types';
 import type { KeyValuePort } from './key_value/types';
 import type { MessagingPort } from './messaging/types';
 
@@ -31,6 +32,8 @@ export interface Platform {
   readonly messaging: MessagingPort;
   /** The server functions (push sending); they hold what the app must not. */
   readonly functions: FunctionsPort;
+  /** Text generation and embeddings; in the cloud through the `generate` function, which holds the key. */
+  readonly generative: GenerativePort;
 }
 
 export function backendFromEnv(

@@ -5,11 +5,13 @@ import type {
   DocumentsError,
   DocumentsPort,
   QuerySnapshot,
+  Timestamp,
 } from '../../platform/documents/types';
 import { platform } from '../../platform/index';
 import type { UserModel } from '../../models/user_model';
-import type { Chat } from '../entity/chat';
-import type { Match } from '../entity/match';
+import { compareAndCombineIds } from '../constants/chat_id';
+import { Chat } from '../entity/chat';
+import { Match } from '../entity/match';
 import type { Message } from '../entity/message';
 import type { MySwipe } from '../entity/my_swipe';
 
@@ -182,6 +184,47 @@ export class FirebaseDatabaseSource {
     this.issue('addSwipedUser', `userId: ${uid}, swipeId: ${String(swipe.id)}`, () =>
       this.db.doc(`users/${uid}/swipes/${String(swipe.id)}`).set(swipe.toMap()),
     );
+  }
+
+  /** The swipe, waited for: the match check and the like push rely on it being stored. */
+  async saveSwipe(uid: string, swipe: MySwipe): Promise<void> {
+    const ids = `userId: ${uid}, swipeId: ${String(swipe.id)}`;
+    this.crash.log(`addSwipedUser start (${ids})`);
+    try {
+      await this.db.doc(`users/${uid}/swipes/${String(swipe.id)}`).set(swipe.toMap());
+    } catch (error) {
+      await this.record(error, `Failed to addSwipedUser (${ids})`);
+      throw error;
+    }
+    this.crash.log(`addSwipedUser succeeded (${ids})`);
+  }
+
+  /**
+   * Both match records and the pair's chat, each created only if absent and all in one
+   * transaction: two devices finding the same match at once make one of each, and a late
+   * write never replaces a chat that already has messages. True when anything was created.
+   */
+  async addMatchAndChat(myUid: string, otherUid: string, createdAt: Timestamp): Promise<boolean> {
+    const chatId = compareAndCombineIds(myUid, otherUid);
+    const ids = `userId: ${myUid}, matchId: ${otherUid}, chatId: ${chatId}`;
+    this.crash.log(`addMatchAndChat start (${ids})`);
+    try {
+      const created = await this.db.runTransaction(async (tx) => {
+        const mine = this.db.doc(`users/${myUid}/matches/${otherUid}`);
+        const theirs = this.db.doc(`users/${otherUid}/matches/${myUid}`);
+        const chat = this.db.doc(`chats/${chatId}`);
+        const [mineSnap, theirsSnap, chatSnap] = [await tx.get(mine), await tx.get(theirs), await tx.get(chat)];
+        if (!mineSnap.exists) tx.set(mine, new Match({ id: otherUid }).toMap());
+        if (!theirsSnap.exists) tx.set(theirs, new Match({ id: myUid }).toMap());
+        if (!chatSnap.exists) tx.set(chat, new Chat({ id: chatId, chatCreatedTime: createdAt }).toMap());
+        return !mineSnap.exists || !theirsSnap.exists || !chatSnap.exists;
+      });
+      this.crash.log(`addMatchAndChat succeeded (${ids}, created: ${created})`);
+      return created;
+    } catch (error) {
+      await this.record(error, `Failed to addMatchAndChat (${ids})`);
+      throw error;
+    }
   }
 
   addMatch(uid: string, match: Match): void {

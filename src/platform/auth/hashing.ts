@@ -3,9 +3,12 @@
  * expo-crypto, loaded only there.
  */
 
+import { randomBytes } from '../secure_random';
+
+export { randomBytes };
+
 interface WebCryptoLike {
   subtle?: { digest(algorithm: string, data: Uint8Array): Promise<ArrayBuffer> };
-  getRandomValues?<T extends Uint8Array>(array: T): T;
 }
 
 function webCrypto(): WebCryptoLike | undefined {
@@ -30,13 +33,6 @@ export async function sha256Hex(text: string): Promise<string> {
     encoding: ExpoCrypto.CryptoEncoding.HEX,
   });
   return hex.toLowerCase();
-}
-
-export async function randomBytes(count: number): Promise<Uint8Array> {
-  const crypto = webCrypto();
-  if (crypto?.getRandomValues) return crypto.getRandomValues(new Uint8Array(count));
-  const ExpoCrypto = await import('expo-crypto');
-  return ExpoCrypto.getRandomBytes(count);
 }
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -26,10 +26,47 @@ export interface DevicePort {
    * picker without choosing (browsers may never report that).
    */
   pickImage(): Promise<PickedImage | null>;
+  /**
+   * Lets the user choose several images from the photo library, in the order chosen. Empty when
+   * they close the picker without choosing. On the web build it is a file input.
+   */
+  pickImages(): Promise<PickedImage[]>;
+  /** Whether the app may read the device's position, without asking. */
+  checkLocationPermission(): Promise<LocationPermission>;
+  /** Asks the user for the position permission (where the platform asks) and says the outcome. */
+  requestLocationPermission(): Promise<LocationPermission>;
+  /** The device's current position, with the platform's default accuracy. Fails with its own text. */
+  currentPosition(): Promise<GeoPosition>;
+  /**
+   * The places at a position, best first (reverse geocoding). Phones ask the platform's geocoder;
+   * the web build names the nearest town of a city list that loads on first use.
+   */
+  placesAt(position: GeoPosition): Promise<Placemark[]>;
+}
+
+/** 'deniedForever': the platform will not ask again; only the system settings can grant it. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface GeoPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** One place description; each part may be missing. */
+export interface Placemark {
+  /** The country's English name. */
+  readonly country?: string;
+  /** The town or city. */
+  readonly locality?: string;
+  readonly subAdministrativeArea?: string;
+  /** The state, province or region. */
+  readonly administrativeArea?: string;
 }
 
 /** A picked image: a local address the files port can upload (file:, content:, blob: or data:). */
 export interface PickedImage {
   readonly uri: string;
   readonly mimeType?: string;
+  /** The file's own name (e.g. IMG_1.jpg), when the platform tells it. */
+  readonly fileName?: string;
 }

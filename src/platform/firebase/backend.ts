@@ -7,6 +7,7 @@ import { createDevice } from '../device/device';
 import { createFirebaseDocuments } from '../documents/firebase';
 import { createFirebaseFiles } from '../files/firebase';
 import { createFirebaseFunctions } from '../functions/firebase';
+import { createFirebaseGenerative } from '../generative/firebase';
 import { createDeviceKeyValue } from '../key_value/device';
 import { createFirebaseMessaging } from '../messaging/firebase';
 
@@ -57,6 +58,10 @@ export async function createFirebasePlatform(
   // The emulators have no analytics or messaging: nothing goes to Google's servers from them.
   const analytics = createFirebaseAnalytics(app, { enabled: !useEmulators });
   const auth = createFirebaseAuth(app, useEmulators ? `http://${host}:${ports.auth}` : undefined);
+  const functionsOptions = {
+    region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,
+    ...(useEmulators ? { emulator: { host, port: ports.functions } } : {}),
+  };
   return {
     backend: useEmulators ? 'emulators' : 'firebase',
     documents: createFirebaseDocuments(app, useEmulators ? { host, port: ports.firestore } : undefined),
@@ -72,10 +77,8 @@ export async function createFirebasePlatform(
       vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
       enabled: !useEmulators,
     }),
-    functions: createFirebaseFunctions(app, {
-      region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,
-      ...(useEmulators ? { emulator: { host, port: ports.functions } } : {}),
-    }),
+    functions: createFirebaseFunctions(app, functionsOptions),
+    generative: createFirebaseGenerative(app, functionsOptions),
   };
 }
 

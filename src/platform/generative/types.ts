@@ -13,6 +13,8 @@ export class GenerativeError extends Error {
     message: string,
     /** The service's HTTP status, when it answered with one. */
     readonly status?: number,
+    /** Why the call failed, when known: 'service', 'blocked', 'stopped', 'model-not-allowed', … */
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'GenerativeError';
@@ -22,15 +24,16 @@ export class GenerativeError extends Error {
 /** A chat that keeps its turns: each send carries the earlier turns ahead of the new one. */
 export interface GenerativeChat {
   /**
-   * Sends one user text and yields the reply's parts in arrival order. A failure is thrown from
-   * the iterator (after any parts that arrived). Sends on one chat run one at a time.
+   * Sends one user text and yields the reply's parts in arrival order, each its text or null for
+   * a part without text. A failure is thrown from the iterator (after any parts that arrived).
+   * Sends on one chat run one at a time.
    */
-  sendStream(text: string): AsyncIterable<string>;
+  sendStream(text: string): AsyncIterable<string | null>;
   /** The turns so far (user texts and the joined replies). */
   history(): readonly GenerativeTurn[];
 }
 
-/** Text generation and embeddings. Model names are settings of the app. */
+/** Text generation and embeddings. Model names are settings of the app (see ./models). */
 export interface GenerativePort {
   /**
    * One generation with a single user turn holding the whole prompt. Resolves with the text parts

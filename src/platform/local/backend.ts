@@ -6,6 +6,7 @@ import { createDevice } from '../device/device';
 import { createLocalDocuments, type LocalDocuments } from '../documents/local';
 import { createLocalFiles } from '../files/local';
 import { createLocalFunctions } from '../functions/local';
+import { createLocalGenerative } from '../generative/local';
 import { createDeviceKeyValue } from '../key_value/device';
 import type { KeyValuePort } from '../key_value/types';
 import { createLocalMessaging } from '../messaging/local';
@@ -63,6 +64,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     device: createDevice(),
     messaging,
     functions,
+    generative: createLocalGenerative({ currentUid }),
     local: { auth, documents, outbox, files, messaging, crash, analytics },
   };
   exposeDeveloperHook(made);

@@ -27,6 +27,8 @@ export interface PolicyRequest {
   readonly incoming: DocumentData | null;
   /** The query being listed; null otherwise. */
   readonly query: QuerySpec | null;
+  /** Another stored document as it was before the request (the rules' `get`); null when missing. */
+  readonly lookup?: (path: string) => DocumentData | null;
 }
 
 export type PolicyCheck = (request: PolicyRequest) => boolean;
@@ -122,7 +124,8 @@ export const isOwnUserWrite =
     const email = request.email ?? null;
     const fits: Record<string, (value: unknown) => boolean> = {
       uid: (value) => value === uid,
-      email: (value) => (email === null ? value === undefined || value === null || value === '' : value === email),
+      email: (value) =>
+        email === null ? value === undefined || value === null || value === '' : value === email,
       isConnectFendraEnableForUser: (value) =>
         !(existing && 'isConnectFendraEnableForUser' in existing) && value === false,
       points: isPointsMap,
@@ -171,21 +174,86 @@ const isOwnBadgeEdit: PolicyCheck = (request) =>
 const isOwnPrivateDocument: PolicyCheck = (request) =>
   isOwner('uid')(request) && request.params.collection !== 'dating-badge';
 
+/** The chat id of two users: both uids joined, the larger first (as `compareAndCombineIds`). */
+function isChatOf(chatId: string, me: string, other: string): boolean {
+  if (other === '' || other === me) return false;
+  return other < me ? chatId === me + other : chatId === other + me;
+}
+
 /**
- * The caller is one of the two users of the chat the wildcard names: a chat id is both uids
- * joined, so it starts or ends with each of them and is longer than either.
+ * The other user of a chat the caller is in (none when the id is not exactly the caller's
+ * uid and another uid joined in the chat id's order).
  */
+export function chatPartner(chatId: string | undefined, me: string | null): string[] {
+  if (me === null || chatId === undefined || chatId.length <= me.length) return [];
+  const partners: string[] = [];
+  const after = chatId.slice(me.length);
+  const before = chatId.slice(0, chatId.length - me.length);
+  if (chatId.startsWith(me) && isChatOf(chatId, me, after)) partners.push(after);
+  if (chatId.endsWith(me) && isChatOf(chatId, me, before)) partners.push(before);
+  return partners;
+}
+
+/** The caller is one of the two users of the chat the wildcard names. */
 export const isChatMember =
   (param: string): PolicyCheck =>
-  ({ uid, params }) => {
-    const chatId = params[param];
-    return (
-      uid !== null &&
-      chatId !== undefined &&
-      chatId.length > uid.length &&
-      (chatId.startsWith(uid) || chatId.endsWith(uid))
-    );
+  ({ uid, params }) =>
+    chatPartner(params[param], uid).length > 0;
+
+/** The stored swipe of `swiper` on `swiped` is a like. */
+function likes(request: PolicyRequest, swiper: string, swiped: string): boolean {
+  return request.lookup?.(`users/${swiper}/swipes/${swiped}`)?.liked === true;
+}
+
+/**
+ * A new chat between the caller and a user who liked them, written as the match writes it. The
+ * caller's own like is on the way in the same flow, so only the other's is required.
+ */
+export const isMatchedChatCreation =
+  (param: string): PolicyCheck =>
+  (request) => {
+    const chatId = request.params[param];
+    if (!request.incoming || request.incoming.id !== chatId) return false;
+    return chatPartner(chatId, request.uid).some((other) => likes(request, other, request.uid!));
   };
+
+/** A chat member changes the chat, keeping its id. */
+export const isChatMemberUpdate =
+  (param: string): PolicyCheck =>
+  (request) =>
+    isChatMember(param)(request) && request.incoming?.id === request.existing?.id;
+
+/** A message sent by the caller into a chat they are in. */
+export const isOwnMessage =
+  (param: string): PolicyCheck =>
+  (request) =>
+    isChatMember(param)(request) && request.incoming !== null && request.incoming.sender_id === request.uid;
+
+/** Either member updates a message (the receiver marks it seen) without changing its sender. */
+export const isMessageUpdate =
+  (param: string): PolicyCheck =>
+  (request) =>
+    isChatMember(param)(request) &&
+    request.existing !== null &&
+    request.incoming !== null &&
+    request.incoming.sender_id === request.existing.sender_id;
+
+/**
+ * The caller records a match under the user named by `owner` about themselves: only once that
+ * user liked them, and the record names the caller.
+ */
+export const isReturnedMatch =
+  (owner: string, other: string): PolicyCheck =>
+  (request) => {
+    const { uid, params, incoming } = request;
+    if (uid === null || params[other] !== uid || params[owner] === uid || !incoming) return false;
+    const keys = Object.keys(incoming);
+    return keys.length === 1 && incoming.id === uid && likes(request, params[owner]!, uid);
+  };
+
+/** A new report filed by the caller, as the report sheet writes it. */
+export const isOwnReport: PolicyCheck = ({ uid, incoming }) =>
+  uid !== null && incoming !== null && incoming.reporterId === uid && typeof incoming.reportedId === 'string';
 
 export const documentPolicy: readonly PolicyRule[] = [
   // Matching and chat read other users' documents; only the owner writes one, within limits.
@@ -214,12 +282,35 @@ export const documentPolicy: readonly PolicyRule[] = [
       delete: isOwner('uid'),
     },
   },
-  // Deleting an account or a dating profile removes the chats the user is part of, messages first.
-  { match: 'chats/{chatId}', allow: { get: isChatMember('chatId'), delete: isChatMember('chatId') } },
+  // A user reads another user's swipe only when it is the swipe on them (the match check).
+  { match: 'users/{uid}/swipes/{swipedId}', allow: { get: isOwner('swipedId') } },
+  // A returned like: the caller adds themselves to the other's matches, and may see whether it is there.
+  {
+    match: 'users/{uid}/matches/{matchId}',
+    allow: { get: isOwner('matchId'), create: isReturnedMatch('uid', 'matchId') },
+  },
+  // Chats belong to their two users. The match creates the chat; deleting an account or a dating
+  // profile removes it, messages first.
+  {
+    match: 'chats/{chatId}',
+    allow: {
+      get: isChatMember('chatId'),
+      create: isMatchedChatCreation('chatId'),
+      update: isChatMemberUpdate('chatId'),
+      delete: isChatMember('chatId'),
+    },
+  },
   {
     match: 'chats/{chatId}/messages/{messageId}',
-    allow: { list: isChatMember('chatId'), delete: isChatMember('chatId') },
+    allow: {
+      read: isChatMember('chatId'),
+      create: isOwnMessage('chatId'),
+      update: isMessageUpdate('chatId'),
+      delete: isChatMember('chatId'),
+    },
   },
+  // A report names its reporter and is never read, changed or removed by the app.
+  { match: 'reports/{reportId}', allow: { create: isOwnReport } },
   // Global switches: the app only reads them.
   { match: 'settings/globalConfig', allow: { read: signedIn } },
   // Learning content is authored outside the app: signed-in users only read it.

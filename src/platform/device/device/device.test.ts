@@ -99,3 +99,29 @@ describe('image picker', () => {
     await expect(createDevice().pickImage()).rejects.toThrow('No access to the photo library');
   });
 });
+
+describe('multi-image picker', () => {
+  beforeEach(() => mockLaunch.mockReset());
+
+  test.each([
+    [
+      'several images keep their order and names',
+      {
+        canceled: false,
+        assets: [
+          { uri: 'blob:b', mimeType: 'image/png', fileName: 'b.png' },
+          { uri: 'file:///DCIM/IMG_1.jpg', fileName: null },
+        ],
+      },
+      [
+        { uri: 'blob:b', mimeType: 'image/png', fileName: 'b.png' },
+        { uri: 'file:///DCIM/IMG_1.jpg', fileName: 'IMG_1.jpg' },
+      ],
+    ],
+    ['the picker closed', { canceled: true, assets: null }, []],
+  ])('%s', async (_name, result, expected) => {
+    mockLaunch.mockResolvedValueOnce(result);
+    await expect(createDevice().pickImages()).resolves.toEqual(expected);
+    expect(mockLaunch).toHaveBeenCalledWith(expect.objectContaining({ allowsMultipleSelection: true }));
+  });
+});

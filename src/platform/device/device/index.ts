@@ -4,6 +4,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { Linking } from 'react-native';
 import type { DevicePort, Orientation, PickedImage } from '../types';
 import { createLocalNotifications } from './local_notifications';
+import { checkLocationPermission, currentPosition, placesAt, requestLocationPermission } from './location';
 
 const { OrientationLock } = ScreenOrientation;
 
@@ -44,6 +45,11 @@ export function createDevice(): DevicePort {
       await Linking.openURL(url);
     },
     pickImage,
+    pickImages,
+    checkLocationPermission,
+    requestLocationPermission,
+    currentPosition,
+    placesAt,
     ...createLocalNotifications(),
   };
 }
@@ -55,4 +61,23 @@ async function pickImage(): Promise<PickedImage | null> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   return asset.mimeType ? { uri: asset.uri, mimeType: asset.mimeType } : { uri: asset.uri };
+}
+
+/** Several photos at once, in the order the user chose them (a file input on the web build). */
+async function pickImages(): Promise<PickedImage[]> {
+  const ImagePicker = await import('expo-image-picker');
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    orderedSelection: true,
+    quality: 1,
+  });
+  if (result.canceled) return [];
+  return result.assets.map((asset) => {
+    const picked: { uri: string; mimeType?: string; fileName?: string } = { uri: asset.uri };
+    if (asset.mimeType) picked.mimeType = asset.mimeType;
+    const name = asset.fileName ?? asset.uri.split(/[/\\]/).pop();
+    if (name) picked.fileName = name;
+    return picked;
+  });
 }

@@ -39,9 +39,14 @@ export function chatDeletionRulesContract(makeEnv: MakeContractEnv): void {
     ['listing every chat', 'alice', (db) => db.collection('chats').get(), false],
     ['an id that has the uid only in its middle', 'alice', (db) => db.doc('chats/xalicey').delete(), false],
     ['an id that is the uid alone', 'alice', (db) => db.doc('chats/alice').delete(), false],
-    ['a member rewrites the chat', 'alice', (db) => db.doc(CHAT).set({ id: 'bobalice', x: 1 }), false],
-    ['a member edits a message', 'alice', (db) => db.doc(MESSAGE).update({ seen: true }), false],
-    ['a member adds a message', 'alice', (db) => db.collection(`${CHAT}/messages`).add({ text: 'x' }), false],
+    ['a member changes the chat id', 'alice', (db) => db.doc(CHAT).set({ id: 'carolalice' }), false],
+    ['a member changes a sender', 'alice', (db) => db.doc(MESSAGE).update({ sender_id: 'alice' }), false],
+    [
+      'a member adds a message without a sender',
+      'alice',
+      (db) => db.collection(`${CHAT}/messages`).add({ text: 'x' }),
+      false,
+    ],
   ];
 
   testAccessCases(env, cases);

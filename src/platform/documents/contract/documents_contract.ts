@@ -593,7 +593,7 @@ export function documentsContract(makeEnv: MakeContractEnv): void {
       ['owner reads own subcollection', 'bob', read('users/bob/matches/alice'), true],
       ['owner lists own subcollection', 'bob', list('users/bob/matches'), true],
       ['owner writes deep below', 'bob', write('users/bob/a/b/c/d'), true],
-      ['another user reads a subcollection document', 'alice', read('users/bob/matches/alice'), false],
+      ['another user reads a subcollection document', 'alice', read('users/bob/matches/carol'), false],
       ['another user lists a subcollection', 'alice', list('users/bob/matches'), false],
       ['another user writes a subcollection', 'alice', write('users/bob/matches/alice'), false],
       ['a signed-in user reads settings', 'bob', read('settings/globalConfig'), true],
@@ -646,7 +646,7 @@ export function documentsContract(makeEnv: MakeContractEnv): void {
 
     test('a listener on a denied target gets the error and no snapshot', async () => {
       const docRec = record<DocumentSnapshot>((n, e) =>
-        env.as('alice').doc('users/bob/matches/alice').onSnapshot(n, e),
+        env.as('alice').doc('users/bob/matches/carol').onSnapshot(n, e),
       );
       const queryRec = record<QuerySnapshot>((n, e) => env.as(null).collection('users').onSnapshot(n, e));
       try {

@@ -191,7 +191,15 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
   store.onChange = () => saver.markDirty();
 
   const gateFor = (uid: () => string | null, email: () => string | null = () => null): AccessGate =>
-    enforcePolicy ? (request) => isAllowed({ ...request, uid: uid(), email: email() }) : null;
+    enforcePolicy
+      ? (request) =>
+          isAllowed({
+            ...request,
+            uid: uid(),
+            email: email(),
+            lookup: (path) => store.read(path)?.data ?? null,
+          })
+      : null;
 
   return {
     port: createDocumentsPort(createLocalDriver(store, gateFor(currentUid, currentEmail))),

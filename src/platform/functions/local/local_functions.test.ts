@@ -101,8 +101,8 @@ describe('local sendPush', () => {
   test('reads the receiver with the server’s rights, not the caller’s', async () => {
     await p.local.documents.admin.doc(`users/${bob}/matches/${alice}`).set({ id: alice });
     await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'bob-phone' });
-    // The caller may not read the receiver's match list; the function still finds the match there.
-    await expect(p.documents.doc(`users/${bob}/matches/${alice}`).get()).rejects.toMatchObject({
+    // The caller may not list the receiver's matches; the function still finds the match there.
+    await expect(p.documents.collection(`users/${bob}/matches`).get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await expect(p.functions.callSendPush({ receiverUid: bob, kind: 'message' })).resolves.toEqual({

@@ -1,0 +1,308 @@
+/**
+ * The app's three kinds of generative request, and how each reaches Gemini's REST API.
+ *
+ * This file imports nothing: the deployed function wires it to the secret key and the network,
+ * and the app's local backend runs the same request checks in-process before answering offline.
+ */
+
+export interface GenerateTurn {
+  readonly role: 'user' | 'model';
+  readonly text: string;
+}
+
+/** What a caller sends: one whole generation, one streamed chat turn with its history, or one embedding. */
+export type GenerateRequest =
+  | { readonly kind: 'generate'; readonly model: string; readonly prompt: string }
+  | {
+      readonly kind: 'chat';
+      readonly model: string;
+      readonly history: readonly GenerateTurn[];
+      readonly text: string;
+    }
+  | { readonly kind: 'embed'; readonly model: string; readonly text: string };
+
+/** `text` is null when the reply held no text part. */
+export type GenerateResult = { readonly text: string | null } | { readonly values: number[] };
+
+/** One part of a streamed reply, in arrival order; `text` is null for a part without text. */
+export interface GenerateChunk {
+  readonly text: string | null;
+}
+
+export type GenerateErrorCode =
+  | 'unauthenticated'
+  | 'invalid-argument'
+  | 'permission-denied'
+  | 'not-found'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'unavailable'
+  | 'deadline-exceeded'
+  | 'internal';
+
+export type GenerateRefusal =
+  | 'signed-out'
+  | 'bad-request'
+  | 'model-not-allowed'
+  | 'too-large'
+  | 'service'
+  | 'error-object'
+  | 'blocked'
+  | 'stopped'
+  | 'unreachable';
+
+export interface GenerateErrorDetails {
+  readonly reason: GenerateRefusal;
+  /** The service's HTTP status, when it answered with one. */
+  readonly status?: number;
+}
+
+/**
+ * A refusal or a failure of the service. For the service's own failures the message holds its
+ * status code and body (callers search it, e.g. for "503" and "overloaded"); it never holds the key.
+ */
+export class GenerateError extends Error {
+  constructor(
+    readonly code: GenerateErrorCode,
+    message: string,
+    readonly details: GenerateErrorDetails,
+  ) {
+    super(message);
+    this.name = 'GenerateError';
+  }
+}
+
+export interface GenerateLimits {
+  /** Model names a caller may ask for, with or without the "models/" prefix. */
+  readonly allowedModels: readonly string[];
+  /** The most characters of text (prompt, history and new text together) one request may carry. */
+  readonly maxChars: number;
+}
+
+/** A name without "/" is addressed as "models/" + name. */
+export function modelPath(name: string): string {
+  return name.includes('/') ? name : `models/${name}`;
+}
+
+function isTurn(value: unknown): value is GenerateTurn {
+  const turn = value as { role?: unknown; text?: unknown } | null;
+  return (
+    typeof turn === 'object' &&
+    turn !== null &&
+    (turn.role === 'user' || turn.role === 'model') &&
+    typeof turn.text === 'string' &&
+    Object.keys(turn).length === 2
+  );
+}
+
+const badRequest = (message: string) =>
+  new GenerateError('invalid-argument', message, { reason: 'bad-request' });
+
+/** The request as a caller may send it, or a refusal. The caller must be signed in. */
+export function checkGenerateRequest(
+  uid: string | null | undefined,
+  data: unknown,
+  limits: GenerateLimits,
+): GenerateRequest {
+  if (!uid) throw new GenerateError('unauthenticated', 'Sign in to use the coach', { reason: 'signed-out' });
+  const raw = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const { kind, model } = raw;
+  if (typeof model !== 'string' || model === '') throw badRequest('A model name is required');
+  let request: GenerateRequest;
+  let size: number;
+  if (kind === 'generate' && typeof raw.prompt === 'string') {
+    request = { kind, model, prompt: raw.prompt };
+    size = raw.prompt.length;
+  } else if (kind === 'chat' && typeof raw.text === 'string' && Array.isArray(raw.history)) {
+    const history: unknown[] = raw.history;
+    if (!history.every(isTurn)) throw badRequest('Each turn needs a role ("user" or "model") and a text');
+    request = { kind, model, history: history.map(({ role, text }) => ({ role, text })), text: raw.text };
+    size = history.reduce((sum, turn) => sum + turn.text.length, raw.text.length);
+  } else if (kind === 'embed' && typeof raw.text === 'string') {
+    request = { kind, model, text: raw.text };
+    size = raw.text.length;
+  } else {
+    throw badRequest('Unknown request');
+  }
+  const allowed = new Set(limits.allowedModels.map(modelPath));
+  if (!allowed.has(modelPath(model))) {
+    throw new GenerateError('permission-denied', `The model "${model}" is not offered`, {
+      reason: 'model-not-allowed',
+    });
+  }
+  if (size > limits.maxChars) {
+    throw new GenerateError('invalid-argument', `The request is longer than ${limits.maxChars} characters`, {
+      reason: 'too-large',
+    });
+  }
+  return request;
+}
+
+/** Gemini's HTTP status as a callable error code. */
+export function codeForStatus(status: number): GenerateErrorCode {
+  if (status === 400) return 'invalid-argument';
+  if (status === 401 || status === 403) return 'permission-denied';
+  if (status === 404) return 'not-found';
+  if (status === 429) return 'resource-exhausted';
+  if (status === 503) return 'unavailable';
+  if (status === 504) return 'deadline-exceeded';
+  if (status === 412) return 'failed-precondition';
+  return 'internal';
+}
+
+export interface GeminiDeps {
+  /** The REST root, ending in the version path, e.g. https://generativelanguage.googleapis.com/v1beta */
+  readonly baseUrl: string;
+  readonly apiKey: string;
+  readonly fetch: typeof fetch;
+}
+
+interface Candidate {
+  content?: { parts?: { text?: unknown }[] };
+  finishReason?: string;
+}
+
+interface GeminiReply {
+  error?: { code?: unknown; message?: unknown; status?: unknown };
+  promptFeedback?: { blockReason?: string; blockReasonMessage?: string };
+  candidates?: Candidate[];
+}
+
+const STOPPED = new Set(['SAFETY', 'RECITATION']);
+
+/** The text of one reply (or one streamed part), or the failure it describes. */
+export function replyText(reply: GeminiReply): string | null {
+  if (reply.error) {
+    const { code, status, message } = reply.error;
+    throw new GenerateError(
+      typeof code === 'number' ? codeForStatus(code) : 'internal',
+      `Gemini error ${String(code ?? '')} ${String(status ?? '')}: ${String(message ?? '')}`,
+      { reason: 'error-object', ...(typeof code === 'number' ? { status: code } : {}) },
+    );
+  }
+  const blocked = reply.promptFeedback?.blockReason;
+  if (blocked) {
+    const why = reply.promptFeedback?.blockReasonMessage;
+    throw new GenerateError('failed-precondition', `Response was blocked due to ${blocked}${why ? `: ${why}` : ''}`, {
+      reason: 'blocked',
+    });
+  }
+  const first = reply.candidates?.[0];
+  if (first?.finishReason && STOPPED.has(first.finishReason)) {
+    throw new GenerateError('failed-precondition', `Candidate was blocked due to ${first.finishReason}`, {
+      reason: 'stopped',
+    });
+  }
+  const texts = (first?.content?.parts ?? [])
+    .map((part) => part.text)
+    .filter((text): text is string => typeof text === 'string');
+  return texts.length > 0 ? texts.join('') : null;
+}
+
+async function post(deps: GeminiDeps, path: string, body: unknown): Promise<Response> {
+  let response: Response;
+  try {
+    response = await deps.fetch(`${deps.baseUrl.replace(/\/+$/, '')}/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-goog-api-key': deps.apiKey },
+      body: JSON.stringify(body),
+    });
+  } catch {
+    // The network error's own text can name the address; it says nothing more useful.
+    throw new GenerateError('unavailable', 'The generative service could not be reached', {
+      reason: 'unreachable',
+    });
+  }
+  if (!response.ok) {
+    const text = await response.text().catch(() => '');
+    throw new GenerateError(
+      codeForStatus(response.status),
+      `Gemini service error ${response.status} ${response.statusText}: ${text}`,
+      { reason: 'service', status: response.status },
+    );
+  }
+  return response;
+}
+
+async function json(response: Response): Promise<GeminiReply> {
+  try {
+    return (await response.json()) as GeminiReply;
+  } catch {
+    throw new GenerateError('internal', 'The generative service sent an unreadable reply', { reason: 'service' });
+  }
+}
+
+/** Server-sent events: each `data:` line holds one JSON reply part. */
+async function* sseParts(response: Response): AsyncGenerator<GeminiReply> {
+  if (!response.body) return;
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const reader = response.body.getReader();
+  const parse = (event: string): GeminiReply | null => {
+    const data = event
+      .split(/\r?\n/)
+      .filter((line) => line.startsWith('data:'))
+      .map((line) => line.slice(5).trimStart())
+      .join('\n');
+    if (!data) return null;
+    try {
+      return JSON.parse(data) as GeminiReply;
+    } catch {
+      throw new GenerateError('internal', 'The generative service sent an unreadable reply', { reason: 'service' });
+    }
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    buffer += done ? decoder.decode() : decoder.decode(value, { stream: true });
+    const events = buffer.split(/\r?\n\r?\n/);
+    buffer = done ? '' : (events.pop() ?? '');
+    for (const event of events) {
+      const part = parse(event);
+      if (part) yield part;
+    }
+    if (done) return;
+  }
+}
+
+const userTurn = (text: string) => ({ role: 'user', parts: [{ text }] });
+
+/**
+ * Runs one checked request against Gemini. Streamed parts of a chat turn go to `onChunk` as they
+ * arrive; the result holds their joined text.
+ */
+export async function callGemini(
+  request: GenerateRequest,
+  deps: GeminiDeps,
+  onChunk: (chunk: GenerateChunk) => void = () => undefined,
+): Promise<GenerateResult> {
+  const model = modelPath(request.model);
+  if (request.kind === 'embed') {
+    const reply = (await json(
+      await post(deps, `${model}:embedContent`, { model, content: { parts: [{ text: request.text }] } }),
+    )) as GeminiReply & { embedding?: { values?: unknown } };
+    replyText(reply);
+    const values = reply.embedding?.values;
+    if (!Array.isArray(values) || !values.every((value) => typeof value === 'number')) {
+      throw new GenerateError('internal', 'The embedding reply holds no values', { reason: 'service' });
+    }
+    return { values: values as number[] };
+  }
+  if (request.kind === 'generate') {
+    const reply = await json(
+      await post(deps, `${model}:generateContent`, { model, contents: [userTurn(request.prompt)] }),
+    );
+    return { text: replyText(reply) };
+  }
+  const contents = [
+    ...request.history.map((turn) => ({ role: turn.role, parts: [{ text: turn.text }] })),
+    userTurn(request.text),
+  ];
+  const response = await post(deps, `${model}:streamGenerateContent?alt=sse`, { model, contents });
+  let joined: string | null = null;
+  for await (const part of sseParts(response)) {
+    const text = replyText(part);
+    if (text !== null) joined = (joined ?? '') + text;
+    onChunk({ text });
+  }
+  return { text: joined };
+}

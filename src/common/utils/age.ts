@@ -1,0 +1,22 @@
+/**
+ * Age in whole years on `today` (local date) for a "yyyy-MM-dd" birth date: one less until
+ * this year's birthday. Null when the text is not such a date.
+ */
+export function ageFromDob(dob: string | undefined | null, today: Date = new Date()): number | null {
+  const parsed = parseDob(dob);
+  if (!parsed) return null;
+  const { year, month, day } = parsed;
+  let age = today.getFullYear() - year;
+  const m = today.getMonth() + 1;
+  if (m < month || (m === month && today.getDate() < day)) age -= 1;
+  return age;
+}
+
+function parseDob(dob: string | undefined | null): { year: number; month: number; day: number } | null {
+  const match = typeof dob === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(dob.trim()) : null;
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return { year, month, day };
+}

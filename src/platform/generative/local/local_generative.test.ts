@@ -1,0 +1,164 @@
+import { createLocalGenerative } from './index';
+import { cosine, EMBEDDING_SIZE, hashedEmbedding } from './embedding';
+import { closestPassages, offlineReply, passages } from './offline_writer';
+import { GenerativeError, type GenerativePort } from '../types';
+
+const signedIn = (): GenerativePort => createLocalGenerative({ currentUid: () => 'alice' });
+
+async function collect(stream: AsyncIterable<string | null>): Promise<(string | null)[]> {
+  const parts: (string | null)[] = [];
+  for await (const part of stream) parts.push(part);
+  return parts;
+}
+
+async function failure(promise: Promise<unknown>): Promise<GenerativeError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (thrown: unknown) => thrown,
+  );
+  if (!(error instanceof GenerativeError)) throw new Error(`expected a GenerativeError, got ${String(error)}`);
+  return error;
+}
+
+describe('offline embeddings', () => {
+  test('have a fixed size, length 1, and are the same for the same text', async () => {
+    const a = await signedIn().embed('models/embedding-001', 'Honest communication and trust');
+    expect(a).toHaveLength(EMBEDDING_SIZE);
+    expect(Math.hypot(...a)).toBeCloseTo(1, 6);
+    expect(hashedEmbedding('Honest communication and trust')).toEqual(a);
+  });
+
+  test('give similar texts a higher cosine than unrelated ones', () => {
+    const base = hashedEmbedding('I value honest communication and quality time together');
+    const near = hashedEmbedding('Quality time and communicating honestly matter to me');
+    const far = hashedEmbedding('Skydiving, motorbikes and loud concerts');
+    expect(cosine(base, near)).toBeGreaterThan(cosine(base, far) + 0.2);
+    // Shared stems count too ("communication" / "communicating").
+    expect(cosine(hashedEmbedding('communication'), hashedEmbedding('communicating'))).toBeGreaterThan(0.4);
+  });
+
+  test('of a text without words are all zeros, whose cosine is 0', () => {
+    const empty = hashedEmbedding(' … ');
+    expect(empty.every((value) => value === 0)).toBe(true);
+    expect(cosine(empty, hashedEmbedding('anything'))).toBe(0);
+  });
+});
+
+const context = [
+  "Orbie's Instruction for Real‑Time Support:",
+  '',
+  'Be kind.',
+  '',
+  '',
+  '--- FIRESTORE CONTENT ---',
+  '',
+  '### PRACTICES ###',
+  '',
+  '{question: Which of these is a boundary rather than an attempt to control someone?, explanation: A boundary describes your own actions; control tells the other person what they may do., imageUrl: http://x/y.png}',
+  '',
+  'Active listening means naming the feeling you hear and inviting your partner to say more.',
+  '',
+  '--- END CONTEXT ---',
+  '',
+  '',
+].join('\n');
+const coachPrompt = (question: string, history = '') =>
+  `Context data:\n${context}\n\nConversation:\n${history}\nUser: ${question}\nAssistant:\n`;
+
+describe('the offline coach', () => {
+  test('splits the context into readable sentences, without headings, field names or addresses', () => {
+    expect(passages(context)).toEqual([
+      'Which of these is a boundary rather than an attempt to control someone?',
+      'A boundary describes your own actions; control tells the other person what they may do.',
+      'Active listening means naming the feeling you hear and inviting your partner to say more.',
+    ]);
+  });
+
+  test('answers with the passages closest to the question, saying it is offline', async () => {
+    const reply = await signedIn().generate('gemini-1.5-pro-latest', coachPrompt('How do I set a boundary?'));
+    expect(reply).toContain('offline');
+    expect(reply).toContain(
+      '> A boundary describes your own actions; control tells the other person what they may do.',
+    );
+    expect(reply).not.toContain('Active listening');
+  });
+
+  test('looks only at the new message, not the conversation before it', () => {
+    const reply = offlineReply(
+      coachPrompt('My partner never listens to me', 'User: How do I set a boundary?\nAssistant: …'),
+    );
+    expect(reply.split('\n\n')[1]).toBe(
+      '> Active listening means naming the feeling you hear and inviting your partner to say more.',
+    );
+  });
+
+  test('says so when nothing in the content is close', () => {
+    expect(closestPassages('xylophone zebra', passages(context))).toEqual([]);
+    expect(offlineReply(coachPrompt('xylophone zebra'))).toMatch(/nothing in the learning content matches/);
+  });
+});
+
+const journalMessage =
+  "Create a concise, engaging dating profile description based on the following journal responses. \nThe description should be personal.\n\nJournal responses:\n: i want a partner who laughs with me\nWe talk things through calmly.";
+
+describe('the offline profile text', () => {
+  test('is composed from the journal answers, streamed in parts on a chat that keeps its turns', async () => {
+    const chat = signedIn().startChat('gemini-1.5-pro-latest');
+    const parts = await collect(chat.sendStream(journalMessage));
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.join('')).toBe('I want a partner who laughs with me. We talk things through calmly.');
+    expect(chat.history()).toEqual([
+      { role: 'user', text: journalMessage },
+      { role: 'model', text: parts.join('') },
+    ]);
+  });
+
+  test('is cut at 200 words', () => {
+    const reply = offlineReply(`Journal responses:\n: ${'word '.repeat(250)}`);
+    expect(reply.split(' ')).toHaveLength(200);
+    expect(reply.endsWith('…')).toBe(true);
+  });
+
+  test('any other prompt gets an honest note', () => {
+    expect(offlineReply('Write me a poem')).toMatch(/^Offline mode/);
+  });
+});
+
+describe('the offline service refuses what the function refuses', () => {
+  test.each([
+    ['a signed-out caller', () => null, 'gemini-1.5-pro-latest', 'x', 'signed-out'],
+    ['a model outside the allow-list', () => 'alice', 'gpt-4', 'x', 'model-not-allowed'],
+    ['a request over the size limit', () => 'alice', 'gemini-1.5-pro-latest', 'x'.repeat(11), 'too-large'],
+  ])('%s, on every kind of call', async (_name, currentUid, model, text, reason) => {
+    const port = createLocalGenerative({ currentUid, limits: { maxChars: 10 } });
+    for (const call of [
+      () => port.generate(model, text),
+      () => port.embed(model, text),
+      () => collect(port.startChat(model).sendStream(text)),
+    ]) {
+      expect(await failure(call())).toMatchObject({ reason, status: undefined });
+    }
+  });
+
+  test('a failed send delivers the error on the stream and adds nothing to the history', async () => {
+    const port = createLocalGenerative({ currentUid: () => 'alice', limits: { maxChars: 200 } });
+    const chat = port.startChat('gemini-1.5-flash-latest');
+    await collect(chat.sendStream('short'));
+    const error = await failure(collect(chat.sendStream('y'.repeat(300))));
+    expect(error.message).toContain('longer than 200 characters');
+    expect(chat.history().map((turn) => turn.role)).toEqual(['user', 'model']);
+  });
+});
+
+test('sends on one chat run one at a time, each after the turns before it', async () => {
+  const chat = signedIn().startChat('gemini-1.5-pro-latest');
+  const first = collect(chat.sendStream('Journal responses:\n: one'));
+  const second = collect(chat.sendStream('Journal responses:\n: two'));
+  await Promise.all([second, first]);
+  expect(chat.history().map((turn) => turn.text)).toEqual([
+    'Journal responses:\n: one',
+    'One.',
+    'Journal responses:\n: two',
+    'Two.',
+  ]);
+});

@@ -1,0 +1,157 @@
+import { UserModel } from '../models/user_model';
+import type { GenerativePort } from '../platform/generative/types';
+import { CompatibilityService, generateCompatibilityTags } from './compatibility_service';
+import { GeminiService, wordOverlap } from './gemini_service';
+
+/** A fake service: each text's embedding comes from the table; unknown texts fail. */
+function fakePort(table: Record<string, number[]> | 'down', delayMs = 0) {
+  const asked: string[] = [];
+  const port: GenerativePort = {
+    generate: () => Promise.reject(new Error('unused')),
+    startChat: () => {
+      throw new Error('unused');
+    },
+    embed: async (_model, text) => {
+      asked.push(text);
+      if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (table === 'down') throw new Error('503 unavailable');
+      const values = table[text];
+      if (!values) throw new Error('400 bad request');
+      return values;
+    },
+  };
+  return { port, asked };
+}
+
+const user = (fields: ConstructorParameters<typeof UserModel>[0]) => new UserModel(fields);
+
+describe('CompatibilityService', () => {
+  const same = {
+    coreValue: ['Honesty', 'Loyalty'],
+    emotionalNeedValue: ['Trust'],
+    lifeStyle: ['Active'],
+    idealRelationshipText: 'We travel together',
+  };
+
+  it('scores identical profiles 1 with the four tags in order, asking once per distinct text', async () => {
+    const { port, asked } = fakePort({
+      'Honesty, Loyalty': [1, 2],
+      Trust: [3, 1],
+      Active: [0, 5],
+      'We travel together': [2, 2],
+    });
+    const service = new CompatibilityService(new GeminiService({ generative: port }));
+    const result = await service.calculateCompatibility(user(same), user(same));
+    expect(result.score).toBeCloseTo(1, 10);
+    expect(result.tags.map((t) => t.title)).toEqual([
+      'Shared values',
+      'Aligned needs',
+      'Aligned lifestyle',
+      'Aligned vision',
+    ]);
+    expect(asked).toHaveLength(4);
+  });
+
+  it('weights the parts 0.25, 0.25, 0.2 and 0.3', async () => {
+    const { port } = fakePort({ A: [1, 0], B: [0, 1], V: [1, 1] });
+    const service = new CompatibilityService(new GeminiService({ generative: port }));
+    const me = user({
+      coreValue: ['A'],
+      emotionalNeedValue: ['A'],
+      lifeStyle: ['A'],
+      idealRelationshipText: 'V',
+    });
+    const other = user({
+      coreValue: ['A'],
+      emotionalNeedValue: ['B'],
+      lifeStyle: ['B'],
+      idealRelationshipText: 'V',
+    });
+    const result = await service.calculateCompatibility(me, other);
+    expect(result.score).toBeCloseTo(0.55, 10);
+    expect(result.tags.map((t) => t.title)).toEqual(['Shared values', 'Aligned vision']);
+  });
+
+  it('gives 0 and "Potential match" to empty profiles, and 0 to an empty list on either side', async () => {
+    const { port, asked } = fakePort({});
+    const service = new CompatibilityService(new GeminiService({ generative: port }));
+    const empty = await service.calculateCompatibility(user({}), user({}));
+    expect(empty).toEqual({ score: 0, tags: [expect.objectContaining({ title: 'Potential match' })] });
+    const one = await service.calculateCompatibility(user({ coreValue: [] }), user({ coreValue: ['x'] }));
+    expect(one.score).toBe(0);
+    expect(asked).toEqual([]);
+  });
+
+  it('fails when a part field holds something other than a list', async () => {
+    const service = new CompatibilityService(new GeminiService({ generative: fakePort({}).port }));
+    await expect(
+      service.calculateCompatibility(user({ lifeStyle: 'Active' }), user({ lifeStyle: ['Active'] })),
+    ).rejects.toThrow(TypeError);
+  });
+
+  it('falls back to word overlap when the service is down', async () => {
+    const service = new CompatibilityService(new GeminiService({ generative: fakePort('down').port }));
+    const result = await service.calculateCompatibility(
+      user({ coreValue: ['Honesty', 'Loyalty'], idealRelationshipText: 'I love to travel' }),
+      user({ coreValue: ['loyalty', 'honesty'], idealRelationshipText: 'i love hiking' }),
+    );
+    expect(result.score).toBeCloseTo(0.3 * 0.4, 10);
+  });
+});
+
+describe('tags', () => {
+  it.each([
+    [0.6, ['Shared values']],
+    [0.5999, ['Potential match']],
+  ])('a part of %p', (part, titles) => {
+    expect(generateCompatibilityTags(part, 0, 0, 0).map((t) => t.title)).toEqual(titles);
+  });
+});
+
+describe('GeminiService', () => {
+  it.each([
+    ['Honesty, Loyalty', 'loyalty, honesty', 0],
+    ['I love to travel', 'i love hiking', 0.4],
+    ['a  b', 'a b', 2 / 3],
+    ['', '', 1],
+  ])('word overlap of %p and %p', (a, b, expected) => {
+    expect(wordOverlap(a, b)).toBeCloseTo(expected, 10);
+  });
+
+  it('uses the overlap for vectors of different lengths and 0 for a zero vector', async () => {
+    const gemini = new GeminiService({ generative: fakePort({ a: [1, 2], b: [1, 2, 3], z: [0, 0] }).port });
+    expect(await gemini.calculateTextSimilarity('a', 'b')).toBe(0);
+    expect(await gemini.calculateTextSimilarity('a', 'z')).toBe(0);
+    expect(() => gemini.calculateCosineSimilarity([1], [1, 2])).toThrow('Vectors must be of the same length');
+    expect(gemini.calculateCosineSimilarity([1, 0], [-1, 0])).toBe(-1);
+  });
+
+  it('does not send the second request when the first fails, and retries a failed text later', async () => {
+    const { port, asked } = fakePort({ b: [1] });
+    const gemini = new GeminiService({ generative: port });
+    await gemini.calculateTextSimilarity('a', 'b');
+    expect(asked).toEqual(['a']);
+    await gemini.calculateTextSimilarity('a', 'b');
+    expect(asked).toEqual(['a', 'a']);
+  });
+
+  it('gives up on a slow request at the time limit and uses the overlap', async () => {
+    jest.useFakeTimers();
+    try {
+      const gemini = new GeminiService({ generative: fakePort({ x: [1] }, 60_000).port, timeLimitMs: 100 });
+      const result = gemini.calculateTextSimilarity('x y', 'x');
+      await jest.advanceTimersByTimeAsync(150);
+      await expect(result).resolves.toBeCloseTo(0.5, 10);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shares one request between callers asking for the same text at once', async () => {
+    const { port, asked } = fakePort({ a: [1, 1], b: [1, 0] }, 5);
+    const gemini = new GeminiService({ generative: port });
+    await Promise.all([gemini.calculateTextSimilarity('a', 'b'), gemini.calculateTextSimilarity('a', 'b')]);
+    expect(asked.sort()).toEqual(['a', 'b']);
+    expect(gemini.requests).toBe(2);
+  });
+});
