@@ -4,13 +4,22 @@
 // Usage: node storage_emulator.mjs <projectId> <rulesJson> [<portsJson>]; free ports unless
 // portsJson names them ({ "auth": 9099, "storage": 9199 }). Prints the two ports as JSON when
 // ready, and stops when its standard input closes or on SIGTERM.
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry');
 const { AuthEmulator } = require('firebase-tools/lib/emulator/auth');
 const { StorageEmulator } = require('firebase-tools/lib/emulator/storage');
+
+// The Storage emulator keeps its files under os.tmpdir()/firebase/storage/blobs and empties that
+// folder on reset and stop; a folder of this process's own keeps other emulators on the machine
+// from deleting its files.
+const ownTmp = mkdtempSync(join(os.tmpdir(), 'fendra-storage-'));
+process.env.TMPDIR = ownTmp;
 
 const projectId = process.argv[2] ?? 'demo-fendra';
 const policy = JSON.parse(process.argv[3] ?? '[]');
@@ -110,6 +119,7 @@ process.stdout.write(`${JSON.stringify({ authPort, storagePort })}\n`);
 
 const stop = async () => {
   await EmulatorRegistry.stopAll().catch(() => undefined);
+  rmSync(ownTmp, { recursive: true, force: true });
   process.exit(0);
 };
 process.on('SIGTERM', () => void stop());
