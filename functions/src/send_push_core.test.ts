@@ -349,8 +349,8 @@ describe('handleSendPush sends', () => {
     {
       data: { kind: 'endorsement-withdrawn', topicId: 't1' },
       docs: badge(['carol']),
-      title: 'Alice endorsed your badge',
-      body: 'Alice has endorsed your badge Active Listener',
+      title: 'Alice withdrew an endorsement',
+      body: 'Alice has withdrawn the endorsement of your badge Active Listener',
     },
   ];
   for (const c of texts) {

@@ -370,7 +370,13 @@ async function composePush(
       const endorsed = Array.isArray(badge.likedBy) && badge.likedBy.includes(callerUid);
       if (endorsed !== (request.kind === 'endorsement')) return null;
       const badgeName = typeof badge.badgeName === 'string' ? badge.badgeName : '';
-      return { title: `${name} endorsed your badge`, body: `${name} has endorsed your badge ${badgeName}` };
+      // A withdrawal is told as one, never as a fresh endorsement.
+      return request.kind === 'endorsement'
+        ? { title: `${name} endorsed your badge`, body: `${name} has endorsed your badge ${badgeName}` }
+        : {
+            title: `${name} withdrew an endorsement`,
+            body: `${name} has withdrawn the endorsement of your badge ${badgeName}`,
+          };
     }
   }
 }

@@ -7,6 +7,8 @@ export class ChatProvider extends ChangeNotifier {
   private chatActive = true;
   private dateRequest = true;
   private checkIn = false;
+  /** Chats unpaired in this run: only they lose their input. */
+  private readonly disabledChats = new Set<string>();
 
   /** Whether the chat screen offers the message input. */
   get isChatActive(): boolean {
@@ -21,6 +23,17 @@ export class ChatProvider extends ChangeNotifier {
   /** The local check-in flag of the chat last asked about. */
   get isCheckIn(): boolean {
     return this.checkIn;
+  }
+
+  /** Whether one chat offers the message input. */
+  isChatActiveFor(chatId: string): boolean {
+    return this.chatActive && !this.disabledChats.has(chatId);
+  }
+
+  setChatActive(chatId: string, value: boolean): void {
+    if (value) this.disabledChats.delete(chatId);
+    else this.disabledChats.add(chatId);
+    this.notifyListeners();
   }
 
   setIsChatActive(value: boolean): void {

@@ -223,11 +223,36 @@ export const isChatMemberUpdate =
   (request) =>
     isChatMember(param)(request) && request.incoming?.id === request.existing?.id;
 
-/** A message sent by the caller into a chat they are in. */
+/** Whether the stored user `owner` has `uid` in their block list. */
+function blocks(request: PolicyRequest, owner: string, uid: string): boolean {
+  const list = request.lookup?.(`users/${owner}`)?.blockedUsers;
+  return Array.isArray(list) && list.includes(uid);
+}
+
+/** A message sent by the caller into a chat they are in, unless the other user blocked them. */
 export const isOwnMessage =
   (param: string): PolicyCheck =>
   (request) =>
-    isChatMember(param)(request) && request.incoming !== null && request.incoming.sender_id === request.uid;
+    request.incoming !== null &&
+    request.incoming.sender_id === request.uid &&
+    chatPartner(request.params[param], request.uid).some((other) => !blocks(request, other, request.uid!));
+
+/**
+ * Unpairing: the caller removes the record the user named by `owner` keeps about them (their
+ * match or their swipe) while the two are matched. A record already gone needs no right.
+ */
+export const isUnpairDelete =
+  (owner: string, other: string): PolicyCheck =>
+  (request) => {
+    const { uid, params } = request;
+    const ownerUid = params[owner];
+    if (uid === null || params[other] !== uid || ownerUid === undefined || ownerUid === uid) return false;
+    if (request.existing === null) return true;
+    return (
+      request.lookup?.(`users/${ownerUid}/matches/${uid}`) != null ||
+      request.lookup?.(`users/${uid}/matches/${ownerUid}`) != null
+    );
+  };
 
 /** Either member updates a message (the receiver marks it seen) without changing its sender. */
 export const isMessageUpdate =
@@ -283,11 +308,19 @@ export const documentPolicy: readonly PolicyRule[] = [
     },
   },
   // A user reads another user's swipe only when it is the swipe on them (the match check).
-  { match: 'users/{uid}/swipes/{swipedId}', allow: { get: isOwner('swipedId') } },
+  // Unpairing also removes that swipe, while the two are matched.
+  {
+    match: 'users/{uid}/swipes/{swipedId}',
+    allow: { get: isOwner('swipedId'), delete: isUnpairDelete('uid', 'swipedId') },
+  },
   // A returned like: the caller adds themselves to the other's matches, and may see whether it is there.
   {
     match: 'users/{uid}/matches/{matchId}',
-    allow: { get: isOwner('matchId'), create: isReturnedMatch('uid', 'matchId') },
+    allow: {
+      get: isOwner('matchId'),
+      create: isReturnedMatch('uid', 'matchId'),
+      delete: isUnpairDelete('uid', 'matchId'),
+    },
   },
   // Chats belong to their two users. The match creates the chat; deleting an account or a dating
   // profile removes it, messages first.
@@ -309,6 +342,8 @@ export const documentPolicy: readonly PolicyRule[] = [
       delete: isChatMember('chatId'),
     },
   },
+  // The unpair notice of a chat, written only by its two users.
+  { match: 'notifications/{chatId}', allow: { create: isChatMember('chatId'), update: isChatMember('chatId') } },
   // A report names its reporter and is never read, changed or removed by the app.
   { match: 'reports/{reportId}', allow: { create: isOwnReport } },
   // Global switches: the app only reads them.
