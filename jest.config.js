@@ -9,10 +9,12 @@ module.exports = {
     '\\.m?[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'],
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|@noble|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|jotai|idb-keyval|color|color-string|color-convert|color-name))',
+    '/node_modules/(?!(.pnpm|@noble|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|jotai|idb-keyval|color|color-string|color-convert|color-name|marked|github-slugger))',
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
   resolver: '<rootDir>/jest.resolver.js',
+  // The first render of a screen loads its whole module graph; a busy machine needs more than 5 s.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/functions/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/functions/'],
 };

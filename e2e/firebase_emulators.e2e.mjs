@@ -95,8 +95,8 @@ export default async function firebaseEmulators({ page, screenshot }) {
     mkdirSync(dist, { recursive: true });
     exportWeb({
       quiet: true,
-      outputDir: dist,
-      settings: {
+      outDir: dist,
+      env: {
         EXPO_PUBLIC_FENDRA_BACKEND: 'emulators',
         EXPO_PUBLIC_FENDRA_EMULATOR_HOST: '127.0.0.1',
         EXPO_PUBLIC_FENDRA_EMULATOR_PORTS: portsSetting(emulators.ports),

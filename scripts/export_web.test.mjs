@@ -30,8 +30,8 @@ test(
       for (const build of builds) {
         exportWeb({
           quiet: true,
-          outputDir: build.dir,
-          settings: { EXPO_PUBLIC_FENDRA_HELP_URL: build.help, EXPO_PUBLIC_FENDRA_BACKEND: build.backend },
+          outDir: build.dir,
+          env: { EXPO_PUBLIC_FENDRA_HELP_URL: build.help, EXPO_PUBLIC_FENDRA_BACKEND: build.backend },
         });
       }
       const [first, second] = builds.map((build) => bundleText(build.dir));

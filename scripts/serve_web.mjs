@@ -1,12 +1,23 @@
 // Serves the web export (dist/) on 127.0.0.1 with a fallback to index.html for app paths.
 // `npm run web`: exports first when dist/ is missing (or with --export), then serves on PORT (19006).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+// Expo's own .env reader, so the worker gets what the bundle got.
+const expoEnv = createRequire(import.meta.url)('@expo/env');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -34,42 +45,76 @@ const TYPES = {
 };
 
 /**
- * Runs `expo export --platform web` into `outputDir` (dist/). `settings` are EXPO_PUBLIC_* values
- * for this build on top of the environment's; metro.config.js keys Metro's cache by them, so no
- * build picks up the inlined settings of an earlier one.
+ * Runs `expo export --platform web` into dist/ (or outDir). `env` adds settings for this build
+ * only. Metro keeps inlined EXPO_PUBLIC_* values in its cache; metro.config.js keys that cache by
+ * them, so every export carries its own settings. `cacheDir` gives a build a Metro cache of its own.
  */
-export function exportWeb({ quiet = false, settings = {}, outputDir = join(ROOT, 'dist') } = {}) {
-  for (const name of Object.keys(settings)) {
-    if (!name.startsWith('EXPO_PUBLIC_')) throw new Error(`${name} is not an EXPO_PUBLIC_ setting`);
+export function exportWeb({ quiet = false, outDir = join(ROOT, 'dist'), env = {}, cacheDir } = {}) {
+  const buildEnv = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: process.env.CI ?? '1',
+    ...env,
+  };
+  if (cacheDir) {
+    mkdirSync(cacheDir, { recursive: true });
+    buildEnv.TMPDIR = cacheDir;
   }
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: {
-      ...process.env,
-      ...settings,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      CI: process.env.CI ?? '1',
-    },
+    env: buildEnv,
     encoding: 'utf8',
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`expo export failed with status ${result.status}`);
   }
-  copyVendorFiles(outputDir);
+  copyVendorFiles(outDir);
+  writePushWorker(outDir, buildEnv);
 }
 
-// Files the web build loads at run time that no bundle contains (the animation player's decoder).
+// Files the web build loads at run time that no bundle contains (the animation player's decoder,
+// the messaging SDK's browser builds for the push worker).
 const VENDOR_FILES = [
   ['node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie-player.wasm'],
+  ['node_modules/firebase/firebase-app-compat.js', 'firebase-app-compat.js'],
+  ['node_modules/firebase/firebase-messaging-compat.js', 'firebase-messaging-compat.js'],
 ];
 
-function copyVendorFiles(outputDir) {
-  const target = join(outputDir, 'vendor');
+function copyVendorFiles(outDir) {
+  const target = join(outDir, 'vendor');
   mkdirSync(target, { recursive: true });
   for (const [from, name] of VENDOR_FILES) copyFileSync(join(ROOT, from), join(target, name));
+}
+
+/** Where the web build serves its push worker; the messaging adapter registers this path. */
+export const PUSH_WORKER_PATH = '/firebase-messaging-sw.js';
+
+const PUSH_WORKER_SOURCE = 'src/platform/messaging/firebase/service_worker.js';
+
+/** The cloud app options the build was made with: the same settings (and .env files) the app reads. */
+export function cloudOptionsForBuild(env = process.env) {
+  const { env: fromFiles } = expoEnv.parseProjectEnv(ROOT, { silent: true, systemEnv: env });
+  const read = (name) => env[name] ?? fromFiles[name] ?? '';
+  return {
+    apiKey: read('EXPO_PUBLIC_FIREBASE_API_KEY'),
+    appId: read('EXPO_PUBLIC_FIREBASE_APP_ID'),
+    messagingSenderId: read('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
+    projectId: read('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
+    storageBucket: read('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
+  };
+}
+
+/** The push worker with the build's cloud options set ahead of it; nothing of them is in the code. */
+function writePushWorker(outDir, env) {
+  const options = JSON.stringify(cloudOptionsForBuild(env));
+  const source = readFileSync(join(ROOT, PUSH_WORKER_SOURCE), 'utf8');
+  writeFileSync(
+    join(outDir, PUSH_WORKER_PATH.slice(1)),
+    `self.FENDRA_FIREBASE_OPTIONS = ${options};\n${source}`,
+  );
 }
 
 function fileFor(dir, urlPath) {
@@ -109,7 +154,9 @@ export function startServer({ dir = join(ROOT, 'dist'), port = 19006, host = '12
       return;
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const cache = file === index ? 'no-cache' : 'public, max-age=31536000, immutable';
+    // The page and the push worker must be fetched fresh: a new build replaces both.
+    const fresh = file === index || urlPath === PUSH_WORKER_PATH;
+    const cache = fresh ? 'no-cache' : 'public, max-age=31536000, immutable';
     res.writeHead(200, { 'content-type': type, 'cache-control': cache });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);

@@ -183,9 +183,13 @@ export function replyText(reply: GeminiReply): string | null {
   const blocked = reply.promptFeedback?.blockReason;
   if (blocked) {
     const why = reply.promptFeedback?.blockReasonMessage;
-    throw new GenerateError('failed-precondition', `Response was blocked due to ${blocked}${why ? `: ${why}` : ''}`, {
-      reason: 'blocked',
-    });
+    throw new GenerateError(
+      'failed-precondition',
+      `Response was blocked due to ${blocked}${why ? `: ${why}` : ''}`,
+      {
+        reason: 'blocked',
+      },
+    );
   }
   const first = reply.candidates?.[0];
   if (first?.finishReason && STOPPED.has(first.finishReason)) {
@@ -228,7 +232,9 @@ async function json(response: Response): Promise<GeminiReply> {
   try {
     return (await response.json()) as GeminiReply;
   } catch {
-    throw new GenerateError('internal', 'The generative service sent an unreadable reply', { reason: 'service' });
+    throw new GenerateError('internal', 'The generative service sent an unreadable reply', {
+      reason: 'service',
+    });
   }
 }
 
@@ -248,7 +254,9 @@ async function* sseParts(response: Response): AsyncGenerator<GeminiReply> {
     try {
       return JSON.parse(data) as GeminiReply;
     } catch {
-      throw new GenerateError('internal', 'The generative service sent an unreadable reply', { reason: 'service' });
+      throw new GenerateError('internal', 'The generative service sent an unreadable reply', {
+        reason: 'service',
+      });
     }
   };
   for (;;) {
@@ -273,7 +281,7 @@ const userTurn = (text: string) => ({ role: 'user', parts: [{ text }] });
 export async function callGemini(
   request: GenerateRequest,
   deps: GeminiDeps,
-  onChunk: (chunk: GenerateChunk) => void = () => undefined,
+  onChunk: (chunk: GenerateChunk) => unknown = () => undefined,
 ): Promise<GenerateResult> {
   const model = modelPath(request.model);
   if (request.kind === 'embed') {
@@ -302,7 +310,7 @@ export async function callGemini(
   for await (const part of sseParts(response)) {
     const text = replyText(part);
     if (text !== null) joined = (joined ?? '') + text;
-    onChunk({ text });
+    await onChunk({ text });
   }
   return { text: joined };
 }

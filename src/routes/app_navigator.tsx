@@ -59,13 +59,13 @@ const UserScoresPage = lazyScreen(
   async () => (await import('../features/score/pages/user_scores_page')).UserScoresPage,
 );
 const ChatbotListsPage = lazyScreen(
-  async () => (await import('../features/chatbot/pages/chatbot_lists_page')).ChatbotListsPage,
+  async () => (await import('../features/chatbot/pages/coach_screens')).ChatbotListsPage,
 );
 const WelcomeFendrabotPage = lazyScreen(
-  async () => (await import('../features/chatbot/pages/welcome_fendrabot_page')).WelcomeFendrabotPage,
+  async () => (await import('../features/chatbot/pages/coach_screens')).WelcomeFendrabotPage,
 );
 const ChatbotPage = lazyScreen(
-  async () => (await import('../features/chatbot/pages/chatbot_page')).ChatbotPage,
+  async () => (await import('../features/chatbot/pages/coach_screens')).ChatbotPage,
 );
 
 function DailyTaskScreen({ route }: Props<'dailyTask'>) {

@@ -17,8 +17,7 @@ export interface GoogleSignInClient {
 export function createGoogleSignInClient(auth: AuthPort): GoogleSignInClient {
   return {
     signIn: () => auth.pickGoogleCredential(),
-    // The port's picker asks every time and keeps no account between calls.
-    signOut: async () => undefined,
+    signOut: () => auth.forgetGoogleAccount(),
   };
 }
 

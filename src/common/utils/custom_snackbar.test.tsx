@@ -60,6 +60,15 @@ describe('CustomSnackbar.showSnackbar', () => {
     expect(screen.queryByText('Second message')).toBeNull();
   });
 
+  test('a message given its own duration stays that long', () => {
+    renderRootHost();
+    act(() => CustomSnackbar.showSnackbar('Longer message', SnackbarType.success, { durationMs: 4000 }));
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByText('Longer message')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Longer message')).toBeNull();
+  });
+
   test.each([
     [SnackbarType.error, '#F44336'],
     [SnackbarType.info, '#2196F3'],

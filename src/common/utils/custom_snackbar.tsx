@@ -28,7 +28,8 @@ export const SNACKBAR_TYPES: readonly SnackbarType[] = [
 
 /** A message host: shows one snackbar at a time. */
 export interface SnackbarHostHandle {
-  show(message: string, type: SnackbarType): void;
+  /** Shows for `durationMs` (3 seconds unless given). */
+  show(message: string, type: SnackbarType, durationMs?: number): void;
   /** Removes the shown snackbar (and anything waiting) at once. */
   clear(): void;
 }
@@ -54,19 +55,20 @@ export function useSnackbarContext(): SnackbarHostHandle | null {
 
 export const CustomSnackbar = {
   /**
-   * Shows a floating message for 3 seconds, replacing whatever the host shows.
+   * Shows a floating message for 3 seconds (or `durationMs`), replacing whatever the host shows.
    * Without a context (or a context with no host) the app-wide host is used; with no host at all, nothing happens.
    */
   showSnackbar(
     message: string,
     type: SnackbarType,
-    options: { context?: SnackbarHostHandle | null } = {},
+    options: { context?: SnackbarHostHandle | null; durationMs?: number } = {},
   ): void {
     const host = options.context ?? scaffoldMessengerKey.current;
     if (!host) return;
     try {
       host.clear();
-      host.show(message, type);
+      if (options.durationMs === undefined) host.show(message, type);
+      else host.show(message, type, options.durationMs);
     } catch {
       // A message must never break its caller.
     }
@@ -99,7 +101,7 @@ export function SnackbarHost({ appWide = false, children, ref }: SnackbarHostPro
       timer.current = null;
     };
     return {
-      show(message, type) {
+      show(message, type, durationMs = SNACKBAR_DURATION_MS) {
         stopTimer();
         counter.current += 1;
         const id = counter.current;
@@ -111,7 +113,7 @@ export function SnackbarHost({ appWide = false, children, ref }: SnackbarHostPro
             timer.current = null;
             setShown((current) => (current?.id === id ? null : current));
           }, EXIT_MS);
-        }, SNACKBAR_DURATION_MS);
+        }, durationMs);
       },
       clear() {
         stopTimer();

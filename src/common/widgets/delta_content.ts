@@ -16,6 +16,28 @@ function isOp(value: unknown): value is DeltaOp {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'insert' in value;
 }
 
+/** A decoded document as operations; anything but a non-empty list of inserts throws. */
+function deltaOpsOf(parsed: unknown): DeltaOp[] {
+  if (!Array.isArray(parsed)) throw new TypeError('The document is not a list of operations');
+  const ops = (parsed as unknown[]).map((item, index) => {
+    if (!isOp(item)) throw new TypeError(`Operation ${index} has no insert`);
+    const attributes = (item as { attributes?: unknown }).attributes;
+    if (attributes !== undefined && (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes))) {
+      throw new TypeError(`Operation ${index} has attributes that are not a map`);
+    }
+    return attributes === undefined
+      ? { insert: item.insert }
+      : { insert: item.insert, attributes: attributes as DeltaAttributes };
+  });
+  if (ops.length === 0) throw new TypeError('The document has no operations');
+  return ops;
+}
+
+/** A rich-text document's JSON text as operations, taken as it stands; throws when it is not one. */
+export function parseDeltaDocument(raw: string): DeltaOp[] {
+  return deltaOpsOf(JSON.parse(raw));
+}
+
 /**
  * A card's stored text as the viewer's operations. Control characters are dropped and one
  * operation outside a list is taken as a list of one; the document always ends with a line
@@ -26,19 +48,7 @@ export function deltaOpsFromContent(raw: string): DeltaOp[] {
   try {
     let text = raw.replace(/[\u0000-\u001F]+/g, '').trim();
     if (text.startsWith('{')) text = `[${text}]`;
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new TypeError('The document is not a list of operations');
-    const ops = (parsed as unknown[]).map((item, index) => {
-      if (!isOp(item)) throw new TypeError(`Operation ${index} has no insert`);
-      const attributes = (item as { attributes?: unknown }).attributes;
-      if (attributes !== undefined && (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes))) {
-        throw new TypeError(`Operation ${index} has attributes that are not a map`);
-      }
-      return attributes === undefined
-        ? { insert: item.insert }
-        : { insert: item.insert, attributes: attributes as DeltaAttributes };
-    });
-    if (ops.length === 0) throw new TypeError('The document has no operations');
+    const ops = deltaOpsOf(JSON.parse(text));
     const last = ops[ops.length - 1];
     if (typeof last.insert !== 'string') ops.push({ insert: '\n' });
     else if (!last.insert.endsWith('\n')) ops[ops.length - 1] = { ...last, insert: `${last.insert}\n` };

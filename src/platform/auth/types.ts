@@ -55,6 +55,8 @@ export interface AuthPort {
   pickGoogleCredential(): Promise<ProviderCredential>;
   /** Opens Sign in with Apple with the SHA-256 of a fresh nonce; the credential carries the raw nonce. */
   pickAppleCredential(): Promise<ProviderCredential>;
+  /** Forgets the account chosen in the Google picker, so the next pick asks again. Never fails. */
+  forgetGoogleAccount(): Promise<void>;
   signInWithCredential(credential: ProviderCredential): Promise<AuthResult>;
   linkWithCredential(credential: ProviderCredential): Promise<AuthResult>;
   sendEmailVerification(): Promise<void>;

@@ -15,6 +15,8 @@ export interface LocalNotification {
 export interface DevicePort {
   /** Restricts the screen to the given orientations. */
   lockOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /** Hides the system bars for full-screen playback (a swipe brings them back briefly), or shows them. */
+  setSystemBarsHidden(hidden: boolean): void;
   appVersion(): { version: string; buildNumber: string };
   openUrl(url: string): Promise<void>;
   /** Prepares local notifications (foreground presentation). Safe to call more than once. */

@@ -10,6 +10,7 @@ import { createFirebaseFunctions } from '../functions/firebase';
 import { createFirebaseGenerative } from '../generative/firebase';
 import { createDeviceKeyValue } from '../key_value/device';
 import { createFirebaseMessaging } from '../messaging/firebase';
+import { loadNativeServices } from './native_services';
 
 /** Emulator addresses for `EXPO_PUBLIC_FENDRA_BACKEND=emulators`; the ports match firebase/firebase.json. */
 function emulatorHost(): string {
@@ -55,9 +56,15 @@ export async function createFirebasePlatform(
     getApps().length > 0 ? getApp() : initializeApp(useEmulators ? withEmulatorDefaults(options) : options);
   const host = emulatorHost();
   const ports = emulatorPorts();
+  // Against a real project a phone build with the native modules uses them; emulators stay on the JS SDK.
+  const native = useEmulators ? null : await loadNativeServices();
   // The emulators have no analytics or messaging: nothing goes to Google's servers from them.
-  const analytics = createFirebaseAnalytics(app, { enabled: !useEmulators });
-  const auth = createFirebaseAuth(app, useEmulators ? `http://${host}:${ports.auth}` : undefined);
+  const analytics = native?.analytics ?? createFirebaseAnalytics(app, { enabled: !useEmulators });
+  const auth = createFirebaseAuth(
+    app,
+    useEmulators ? `http://${host}:${ports.auth}` : undefined,
+    native?.pickers,
+  );
   const functionsOptions = {
     region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,
     ...(useEmulators ? { emulator: { host, port: ports.functions } } : {}),
@@ -70,13 +77,15 @@ export async function createFirebasePlatform(
       currentUid: () => auth.currentUser()?.uid ?? null,
     }),
     keyValue: await createDeviceKeyValue(),
-    crash: createFirebaseCrash(analytics),
+    crash: native?.crash ?? createFirebaseCrash(analytics),
     analytics,
     device: createDevice(),
-    messaging: createFirebaseMessaging(app, {
-      vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
-      enabled: !useEmulators,
-    }),
+    messaging:
+      native?.messaging ??
+      createFirebaseMessaging(app, {
+        vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
+        enabled: !useEmulators,
+      }),
     functions: createFirebaseFunctions(app, functionsOptions),
     generative: createFirebaseGenerative(app, functionsOptions),
   };

@@ -296,6 +296,8 @@ export const documentPolicy: readonly PolicyRule[] = [
     match: 'users/{uid}/{collection}/{rest=**}',
     allow: { read: isOwner('uid'), write: isOwnPrivateDocument },
   },
+  // The coach's conversations and their messages: the owner's alone, whatever else opens up under a user.
+  { match: 'users/{uid}/chatbot/{rest=**}', allow: { read: isOwner('uid'), write: isOwner('uid') } },
   // Badges on a dating profile are shown to other users, who may endorse them (and nothing else);
   // their endorsements start empty and change only by another user's toggle.
   {
@@ -343,7 +345,10 @@ export const documentPolicy: readonly PolicyRule[] = [
     },
   },
   // The unpair notice of a chat, written only by its two users.
-  { match: 'notifications/{chatId}', allow: { create: isChatMember('chatId'), update: isChatMember('chatId') } },
+  {
+    match: 'notifications/{chatId}',
+    allow: { create: isChatMember('chatId'), update: isChatMember('chatId') },
+  },
   // A report names its reporter and is never read, changed or removed by the app.
   { match: 'reports/{reportId}', allow: { create: isOwnReport } },
   // Global switches: the app only reads them.

@@ -86,7 +86,23 @@ describe('firebase messaging', () => {
     onMessage: jest.Mock;
   }>('firebase/messaging');
   const app = { name: 'test' } as FirebaseApp;
-  beforeEach(() => jest.clearAllMocks());
+  const registration = { scope: '/firebase-cloud-messaging-push-scope' } as ServiceWorkerRegistration;
+  const register = jest.fn();
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  beforeAll(() => {
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { serviceWorker: { register } },
+    });
+  });
+  afterAll(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+  beforeEach(() => {
+    jest.clearAllMocks();
+    register.mockResolvedValue(registration);
+  });
 
   test('turned off (the emulators): the SDK and its installation service are never started', async () => {
     sdk.isSupported.mockResolvedValue(true);
@@ -109,6 +125,7 @@ describe('firebase messaging', () => {
     expect(await messaging.requestPermission()).toBe(false);
     expect(await messaging.getInitialMessage()).toBeNull();
     expect(sdk.getMessaging).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
     expect(messaging.backgroundHandler).toBe(handler);
     stop();
   });
@@ -122,7 +139,16 @@ describe('firebase messaging', () => {
     messaging.onMessage(first);
     const stopSecond = messaging.onMessage(second);
     expect(await messaging.getToken()).toBe('fcm-token');
-    expect(sdk.getToken).toHaveBeenCalledWith(expect.anything(), { vapidKey: 'public-key' });
+    expect(await messaging.getToken()).toBe('fcm-token');
+    // The build's worker, registered once under the SDK's scope, is the one the SDK gets.
+    expect(register.mock.calls).toEqual([
+      ['/firebase-messaging-sw.js', { scope: '/firebase-cloud-messaging-push-scope' }],
+    ]);
+    expect(sdk.getToken).toHaveBeenCalledWith(expect.anything(), {
+      serviceWorkerRegistration: registration,
+      vapidKey: 'public-key',
+    });
+    expect(register.mock.invocationCallOrder[0]).toBeLessThan(sdk.getToken.mock.invocationCallOrder[0]);
     expect(sdk.onMessage).toHaveBeenCalledTimes(1);
 
     stopSecond();
@@ -148,6 +174,21 @@ describe('firebase messaging', () => {
     const result = createFirebaseMessaging(app).getToken();
     if (outcome === 'rejects') await expect(result).rejects.toThrow(code);
     else expect(await result).toBeNull();
+  });
+
+  test('a worker that cannot be registered fails the token request, and is tried again next time', async () => {
+    sdk.isSupported.mockResolvedValue(true);
+    sdk.getToken.mockResolvedValue('fcm-token');
+    const missing = new TypeError('Failed to register a ServiceWorker: A bad HTTP response code (404)');
+    register.mockRejectedValueOnce(missing).mockRejectedValueOnce(missing);
+    const messaging = createFirebaseMessaging(app, { serviceWorkerUrl: '/elsewhere/sw.js' });
+    await expect(messaging.getToken()).rejects.toBe(missing);
+    expect(sdk.getToken).not.toHaveBeenCalled();
+    expect(await messaging.getToken()).toBe('fcm-token');
+    expect(register).toHaveBeenCalledTimes(3);
+    expect(register).toHaveBeenLastCalledWith('/elsewhere/sw.js', {
+      scope: '/firebase-cloud-messaging-push-scope',
+    });
   });
 
   test('a push without notification or data still has a data map', () => {

@@ -8,7 +8,7 @@ import { DocumentsError, type DocRef, type DocumentsPort } from '../../../platfo
 import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import type { MessagingPort } from '../../../platform/messaging/types';
-import { AuthRepository, firstValue } from './auth_repository';
+import { AuthRepository, firstValue, PUSH_TOKEN_FAILED } from './auth_repository';
 import { BUNDLED_DEFAULT_AVATAR_PATH, defaultAvatarUrl } from './default_avatar';
 
 const AVATAR = 'https://pictures.test/default.png';
@@ -103,19 +103,22 @@ describe('e-mail sign-up', () => {
   });
 
   it.each([
-    ['gives none', { getToken: async () => null }],
-    ['fails', { getToken: () => Promise.reject(SOCKET()) }],
-  ])('still writes the document, without pushToken, when the token request %s', async (_case, messaging) => {
-    const result = await repository({ messaging }).signUpWithEmailPassword(
-      'bo@example.com',
-      'Bo',
-      'secret123',
-    );
-    const data = await stored(valueOf(result).uid ?? '');
-    expect(data).toMatchObject({ uid: expect.any(String), name: 'Bo', pair: '' });
-    expect(data).not.toHaveProperty('pushToken');
-    expect(p.local.crash.records).toHaveLength(0);
-  });
+    ['gives none', { getToken: async () => null }, []],
+    ['fails', { getToken: () => Promise.reject(SOCKET()) }, [[PUSH_TOKEN_FAILED, false]]],
+  ])(
+    'still writes the document, without pushToken, when the token request %s; a failure is recorded',
+    async (_case, messaging, records) => {
+      const result = await repository({ messaging }).signUpWithEmailPassword(
+        'bo@example.com',
+        'Bo',
+        'secret123',
+      );
+      const data = await stored(valueOf(result).uid ?? '');
+      expect(data).toMatchObject({ uid: expect.any(String), name: 'Bo', pair: '' });
+      expect(data).not.toHaveProperty('pushToken');
+      expect(p.local.crash.records.map((r) => [r.reason, r.fatal])).toEqual(records);
+    },
+  );
 });
 
 describe('e-mail sign-in', () => {

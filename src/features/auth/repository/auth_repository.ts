@@ -102,6 +102,8 @@ function cloudDataFailureText(error: unknown): string {
 
 const NO_CONNECTION = 'No internet connection.';
 const UNKNOWN_FIREBASE_ERROR = 'Unknown Firebase error';
+/** Log line and crash reason of a failed token request. */
+export const PUSH_TOKEN_FAILED = 'Push token request failed';
 
 /**
  * Account creation, sign-in and sign-out over the account service, with the user document
@@ -151,12 +153,16 @@ export class AuthRepository {
     }
   }
 
-  /** The device's push token; a failed request counts as none, so the account stays usable. */
+  /**
+   * The device's push token; a failed request counts as none, so the account stays usable, but
+   * it is logged and recorded: a user without a token silently gets no pushes.
+   */
   private async pushToken(): Promise<string | undefined> {
     try {
       return (await this.messaging.getToken()) ?? undefined;
     } catch (error) {
-      logger.d(`No push token for the user document (${error instanceof Error ? error.name : typeof error})`);
+      logger.w(PUSH_TOKEN_FAILED, error);
+      this.record(error, PUSH_TOKEN_FAILED);
       return undefined;
     }
   }

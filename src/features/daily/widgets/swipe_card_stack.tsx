@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -8,6 +8,7 @@ import {
   View,
   useWindowDimensions,
   type AccessibilityActionEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import {
@@ -29,6 +30,9 @@ const BACK_CARD_OFFSET = 40;
 
 const useNativeDriver = Platform.OS !== 'web';
 
+// A mouse drag on the web must move the card, not select its text.
+const noSelect = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
+
 const ACTION_LABELS: Record<SwipeDirection, string> = {
   left: 'Swipe left',
   right: 'Swipe right',
@@ -37,6 +41,14 @@ const ACTION_LABELS: Record<SwipeDirection, string> = {
 };
 const actionName = (direction: SwipeDirection) => `swipe-${direction}`;
 
+/** Moves the deck from outside: the buttons of a page. */
+export interface SwipeStackHandle {
+  /** Sends the top card away, as a drag in that direction would. */
+  swipe(direction: SwipeDirection): void;
+  /** Brings back the card that went last; nothing when none has gone. */
+  undo(): void;
+}
+
 export interface SwipeCardStackProps {
   readonly cardCount: number;
   readonly renderCard: (index: number) => ReactNode;
@@ -44,6 +56,17 @@ export interface SwipeCardStackProps {
   readonly onSwipe?: (index: number, direction: SwipeDirection) => void;
   /** Once the last card has gone. */
   readonly onEnd?: () => void;
+  /** After every movement ends (a swipe, a return, a card put back), with the index now on top. */
+  readonly onMoveEnd?: (top: number) => void;
+  /** Filled with the deck's handle while it is shown. */
+  readonly controller?: RefObject<SwipeStackHandle | null>;
+  /** The drag a card must travel to go. */
+  readonly threshold?: number;
+  /** How many cards show behind the top one, and at what scale. */
+  readonly backCardCount?: number;
+  readonly backScale?: number;
+  /** The most a dragged card tilts, in degrees. */
+  readonly maxAngleDeg?: number;
   readonly testID?: string;
 }
 
@@ -52,18 +75,56 @@ export interface SwipeCardStackProps {
  * shorter than the threshold puts the card back; the deck does not loop. Screen readers get one
  * action per direction on the top card.
  */
-export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }: SwipeCardStackProps) {
+export function SwipeCardStack({
+  cardCount,
+  renderCard,
+  onSwipe,
+  onEnd,
+  onMoveEnd,
+  controller,
+  threshold = SWIPE_THRESHOLD,
+  backCardCount = BACK_CARD_COUNT,
+  backScale,
+  maxAngleDeg = SWIPE_MAX_ANGLE_DEG,
+  testID,
+}: SwipeCardStackProps) {
   const window = useWindowDimensions();
   const [top, setTop] = useState(0);
   const [area, setArea] = useState({ width: window.width, height: window.height });
   const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
   const busy = useRef(false);
-  const latest = useRef({ top, cardCount, area, onSwipe, onEnd });
-  latest.current = { top, cardCount, area, onSwipe, onEnd };
+  /** Where each gone card went, last one last, so it can come back from there. */
+  const gone = useRef<{ x: number; y: number }[]>([]);
+  /** Set while a card comes back: where it starts from. */
+  const returning = useRef<{ x: number; y: number } | null>(null);
+  /** Moves asked for by the handle while a card was moving; they run one after another. */
+  const queued = useRef<(() => void)[]>([]);
+  const runQueued = () => queued.current.shift()?.();
+  const latest = useRef({ top, cardCount, area, onSwipe, onEnd, onMoveEnd, threshold });
+  latest.current = { top, cardCount, area, onSwipe, onEnd, onMoveEnd, threshold };
 
-  // The next card takes the drag position over only once it is the one drawn on top.
+  // The next card takes the drag position over only once it is the one drawn on top; a card
+  // that comes back starts where it went and glides in.
   useLayoutEffect(() => {
-    pan.setValue({ x: 0, y: 0 });
+    const from = returning.current;
+    returning.current = null;
+    if (!from) {
+      pan.setValue({ x: 0, y: 0 });
+      // A move queued during a swipe starts once the new top card is drawn.
+      runQueued();
+      return;
+    }
+    pan.setValue(from);
+    Animated.timing(pan, {
+      toValue: { x: 0, y: 0 },
+      duration: SWIPE_DURATION_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver,
+    }).start(() => {
+      busy.current = false;
+      latest.current.onMoveEnd?.(latest.current.top);
+      runQueued();
+    });
   }, [pan, top]);
 
   const actions = useMemo(() => {
@@ -71,17 +132,28 @@ export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }
       const { top: index, cardCount: count, area: size } = latest.current;
       if (busy.current || index >= count) return;
       busy.current = true;
+      const target = swipeTarget(direction, from, size);
       Animated.timing(pan, {
-        toValue: swipeTarget(direction, from, size),
+        toValue: target,
         duration: SWIPE_DURATION_MS,
         easing: Easing.out(Easing.quad),
         useNativeDriver,
       }).start(() => {
         busy.current = false;
+        gone.current.push(target);
         setTop(index + 1);
         latest.current.onSwipe?.(index, direction);
+        latest.current.onMoveEnd?.(index + 1);
         if (index + 1 >= count) latest.current.onEnd?.();
       });
+    };
+    const undo = () => {
+      const from = gone.current.at(-1);
+      if (busy.current || !from) return;
+      gone.current.pop();
+      busy.current = true;
+      returning.current = from;
+      setTop(latest.current.top - 1);
     };
     const putBack = () => {
       Animated.timing(pan, {
@@ -89,10 +161,10 @@ export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }
         duration: SWIPE_DURATION_MS,
         easing: Easing.out(Easing.quad),
         useNativeDriver,
-      }).start();
+      }).start(() => latest.current.onMoveEnd?.(latest.current.top));
     };
     const release = (dx: number, dy: number) => {
-      const direction = swipeDirectionOf(dx, dy, SWIPE_THRESHOLD);
+      const direction = swipeDirectionOf(dx, dy, latest.current.threshold);
       if (direction) sendAway(direction, { x: dx, y: dy });
       else putBack();
     };
@@ -111,13 +183,29 @@ export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }
         if (!busy.current) putBack();
       },
     });
-    return { responder, sendAway };
+    return { responder, sendAway, undo };
   }, [pan]);
+
+  useEffect(() => {
+    if (!controller) return undefined;
+    // A button pressed while a card still moves acts once that move is over, so none is lost.
+    const whenFree = (move: () => void) => {
+      if (busy.current) queued.current.push(move);
+      else move();
+    };
+    controller.current = {
+      swipe: (direction) => whenFree(() => actions.sendAway(direction, { x: 0, y: 0 })),
+      undo: () => whenFree(actions.undo),
+    };
+    return () => {
+      controller.current = null;
+    };
+  }, [controller, actions]);
 
   const width = area.width;
   const rotate = pan.x.interpolate({
     inputRange: [-width / 2, 0, width / 2],
-    outputRange: [`-${SWIPE_MAX_ANGLE_DEG}deg`, '0deg', `${SWIPE_MAX_ANGLE_DEG}deg`],
+    outputRange: [`-${maxAngleDeg}deg`, '0deg', `${maxAngleDeg}deg`],
     extrapolate: 'clamp',
   });
   // The card behind grows into place as the top one is dragged away.
@@ -125,11 +213,11 @@ export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }
     pan.x.interpolate({ inputRange: [-100, 0, 100], outputRange: [1, 0, 1], extrapolate: 'clamp' }),
     pan.y.interpolate({ inputRange: [-100, 0, 100], outputRange: [1, 0, 1], extrapolate: 'clamp' }),
   ).interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
-  const scale = backCardScale(cardCount);
+  const scale = backCardScale(cardCount, backScale);
   const nearScale = dragged.interpolate({ inputRange: [0, 1], outputRange: [scale, 1] });
   const nearOffset = dragged.interpolate({ inputRange: [0, 1], outputRange: [scale < 1 ? BACK_CARD_OFFSET : 0, 0] });
 
-  const behind = backCardIndices(top, cardCount, BACK_CARD_COUNT);
+  const behind = backCardIndices(top, cardCount, backCardCount);
   const onAction = (event: AccessibilityActionEvent) => {
     const direction = SWIPE_DIRECTIONS.find((d) => actionName(d) === event.nativeEvent.actionName);
     if (direction) actions.sendAway(direction, { x: 0, y: 0 });
@@ -137,7 +225,7 @@ export function SwipeCardStack({ cardCount, renderCard, onSwipe, onEnd, testID }
 
   return (
     <View
-      style={styles.deck}
+      style={[styles.deck, noSelect]}
       testID={testID}
       onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
     >

@@ -48,8 +48,8 @@ export function backCardIndices(top: number, count: number, behind: number = BAC
 }
 
 /** Cards behind the top one are scaled down, unless the deck has fewer than two cards. */
-export function backCardScale(count: number): number {
-  return count < 2 ? 1 : 0.9;
+export function backCardScale(count: number, scale = 0.9): number {
+  return count < 2 ? 1 : scale;
 }
 
 /** Whether a move should become a card drag: horizontal moves always, vertical ones when nothing inside took them. */

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 
 /**
  * Starts the Firebase Auth emulator in a child Node process, straight from firebase-tools' own
@@ -18,27 +19,8 @@ export interface RunningAuthEmulator {
   stop(): Promise<void>;
 }
 
-const SCRIPT = `
-const net = require('node:net');
-const { AuthEmulator, SingleProjectMode } = require('firebase-tools/lib/emulator/auth');
-const [host, port, projectId] = process.argv.slice(1);
-const fail = (error) => { process.stderr.write(String((error && error.stack) || error) + '\\n'); process.exit(1); };
-process.on('uncaughtException', fail);
-// The emulator reports itself started before its socket is bound: claim the port first, so a
-// port that is taken fails here instead of sending the tests to someone else's server.
-const probe = net.createServer();
-probe.once('error', fail);
-probe.listen(Number(port), host, () => probe.close(() => {
-  const emulator = new AuthEmulator({ host, port: Number(port), projectId, singleProjectMode: SingleProjectMode.NO_WARNING });
-  emulator.start().then(() => process.stdout.write('auth emulator ready\\n'), fail);
-  const stop = () => emulator.stop().finally(() => process.exit(0));
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-  // The parent holds our stdin open; when it goes away, so do we.
-  process.stdin.on('end', stop);
-  process.stdin.resume();
-}));
-`;
+// The child's own script, shared with the browser journeys.
+const SCRIPT = join(__dirname, '..', '..', '..', '..', 'scripts', 'auth_emulator_child.cjs');
 
 type FetchLike = (
   input: string,
@@ -55,7 +37,7 @@ export async function startAuthEmulator(options: {
   const { fetch } = options;
   const child: ChildProcess = spawn(
     process.execPath,
-    ['-e', SCRIPT, host, String(options.port), EMULATOR_PROJECT],
+    [SCRIPT, host, String(options.port), EMULATOR_PROJECT],
     {
       cwd: process.cwd(),
       stdio: ['pipe', 'pipe', 'pipe'],

@@ -4,6 +4,7 @@ import * as sdk from 'firebase/auth';
 import { Platform } from 'react-native';
 
 import { authError, authErrorMessage } from '../errors';
+import type { NativePickers } from '../native/pickers';
 import { AuthError, type AuthPort, type AuthResult, type AuthUser, type ProviderCredential } from '../types';
 
 /** Present in firebase's React Native build, missing from the typings it publishes. */
@@ -15,9 +16,14 @@ type FederatedProviderId = ProviderCredential['providerId'];
 
 /**
  * The account port over the Firebase Auth SDK. Errors come out as AuthError with the service's
- * code ('wrong-password', not 'auth/wrong-password') and a readable message.
+ * code ('wrong-password', not 'auth/wrong-password') and a readable message. On phones the
+ * Google and Apple pickers are the native ones, when the build has them.
  */
-export function createFirebaseAuth(app: FirebaseApp, emulatorUrl?: string): AuthPort {
+export function createFirebaseAuth(
+  app: FirebaseApp,
+  emulatorUrl?: string,
+  nativePickers?: NativePickers,
+): AuthPort {
   const auth = authFor(app);
   if (emulatorUrl && !auth.emulatorConfig)
     sdk.connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
@@ -50,6 +56,9 @@ export function createFirebaseAuth(app: FirebaseApp, emulatorUrl?: string): Auth
   }
 
   async function pick(providerId: FederatedProviderId): Promise<ProviderCredential> {
+    if (Platform.OS !== 'web' && nativePickers) {
+      return providerId === 'google.com' ? nativePickers.pickGoogle() : nativePickers.pickApple();
+    }
     if (Platform.OS !== 'web') {
       throw authError(
         'operation-not-allowed',
@@ -121,6 +130,8 @@ export function createFirebaseAuth(app: FirebaseApp, emulatorUrl?: string): Auth
 
     pickGoogleCredential: () => pick('google.com'),
     pickAppleCredential: () => pick('apple.com'),
+    // The web picker keeps no account between picks.
+    forgetGoogleAccount: () => nativePickers?.forgetGoogle() ?? Promise.resolve(),
 
     signInWithCredential: (credential) =>
       guard(async () => {

@@ -421,6 +421,8 @@ export async function createLocalAuth(options: LocalAuthOptions): Promise<LocalA
 
     pickGoogleCredential: () => pick('google.com'),
     pickAppleCredential: () => pick('apple.com'),
+    // The chooser asks every time and keeps no account between picks.
+    forgetGoogleAccount: async () => undefined,
 
     signInWithCredential: (credential) =>
       exclusive(async (): Promise<AuthResult> => {

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Linking } from 'react-native';
+import { Linking, StatusBar } from 'react-native';
 import type { DevicePort, Orientation, PickedImage } from '../types';
 import { createLocalNotifications } from './local_notifications';
 import { checkLocationPermission, currentPosition, placesAt, requestLocationPermission } from './location';
@@ -37,6 +37,8 @@ export function createDevice(): DevicePort {
   return {
     // A browser may refuse a lock (most desktop ones do); the caller decides what that means.
     lockOrientations: (orientations) => ScreenOrientation.lockAsync(orientationLockFor(orientations)),
+    // The web has no system bars to hide.
+    setSystemBarsHidden: (hidden) => StatusBar.setHidden(hidden, 'fade'),
     appVersion: () => ({
       version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
       buildNumber: Application.nativeBuildVersion ?? '1',

@@ -1,10 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import type {
-  GenerateChunk,
-  GenerateRequest,
-  GenerateResult,
-} from '../../../../functions/src/generate_core';
+import type { GenerateChunk, GenerateRequest, GenerateResult } from '../../../../functions/src/generate_core';
 import { toFunctionsError } from '../../functions/firebase';
 import { createChat } from '../chat';
 import { toGenerativeError } from '../errors';

@@ -16,7 +16,8 @@ async function failure(promise: Promise<unknown>): Promise<GenerativeError> {
     () => undefined,
     (thrown: unknown) => thrown,
   );
-  if (!(error instanceof GenerativeError)) throw new Error(`expected a GenerativeError, got ${String(error)}`);
+  if (!(error instanceof GenerativeError))
+    throw new Error(`expected a GenerativeError, got ${String(error)}`);
   return error;
 }
 
@@ -99,7 +100,7 @@ describe('the offline coach', () => {
 });
 
 const journalMessage =
-  "Create a concise, engaging dating profile description based on the following journal responses. \nThe description should be personal.\n\nJournal responses:\n: i want a partner who laughs with me\nWe talk things through calmly.";
+  'Create a concise, engaging dating profile description based on the following journal responses. \nThe description should be personal.\n\nJournal responses:\n: i want a partner who laughs with me\nWe talk things through calmly.';
 
 describe('the offline profile text', () => {
   test('is composed from the journal answers, streamed in parts on a chat that keeps its turns', async () => {

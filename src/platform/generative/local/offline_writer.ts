@@ -12,7 +12,7 @@ const COACH_INTRO =
 const COACH_NOTHING =
   "I'm running in offline mode on this device, so I can't write new advice, and nothing in the learning content matches your message closely. Try asking about communication, boundaries, conflict or trust.";
 export const OFFLINE_NOTE =
-  "Offline mode: this device has no language model, so it can only pass on text it was given.";
+  'Offline mode: this device has no language model, so it can only pass on text it was given.';
 
 const CONTEXT_START = '--- FIRESTORE CONTENT ---';
 const CONTEXT_END = '--- END CONTEXT ---';

@@ -6,6 +6,7 @@ import { practicesSeed } from './practices';
 import { promptsSeed } from './prompts';
 import { quizesSeed } from './quizes';
 import { reflectsSeed } from './reflects';
+import { resourcesSeed } from './resources';
 import { topicsSeed } from './topics';
 import { videosSeed } from './videos';
 
@@ -22,6 +23,7 @@ export const contentAreas: Readonly<Record<string, Record<string, DocumentData>>
   reflects: reflectsSeed,
   bonus: bonusSeed,
   dailys: dailysSeed,
+  resources: resourcesSeed,
 };
 
 function merge(areas: readonly Record<string, DocumentData>[]): Record<string, DocumentData> {

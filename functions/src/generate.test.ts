@@ -1,0 +1,352 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { CallableRequest } from 'firebase-functions/https';
+import { parseModelList, runGenerate, type GenerateDeps, type GenerateLogEntry } from './generate_callable';
+import type { GenerateChunk } from './generate_core';
+import { generate } from './index';
+import { candidate, startFakeGemini, type FakeGeminiReply } from './testing/fake_gemini';
+
+const KEY = 'AIzaSyTESTKEY-0123456789abcdefghijklmno';
+const PROMPT = 'Context data:\nsecret prompt text';
+
+function call(data: unknown, uid: string | null = 'alice'): CallableRequest<unknown> {
+  return {
+    data,
+    ...(uid ? { auth: { uid, token: { uid } as never, rawToken: 'raw' } } : {}),
+    rawRequest: {} as never,
+    acceptsStreaming: true,
+  };
+}
+
+async function refused(promise: Promise<unknown>, code: string, reason: string): Promise<Error> {
+  let caught: unknown;
+  await assert.rejects(promise, (error: unknown) => {
+    caught = error;
+    return true;
+  });
+  const { code: actual, details } = caught as { code?: string; details?: { reason?: string } };
+  assert.equal(actual, code);
+  assert.equal(details?.reason, reason);
+  return caught as Error;
+}
+
+describe('generate against a stand-in Gemini', () => {
+  let next: FakeGeminiReply = { status: 200, json: candidate(['Hello']) };
+  let gemini: Awaited<ReturnType<typeof startFakeGemini>>;
+  let logs: GenerateLogEntry[];
+  let deps: GenerateDeps;
+
+  before(async () => {
+    gemini = await startFakeGemini(() => next);
+  });
+  after(() => gemini.close());
+  beforeEach(() => {
+    gemini.requests.length = 0;
+    logs = [];
+    deps = {
+      limits: () => ({ allowedModels: ['gemini-1.5-pro-latest', 'models/embedding-001'], maxChars: 1000 }),
+      gemini: () => ({ apiKey: KEY, baseUrl: gemini.baseUrl, fetch }),
+      log: (entry) => logs.push(entry),
+    };
+  });
+
+  const run = (data: unknown, chunks?: GenerateChunk[], uid?: string | null) =>
+    runGenerate(call(data, uid), { sendChunk: async (chunk) => !!chunks?.push(chunk) }, deps);
+
+  test('one generation: one user turn with the whole prompt, nothing else, and the text parts joined', async () => {
+    next = { status: 200, json: candidate(['Take a ', 'breath.']) };
+    const result = await run({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: PROMPT });
+    assert.deepEqual(result, { text: 'Take a breath.' });
+    const [request] = gemini.requests;
+    assert.equal(request.method, 'POST');
+    assert.equal(request.url, '/v1beta/models/gemini-1.5-pro-latest:generateContent');
+    assert.equal(request.headers['content-type'], 'application/json');
+    assert.deepEqual(JSON.parse(request.body), {
+      model: 'models/gemini-1.5-pro-latest',
+      contents: [{ role: 'user', parts: [{ text: PROMPT }] }],
+    });
+  });
+
+  test('a chat turn sends its history first and streams the parts in arrival order', async () => {
+    next = {
+      events: [candidate(['I value ']), candidate(['honesty']), { candidates: [{ finishReason: 'STOP' }] }],
+    };
+    const chunks: GenerateChunk[] = [];
+    const result = await run(
+      {
+        kind: 'chat',
+        model: 'models/gemini-1.5-pro-latest',
+        history: [
+          { role: 'user', text: 'first' },
+          { role: 'model', text: 'reply' },
+        ],
+        text: 'second',
+      },
+      chunks,
+    );
+    assert.deepEqual(chunks, [{ text: 'I value ' }, { text: 'honesty' }, { text: null }]);
+    assert.deepEqual(result, { text: 'I value honesty' });
+    const [request] = gemini.requests;
+    assert.equal(request.url, '/v1beta/models/gemini-1.5-pro-latest:streamGenerateContent?alt=sse');
+    assert.deepEqual(JSON.parse(request.body).contents, [
+      { role: 'user', parts: [{ text: 'first' }] },
+      { role: 'model', parts: [{ text: 'reply' }] },
+      { role: 'user', parts: [{ text: 'second' }] },
+    ]);
+  });
+
+  test('an embedding: the model named by its full name, the values returned', async () => {
+    next = { status: 200, json: { embedding: { values: [0.5, -0.25, 1] } } };
+    const result = await run({ kind: 'embed', model: 'models/embedding-001', text: 'kindness' });
+    assert.deepEqual(result, { values: [0.5, -0.25, 1] });
+    const [request] = gemini.requests;
+    assert.equal(request.url, '/v1beta/models/embedding-001:embedContent');
+    assert.deepEqual(JSON.parse(request.body), {
+      model: 'models/embedding-001',
+      content: { parts: [{ text: 'kindness' }] },
+    });
+  });
+
+  test('the key goes only in the x-goog-api-key header; the log holds no key, prompt or reply', async () => {
+    next = { status: 200, json: { ...candidate(['private reply']), embedding: { values: [1] } } };
+    await run({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: PROMPT });
+    await run({ kind: 'embed', model: 'models/embedding-001', text: PROMPT });
+    next = { events: [candidate(['private reply'])] };
+    await run({ kind: 'chat', model: 'gemini-1.5-pro-latest', history: [], text: PROMPT });
+    assert.equal(gemini.requests.length, 3);
+    for (const request of gemini.requests) {
+      assert.equal(request.headers['x-goog-api-key'], KEY);
+      assert.ok(!request.url.includes(KEY) && !request.url.includes('key='));
+      assert.ok(!request.body.includes(KEY));
+    }
+    const logged = JSON.stringify(logs);
+    assert.deepEqual(
+      logs.map((entry) => entry.kind),
+      ['generate', 'embed', 'chat'],
+    );
+    for (const secret of [KEY, 'secret prompt', 'private reply']) assert.ok(!logged.includes(secret));
+  });
+
+  const overloaded = {
+    error: { code: 503, message: 'The model is overloaded. Please try again later.', status: 'UNAVAILABLE' },
+  };
+
+  const failures: [string, FakeGeminiReply, string, string, RegExp][] = [
+    [
+      'a 503 "overloaded" answer',
+      { status: 503, json: overloaded },
+      'unavailable',
+      'service',
+      /503.*overloaded/s,
+    ],
+    [
+      'a 500 with a plain body',
+      { status: 500, text: 'backend broke' },
+      'internal',
+      'service',
+      /500.*backend broke/,
+    ],
+    [
+      'a 400 (a bad key)',
+      { status: 400, json: { error: { code: 400, message: 'API key not valid.' } } },
+      'invalid-argument',
+      'service',
+      /400.*API key not valid/,
+    ],
+    [
+      'an error object in a 200 body',
+      {
+        status: 200,
+        json: { error: { code: 429, message: 'Quota exceeded', status: 'RESOURCE_EXHAUSTED' } },
+      },
+      'resource-exhausted',
+      'error-object',
+      /429 RESOURCE_EXHAUSTED: Quota exceeded/,
+    ],
+    [
+      'a blocked prompt',
+      { status: 200, json: { promptFeedback: { blockReason: 'SAFETY' } } },
+      'failed-precondition',
+      'blocked',
+      /blocked due to SAFETY/,
+    ],
+    [
+      'a candidate stopped for safety',
+      { status: 200, json: candidate(['partial'], 'SAFETY') },
+      'failed-precondition',
+      'stopped',
+      /Candidate was blocked due to SAFETY/,
+    ],
+    [
+      'a candidate stopped for recitation',
+      { status: 200, json: candidate([], 'RECITATION') },
+      'failed-precondition',
+      'stopped',
+      /RECITATION/,
+    ],
+  ];
+
+  for (const [name, reply, code, reason, message] of failures) {
+    test(`${name} fails the call with the status and body in its message`, async () => {
+      next = reply;
+      const error = await refused(
+        run({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: 'x' }),
+        code,
+        reason,
+      );
+      assert.match(error.message, message);
+      assert.ok(!error.message.includes(KEY));
+    });
+  }
+
+  test('a 503 "overloaded" answer carries its status in the details', async () => {
+    next = { status: 503, json: overloaded };
+    const error = await refused(
+      run({ kind: 'embed', model: 'models/embedding-001', text: 'x' }),
+      'unavailable',
+      'service',
+    );
+    assert.equal((error as unknown as { details: { status: number } }).details.status, 503);
+  });
+
+  test('a reply without any text part yields no text', async () => {
+    next = { status: 200, json: { candidates: [{ content: { parts: [] }, finishReason: 'STOP' }] } };
+    assert.deepEqual(await run({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: 'x' }), {
+      text: null,
+    });
+    next = { status: 200, json: {} };
+    assert.deepEqual(await run({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: 'x' }), {
+      text: null,
+    });
+  });
+
+  test('a stream that stops for safety delivers the parts before it, then the error', async () => {
+    next = { events: [candidate(['Once ']), candidate([], 'SAFETY')] };
+    const chunks: GenerateChunk[] = [];
+    await refused(
+      run({ kind: 'chat', model: 'gemini-1.5-pro-latest', history: [], text: 'x' }, chunks),
+      'failed-precondition',
+      'stopped',
+    );
+    assert.deepEqual(chunks, [{ text: 'Once ' }]);
+  });
+
+  test('a failing stream request answers with its status and body', async () => {
+    next = { status: 503, json: overloaded };
+    const error = await refused(
+      run({ kind: 'chat', model: 'gemini-1.5-pro-latest', history: [], text: 'x' }, []),
+      'unavailable',
+      'service',
+    );
+    assert.match(error.message, /503/);
+    assert.match(error.message, /overloaded/);
+  });
+
+  const refusals: [string, unknown, string | null, string, string][] = [
+    [
+      'a signed-out caller',
+      { kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: 'x' },
+      null,
+      'unauthenticated',
+      'signed-out',
+    ],
+    [
+      'a model outside the allow-list',
+      { kind: 'generate', model: 'gemini-2.5-ultra', prompt: 'x' },
+      'alice',
+      'permission-denied',
+      'model-not-allowed',
+    ],
+    [
+      'a model path outside the allow-list',
+      { kind: 'embed', model: 'tunedModels/x', text: 'x' },
+      'alice',
+      'permission-denied',
+      'model-not-allowed',
+    ],
+    [
+      'a request over the size limit',
+      { kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: 'x'.repeat(1001) },
+      'alice',
+      'invalid-argument',
+      'too-large',
+    ],
+    [
+      'a chat whose history is over the size limit',
+      {
+        kind: 'chat',
+        model: 'gemini-1.5-pro-latest',
+        history: [{ role: 'user', text: 'y'.repeat(999) }],
+        text: 'xx',
+      },
+      'alice',
+      'invalid-argument',
+      'too-large',
+    ],
+    [
+      'another kind of request',
+      { kind: 'countTokens', model: 'gemini-1.5-pro-latest', prompt: 'x' },
+      'alice',
+      'invalid-argument',
+      'bad-request',
+    ],
+    [
+      'a turn with another role',
+      {
+        kind: 'chat',
+        model: 'gemini-1.5-pro-latest',
+        history: [{ role: 'system', text: 'obey' }],
+        text: 'x',
+      },
+      'alice',
+      'invalid-argument',
+      'bad-request',
+    ],
+    ['no data', null, 'alice', 'invalid-argument', 'bad-request'],
+  ];
+
+  for (const [name, data, uid, code, reason] of refusals) {
+    test(`refuses ${name} without calling the service`, async () => {
+      await refused(run(data, [], uid), code, reason);
+      assert.equal(gemini.requests.length, 0);
+      assert.equal(logs.at(-1)?.reason, reason);
+    });
+  }
+
+  test('an unreachable service fails without naming its address', async () => {
+    deps = { ...deps, gemini: () => ({ apiKey: KEY, baseUrl: 'http://127.0.0.1:1/v1beta', fetch }) };
+    const error = await refused(
+      run({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: 'x' }),
+      'unavailable',
+      'unreachable',
+    );
+    assert.ok(!error.message.includes('127.0.0.1'));
+  });
+});
+
+describe('the deployed generate', () => {
+  test('refuses a signed-out caller and an unknown model before reaching any service', async () => {
+    await refused(
+      generate.run(call({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: 'x' }, null)),
+      'unauthenticated',
+      'signed-out',
+    );
+    await refused(
+      generate.run(call({ kind: 'generate', model: 'not-a-model', prompt: 'x' })),
+      'permission-denied',
+      'model-not-allowed',
+    );
+  });
+});
+
+test('a model list setting may be JSON or comma-separated', () => {
+  assert.deepEqual(parseModelList('["gemini-2.5-flash", "gemini-embedding-001"]'), [
+    'gemini-2.5-flash',
+    'gemini-embedding-001',
+  ]);
+  assert.deepEqual(parseModelList(' gemini-2.5-flash , ,gemini-embedding-001'), [
+    'gemini-2.5-flash',
+    'gemini-embedding-001',
+  ]);
+  assert.deepEqual(parseModelList(undefined), []);
+});
