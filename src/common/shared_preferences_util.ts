@@ -72,6 +72,8 @@ export const DATING_PROFILE_HOBBIES = 'DATING_PROFILE_HOBBIES';
 export const DATING_PROFILE_LOVE_LANGUAGES = 'DATING_PROFILE_LOVE_LANGUAGES';
 export const DATING_PROFILE_LIFESTYLE = 'DATING_PROFILE_LIFESTYLE';
 export const DATING_PROFILE_PHOTO_URLS = 'DATING_PROFILE_PHOTO_URLS';
+/** The uid the draft was saved for; beside the 21 form keys, removed with them. */
+export const DATING_PROFILE_OWNER_UID = 'DATING_PROFILE_OWNER_UID';
 
 /** The form fields of the dating-profile draft, as `saveDatingProfileData` takes them. */
 export interface DatingProfileDraft {
@@ -197,6 +199,16 @@ export class SharedPreferencesUtil {
       if (entry.optional && (value === undefined || value === null)) continue;
       await write(kv, entry, value);
     }
+  }
+
+  /** Marks the saved draft as that account's. */
+  static async setDatingProfileOwner(uid: string): Promise<void> {
+    await store().setText(DATING_PROFILE_OWNER_UID, uid);
+  }
+
+  /** The account the saved draft belongs to; null when none is recorded. */
+  static async getDatingProfileOwner(): Promise<string | null> {
+    return store().getText(DATING_PROFILE_OWNER_UID);
   }
 
   /** Exactly one entry per form field, in save order; null where nothing is stored. No defaults. */

@@ -32,6 +32,6 @@ export class CheckDatingProfileCreationProvider extends ChangeNotifier {
       logger.d(`Error fetching dating-profile flag: ${String(error)}`);
     }
     this.notifyListeners();
-    logger.d(`Dating-profile flag for uid ${uid}: ${this.created}`);
+    logger.d(`Profile creation status for ${uid}: ${this.created}`);
   }
 }

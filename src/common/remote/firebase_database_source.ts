@@ -305,6 +305,13 @@ export class FirebaseDatabaseSource {
     );
   }
 
+  /** Every user document; the matching deck follows the whole collection. */
+  observeUsers(): SnapshotStream<QuerySnapshot> {
+    return this.stream('observeUsers stream created', 'Error in observeUsers stream', (onNext, onError) =>
+      this.db.collection('users').onSnapshot(onNext, onError),
+    );
+  }
+
   /** The same document as `observeUser`; callers often take its first event as a one-time read. */
   getUserStream(uid: string): SnapshotStream<DocumentSnapshot> {
     return this.stream(

@@ -5,7 +5,12 @@ import type { ChatWithUser } from '../../common/entity/chat_with_user';
 import { router } from '../../routes/app_router';
 
 const ChatScreen = lazy(async () => ({ default: (await import('./pages/chat_screen')).ChatScreen }));
-const ChatsListPage = lazy(async () => ({ default: (await import('./pages/chats_list_page')).ChatsListPage }));
+const ChatsListPage = lazy(async () => ({
+  default: (await import('./pages/chats_list_page')).ChatsListPage,
+}));
+const DatingProfileView = lazy(async () => ({
+  default: (await import('./pages/dating_profile_view')).DatingProfileView,
+}));
 const UnpairingPage = lazy(async () => ({ default: (await import('./pages/unpairing_page')).UnpairingPage }));
 
 export interface ChatIds {
@@ -60,12 +65,14 @@ export function openUnpairingPage(ids: ChatIds): void {
   );
 }
 
-/**
- * The partner's profile, set by the profile view's own module so this file does not pull it in
- * before it is needed.
- */
-export const datingProfileViewOpener: { current: ((chat: ChatWithUser) => void) | null } = { current: null };
-
+/** The partner's whole profile. */
 export function openDatingProfileView(chat: ChatWithUser): void {
-  datingProfileViewOpener.current?.(chat);
+  void router.push(
+    () => (
+      <Suspense fallback={null}>
+        <DatingProfileView chatWithUser={chat} />
+      </Suspense>
+    ),
+    { name: 'DatingProfileView' },
+  );
 }

@@ -32,6 +32,13 @@ export const IMAGE_UPLOAD: UploadLimit = { contentType: 'image/.*', maxBytes: 5 
 /** Keep in step with firebase/storage.rules. Anything no rule allows is denied. */
 export const FILE_RULES: readonly FileRule[] = [
   { match: 'users/profile/{name}', read: 'signedIn', write: { ownerParam: 'name' }, upload: IMAGE_UPLOAD },
+  // Dating-profile photos: in a folder named by the owner's uid; profiles show them to others.
+  {
+    match: 'create_dating_profile_images/{uid}/{name}',
+    read: 'signedIn',
+    write: { ownerParam: 'uid' },
+    upload: IMAGE_UPLOAD,
+  },
 ];
 
 /** The object an upload would store. */

@@ -617,24 +617,24 @@ describe('sign-in method names', () => {
 });
 
 describe('stored pictures', () => {
-  test("the dating photos named by the uid go with the account picture, nobody else's", async () => {
-    const files = {
-      deleted: [] as string[],
-      async delete(path: string) {
-        if (path === 'users/profile/ann') throw new FilesError('object-not-found', 'none');
-        this.deleted.push(path);
-      },
-      list: async () => [
-        'create_dating_profile_images/ann_17_a.jpg',
-        'create_dating_profile_images/anne_17_b.jpg',
-        'create_dating_profile_images/bob_18_ann_c.jpg',
-      ],
-      uploadBytes: jest.fn(),
-      uploadFile: jest.fn(),
-      getDownloadUrl: jest.fn(),
-    };
-    await deleteUserPictures(files, 'ann');
-    expect(files.deleted).toEqual(['create_dating_profile_images/ann_17_a.jpg']);
+  test("the photos in the uid's folder go with the account picture, nobody else's", async () => {
+    p = await createTestPlatform();
+    const ann = await (p as TestPlatform).signInNewUser();
+    await p.files.uploadFile(`create_dating_profile_images/${ann.uid}/1a_IMG_1.png`, PICTURE);
+    await p.files.uploadFile(`create_dating_profile_images/${ann.uid}/2b_IMG_2.png`, PICTURE);
+    await p.auth.signOut();
+    const bob = await (p as TestPlatform).signInNewUser();
+    await p.files.uploadFile(`create_dating_profile_images/${bob.uid}/3c_IMG_1.png`, PICTURE);
+    await p.auth.signOut();
+    await p.auth.signInWithEmail(ann.email!, 'secret123');
+    await p.files.uploadFile(`users/profile/${ann.uid}`, PICTURE);
+
+    await deleteUserPictures(p.files, ann.uid);
+    expect(await p.files.list(`create_dating_profile_images/${ann.uid}`)).toEqual([]);
+    expect(await p.files.list('users/profile')).toEqual([]);
+    expect(await p.files.list(`create_dating_profile_images/${bob.uid}`)).toEqual([
+      `create_dating_profile_images/${bob.uid}/3c_IMG_1.png`,
+    ]);
   });
 
   test('a photo folder the user may not list is passed over', async () => {

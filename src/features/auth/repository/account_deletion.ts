@@ -224,21 +224,18 @@ async function deleteIfStored(files: FilesPort, path: string): Promise<void> {
 }
 
 /**
- * Deletes the user's stored pictures: the account picture and the dating-profile photos named
- * by the uid. A photo folder the rules do not let the user list holds nothing they can delete.
+ * Deletes the user's stored pictures: the account picture and every dating-profile photo in the
+ * folder named by the uid. A folder the rules do not let the user list holds nothing they can delete.
  */
 export async function deleteUserPictures(files: FilesPort, uid: string): Promise<void> {
   await deleteIfStored(files, `${PROFILE_PICTURES_FOLDER}/${uid}`);
   let paths: string[];
   try {
-    paths = await files.list(DATING_PICTURES_FOLDER);
+    paths = await files.list(`${DATING_PICTURES_FOLDER}/${uid}`);
   } catch (error) {
     if (error instanceof FilesError && (error.code === 'unauthorized' || error.code === 'unauthenticated'))
       return;
     throw error;
   }
-  for (const path of paths) {
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    if (name.startsWith(`${uid}_`)) await deleteIfStored(files, path);
-  }
+  for (const path of paths) await deleteIfStored(files, path);
 }

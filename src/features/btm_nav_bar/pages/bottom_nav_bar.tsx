@@ -32,10 +32,10 @@ import { DrawerHost } from '../../../common/helpers/drawer';
 
 // The Connect and Resources areas load their code once the shell is up, not with the first screen.
 const ConnectPage = lazy(async () => ({
-  default: (await import('../../pair_dating/pages/connect_page')).ConnectPage,
+  default: (await import('../../pair_dating/pages/connect_tab')).ConnectPage,
 }));
 const OnboardingDatingScreen = lazy(async () => ({
-  default: (await import('../../pair_dating/pages/onboarding_dating_screen')).OnboardingDatingScreen,
+  default: (await import('../../pair_dating/pages/connect_tab')).OnboardingDatingScreen,
 }));
 const ResourcesPage = lazy(async () => ({
   default: (await import('../../resources/pages/resources_page')).ResourcesPage,

@@ -28,7 +28,9 @@ beforeEach(async () => {
   await db.doc(`users/${me}`).set({ uid: me, firstName: 'Ana' });
   await db.doc(`users/${OTHER}`).set({ uid: OTHER, firstName: 'Ben', notifications: true });
   await db.doc(`users/${me}/matches/${OTHER}`).set({ id: OTHER });
-  await db.doc(`chats/${chatId}`).set({ id: chatId, last_message: null, chat_created_Time: Timestamp.fromMillis(5) });
+  await db
+    .doc(`chats/${chatId}`)
+    .set({ id: chatId, last_message: null, chat_created_Time: Timestamp.fromMillis(5) });
   pushes = [];
   const source = new FirebaseDatabaseSource({ documents: db, crash: env.crash });
   actions = new ChatActions(chatId, me, OTHER, {
@@ -48,7 +50,13 @@ describe('sending', () => {
     const [message] = await stored();
     expect(message.text).not.toContain('hello');
     expect(decryptIfEncrypted(message.text ?? '', OTHER, me)).toBe('  hello Ben  ');
-    expect(message).toMatchObject({ senderId: me, seen: false, isDateRequest: false, repliedMessageId: '777', epochTimeMs: 1_000 });
+    expect(message).toMatchObject({
+      senderId: me,
+      seen: false,
+      isDateRequest: false,
+      repliedMessageId: '777',
+      epochTimeMs: 1_000,
+    });
     const chat = await db.doc(`chats/${chatId}`).get();
     expect(chat.get('last_message.text')).toBe(message.text);
     expect(chat.get('chat_created_Time')).toEqual(Timestamp.fromMillis(5));
@@ -95,13 +103,21 @@ describe('sending', () => {
 test('a date request is a plain message with its own push', async () => {
   expect(await actions.sendDateRequest('2027-03-01', null)).toBe(true);
   const [message] = await stored();
-  expect(message).toMatchObject({ isDateRequest: true, text: 'Ana has requested a date on 2027-03-01', repliedMessageId: null });
+  expect(message).toMatchObject({
+    isDateRequest: true,
+    text: 'Ana has requested a date on 2027-03-01',
+    repliedMessageId: null,
+  });
   await settle();
   expect(pushes).toEqual([{ receiverUid: OTHER, kind: 'date-request', date: '2027-03-01' }]);
 });
 
 test.each([
-  ['a typed reason', 'We want different things', [{ receiverUid: OTHER, kind: 'unpair', reason: 'We want different things' }]],
+  [
+    'a typed reason',
+    'We want different things',
+    [{ receiverUid: OTHER, kind: 'unpair', reason: 'We want different things' }],
+  ],
   ['no reason', 'no message', []],
 ])('the unpair push with %s', async (_name, reason, expected) => {
   await actions.unpairPush(reason);

@@ -47,8 +47,18 @@ describe('the check-in of one opening', () => {
     ['day 6, confirmed', chat(6), true, { days: 6, dialog: null }],
     ['day 7', chat(7), true, { days: 7, dialog: 'check-in' }],
     ['day 30', chat(30), false, { days: 30, dialog: 'check-in' }],
-    ['planning, day 4: two days more make 6', chat(4, { planToMeet: true }), false, { days: 6, dialog: 'reminder' }],
-    ['planning, day 5: the reminder window is over', chat(5, { planToMeet: true }), false, { days: 7, dialog: null }],
+    [
+      'planning, day 4: two days more make 6',
+      chat(4, { planToMeet: true }),
+      false,
+      { days: 6, dialog: 'reminder' },
+    ],
+    [
+      'planning, day 5: the reminder window is over',
+      chat(5, { planToMeet: true }),
+      false,
+      { days: 7, dialog: null },
+    ],
     ['planning, day 20', chat(20, { planToMeet: true }), false, { days: 22, dialog: null }],
   ] as const)('%s', (_name, stored, confirmed, expected) => {
     expect(evaluateCheckIn(stored, NOW, confirmed)).toEqual({
@@ -129,7 +139,11 @@ describe('what stands under the messages', () => {
   const base = { userId: 'me', isBlocked: false, chatActive: true };
   test.each([
     ['before the other user arrived', { ...base, otherBlockedUsers: undefined }, 'empty'],
-    ['blocked by the other user, even when I blocked too', { ...base, isBlocked: true, otherBlockedUsers: ['me'] }, 'blocked-by-other'],
+    [
+      'blocked by the other user, even when I blocked too',
+      { ...base, isBlocked: true, otherBlockedUsers: ['me'] },
+      'blocked-by-other',
+    ],
     ['I blocked them', { ...base, isBlocked: true, otherBlockedUsers: [] }, 'unblock'],
     ['an inactive chat', { ...base, chatActive: false, otherBlockedUsers: ['x'] }, 'disabled'],
     ['a usable chat', { ...base, otherBlockedUsers: [] }, 'input'],

@@ -22,7 +22,13 @@ export const UNPAIR_HINT =
 /** The reason sent when nothing was typed; no push goes out for it. */
 export const NO_REASON = 'no message';
 
-export const REPORT_REASONS = ['Spam', 'Harassment', 'Inappropriate photo', 'Inappropriate language', 'Other'] as const;
+export const REPORT_REASONS = [
+  'Spam',
+  'Harassment',
+  'Inappropriate photo',
+  'Inappropriate language',
+  'Other',
+] as const;
 
 /** Whether sending is refused for this many chats of the user. */
 export function exceedsChatLimit(chatCount: number): boolean {
@@ -44,16 +50,25 @@ export interface CheckInChat {
 export type CheckInOutcome =
   | { readonly kind: 'none' }
   /** The chat is usable; `dialog` says which dialog to show, if any. */
-  | { readonly kind: 'active'; readonly daysDifference: number; readonly dialog: 'reminder' | 'check-in' | null };
+  | {
+      readonly kind: 'active';
+      readonly daysDifference: number;
+      readonly dialog: 'reminder' | 'check-in' | null;
+    };
 
 /**
  * The check-in of one opening of the chat. `reminderConfirmed` is the chat's local "OK" flag.
  * Whole days since creation (truncated), two more once the pair plans to meet.
  */
-export function evaluateCheckIn(chat: CheckInChat, nowMs: number, reminderConfirmed: boolean): CheckInOutcome {
+export function evaluateCheckIn(
+  chat: CheckInChat,
+  nowMs: number,
+  reminderConfirmed: boolean,
+): CheckInOutcome {
   if (!chat.exists || chat.meetUp || chat.createdMs === null) return { kind: 'none' };
   const days = Math.trunc((nowMs - chat.createdMs) / ONE_DAY_MS) + (chat.planToMeet ? 2 : 0);
-  if (days < 7) return { kind: 'active', daysDifference: days, dialog: reminderConfirmed ? null : 'reminder' };
+  if (days < 7)
+    return { kind: 'active', daysDifference: days, dialog: reminderConfirmed ? null : 'reminder' };
   return { kind: 'active', daysDifference: days, dialog: chat.planToMeet ? null : 'check-in' };
 }
 

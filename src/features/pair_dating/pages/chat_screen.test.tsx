@@ -29,13 +29,23 @@ async function seedChat(createdDaysAgo = 1) {
   await db.doc(`users/${me}`).set({ uid: me, firstName: 'Ana' });
   await db.doc(`users/${OTHER}`).set({ uid: OTHER, firstName: 'Ben', userPictures: [] });
   await db.doc(`users/${me}/matches/${OTHER}`).set({ id: OTHER });
-  await db
-    .doc(`chats/${chatId}`)
-    .set({ id: chatId, last_message: null, chat_created_Time: Timestamp.fromMillis(Date.now() - createdDaysAgo * DAY) });
+  await db.doc(`chats/${chatId}`).set({
+    id: chatId,
+    last_message: null,
+    chat_created_Time: Timestamp.fromMillis(Date.now() - createdDaysAgo * DAY),
+  });
 }
 
 async function incoming(id: string, text: string, epoch: number, extra: Record<string, unknown> = {}) {
-  const stored = { epoch_time_ms: epoch, seen: false, isDateRequest: false, sender_id: OTHER, text: await E2EE.encryptMessage(OTHER, me, text), repliedMessageId: null, ...extra };
+  const stored = {
+    epoch_time_ms: epoch,
+    seen: false,
+    isDateRequest: false,
+    sender_id: OTHER,
+    text: await E2EE.encryptMessage(OTHER, me, text),
+    repliedMessageId: null,
+    ...extra,
+  };
   await db.doc(`chats/${chatId}/messages/${id}`).set(stored);
   await db.doc(`chats/${chatId}`).update({ last_message: stored });
 }
@@ -143,7 +153,9 @@ describe('the check-in two seconds after opening', () => {
     ['after two weeks: "Did you meet?" without a request', 16, {}, 'Did you meet?'],
   ])('%s', async (_name, days, newest, expected) => {
     await seedChat(days);
-    await db.doc(`chats/${chatId}/messages/m1`).set({ epoch_time_ms: 1, seen: true, sender_id: OTHER, text: 'x', ...newest });
+    await db
+      .doc(`chats/${chatId}/messages/m1`)
+      .set({ epoch_time_ms: 1, seen: true, sender_id: OTHER, text: 'x', ...newest });
     renderChat();
     expect(await screen.findByText(expected, {}, { timeout: 4000 })).toBeOnTheScreen();
   });
@@ -151,7 +163,9 @@ describe('the check-in two seconds after opening', () => {
   test('"Not yet, but we are planning to meet" is stored and closes the check-in', async () => {
     await seedChat(16);
     renderChat();
-    await act(async () => fireEvent.press(await screen.findByText('Not yet, but we are planning to meet', {}, { timeout: 4000 })));
+    await act(async () =>
+      fireEvent.press(await screen.findByText('Not yet, but we are planning to meet', {}, { timeout: 4000 })),
+    );
     await waitFor(async () => expect((await db.doc(`chats/${chatId}`).get()).get('planToMeet')).toBe(true));
     await waitFor(() => expect(screen.queryByText('Chat Alert')).toBeNull());
   });
@@ -166,9 +180,11 @@ describe('the check-in two seconds after opening', () => {
   });
 });
 
-test('the badge strip opens the partner\'s badges; endorsing and withdrawing push each as such', async () => {
+test("the badge strip opens the partner's badges; endorsing and withdrawing push each as such", async () => {
   const sent: unknown[] = [];
-  jest.spyOn(FirebaseNotificationApi.prototype, 'sendFcm').mockImplementation(async (push) => void sent.push(push));
+  jest
+    .spyOn(FirebaseNotificationApi.prototype, 'sendFcm')
+    .mockImplementation(async (push) => void sent.push(push));
   await seedChat();
   await db.doc(`users/${OTHER}`).update({ notifications: true });
   await db.doc(`users/${OTHER}/dating-badge/t1`).set({

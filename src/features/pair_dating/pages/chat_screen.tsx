@@ -66,18 +66,12 @@ interface Shown {
   readonly message: Message;
 }
 
-type OtherUser = { readonly status: 'waiting' | 'error' } | { readonly status: 'data'; readonly user: UserModel | null; readonly blockedUsers: string[] };
+type OtherUser =
+  | { readonly status: 'waiting' | 'error' }
+  | { readonly status: 'data'; readonly user: UserModel | null; readonly blockedUsers: string[] };
 
 type Overlay =
-  | 'limit'
-  | 'reminder'
-  | 'unpair'
-  | 'not-meeting'
-  | 'date-picker'
-  | 'block'
-  | 'report'
-  | 'endorse'
-  | null;
+  'limit' | 'reminder' | 'unpair' | 'not-meeting' | 'date-picker' | 'block' | 'report' | 'endorse' | null;
 
 /** The check-in dialog sits under the dialogs it opens. */
 interface CheckIn {
@@ -199,7 +193,10 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
       if (outcome.dialog === 'check-in') {
         const dateRequested = await actions.repository.newestIsDateRequest(chatId);
         if (mounted.current)
-          setCheckIn({ days: outcome.daysDifference, askMeeting: offersMeetingQuestion(dateRequested, outcome.daysDifference) });
+          setCheckIn({
+            days: outcome.daysDifference,
+            askMeeting: offersMeetingQuestion(dateRequested, outcome.daysDifference),
+          });
       }
     } catch (error) {
       logger.e(`Chat check-in failed: ${errorText(error)}`);
@@ -217,7 +214,10 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
     () =>
       (messages ?? []).map(({ id, message }) => ({
         id,
-        message: new Message({ ...message, text: decryptIfEncrypted(message.text ?? '', userId, otherUserId) }),
+        message: new Message({
+          ...message,
+          text: decryptIfEncrypted(message.text ?? '', userId, otherUserId),
+        }),
       })),
     [messages, userId, otherUserId],
   );
@@ -265,7 +265,8 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
       await safety.reportAndBlockUser(otherUserId, reason);
       if (mounted.current) CustomSnackbar.showSnackbar(reportedText(reason), SnackbarType.info);
     } catch (error) {
-      if (mounted.current) CustomSnackbar.showSnackbar(`Error reporting user: ${errorText(error)}`, SnackbarType.error);
+      if (mounted.current)
+        CustomSnackbar.showSnackbar(`Error reporting user: ${errorText(error)}`, SnackbarType.error);
     }
   };
 
@@ -331,8 +332,14 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
       <KeyboardAvoidingView style={styles.screen} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
         <Appbar.Header style={{ backgroundColor: theme.vantor.appBar.background }}>
           <Appbar.BackAction color={theme.vantor.appBar.foreground} onPress={() => router.pop()} />
-          <View style={styles.titleSlot}>{otherUser ? <ChatTopBar user={otherUser} onPress={openProfile} /> : null}</View>
-          <Button onPress={() => setOverlay('unpair')} textColor={theme.vantor.appBar.foreground} testID="chat-unpair">
+          <View style={styles.titleSlot}>
+            {otherUser ? <ChatTopBar user={otherUser} onPress={openProfile} /> : null}
+          </View>
+          <Button
+            onPress={() => setOverlay('unpair')}
+            textColor={theme.vantor.appBar.foreground}
+            testID="chat-unpair"
+          >
             Unpair
           </Button>
           {!isBlocked ? (
@@ -398,12 +405,19 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
           <View style={styles.replyBar} testID="reply-bar">
             <MaterialIcons name="reply" size={20} />
             <View style={styles.replyTexts}>
-              <Text style={styles.bold}>{`Replying to ${replyTo.senderId === userId ? 'yourself' : 'them'}`}</Text>
+              <Text
+                style={styles.bold}
+              >{`Replying to ${replyTo.senderId === userId ? 'yourself' : 'them'}`}</Text>
               <Text numberOfLines={1} ellipsizeMode="tail">
                 {replyTo.text ?? ''}
               </Text>
             </View>
-            <IconButton icon="close" size={18} onPress={() => setReplyTo(null)} accessibilityLabel="Cancel reply" />
+            <IconButton
+              icon="close"
+              size={18}
+              onPress={() => setReplyTo(null)}
+              accessibilityLabel="Cancel reply"
+            />
           </View>
         ) : null}
         <BottomArea
@@ -441,8 +455,17 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
         {overlay === 'unpair' || overlay === 'not-meeting' ? (
           <UnpairDialog visible variant={overlay} onUnpair={unpairNow} onCancel={() => setOverlay(null)} />
         ) : null}
-        <DateRequestDialog date={pickedDate} onSend={() => void sendDateRequest()} onClose={() => setPickedDate(null)} />
-        <BlockDialog visible={overlay === 'block'} busy={blocking} onYes={() => void block()} onNo={() => setOverlay(null)} />
+        <DateRequestDialog
+          date={pickedDate}
+          onSend={() => void sendDateRequest()}
+          onClose={() => setPickedDate(null)}
+        />
+        <BlockDialog
+          visible={overlay === 'block'}
+          busy={blocking}
+          onYes={() => void block()}
+          onNo={() => setOverlay(null)}
+        />
       </Portal>
       <DatePickerModal
         locale="en"
@@ -457,7 +480,11 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
         }}
       />
       {overlay === 'report' ? (
-        <ReportReasonSheet visible onReason={(reason) => void report(reason)} onDismiss={() => setOverlay(null)} />
+        <ReportReasonSheet
+          visible
+          onReason={(reason) => void report(reason)}
+          onDismiss={() => setOverlay(null)}
+        />
       ) : null}
       {overlay === 'endorse' ? (
         <EndorsementSheet
@@ -528,7 +555,13 @@ function BottomArea(props: {
             multiline
             testID="chat-input"
           />
-          <IconButton icon="send" iconColor={theme.colors.primary} onPress={props.onSend} accessibilityLabel="Send" testID="chat-send" />
+          <IconButton
+            icon="send"
+            iconColor={theme.colors.primary}
+            onPress={props.onSend}
+            accessibilityLabel="Send"
+            testID="chat-send"
+          />
         </View>
       );
   }
@@ -541,7 +574,13 @@ const styles = StyleSheet.create({
   listContent: { paddingVertical: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 12 },
-  replyBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4, backgroundColor: 'rgba(0,0,0,0.05)' },
+  replyBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(0,0,0,0.05)',
+  },
   replyTexts: { flex: 1, marginLeft: 8 },
   bold: { fontWeight: 'bold' },
   band: { height: 80 },

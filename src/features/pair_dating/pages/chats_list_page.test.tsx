@@ -19,7 +19,11 @@ let env: TestPlatform;
 let db: DocumentsPort;
 let me: string;
 
-async function matchWith(other: string, firstName: string, last?: { from: 'me' | 'them'; text: string; seen: boolean }) {
+async function matchWith(
+  other: string,
+  firstName: string,
+  last?: { from: 'me' | 'them'; text: string; seen: boolean },
+) {
   const chatId = compareAndCombineIds(me, other);
   await db.doc(`users/${other}`).set({ uid: other, firstName });
   await db.doc(`users/${me}/matches/${other}`).set({ id: other });
@@ -33,7 +37,9 @@ async function matchWith(other: string, firstName: string, last?: { from: 'me' |
         repliedMessageId: null,
       }
     : null;
-  await db.doc(`chats/${chatId}`).set({ id: chatId, last_message: lastMessage, chat_created_Time: Timestamp.now() });
+  await db
+    .doc(`chats/${chatId}`)
+    .set({ id: chatId, last_message: lastMessage, chat_created_Time: Timestamp.now() });
   return chatId;
 }
 

@@ -22,7 +22,9 @@ import waiting from '../../../../assets/lottie/waiting_for_data.json';
 
 const REFRESH_PAUSE_MS = 2000;
 
-type Load = { status: 'idle' | 'loading' | 'error' } | { status: 'data'; uid: string; chats: ChatWithUser[]; queue: ChatWithUser[] };
+type Load =
+  | { status: 'idle' | 'loading' | 'error' }
+  | { status: 'data'; uid: string; chats: ChatWithUser[]; queue: ChatWithUser[] };
 
 /** "Chats": new matches in a queue, then every chat with its last message. */
 export function ChatsListPage() {
@@ -73,7 +75,12 @@ export function ChatsListPage() {
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.vantor.appBar.background }}>
         <Appbar.BackAction color={theme.vantor.appBar.foreground} onPress={() => router.pop()} />
         <Appbar.Content title="Chats" color={theme.vantor.appBar.foreground} />
-        <Appbar.Action icon="refresh" color={theme.vantor.appBar.foreground} onPress={reopenChatsList} accessibilityLabel="Refresh" />
+        <Appbar.Action
+          icon="refresh"
+          color={theme.vantor.appBar.foreground}
+          onPress={reopenChatsList}
+          accessibilityLabel="Refresh"
+        />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.content}
@@ -140,7 +147,12 @@ function Loaded(props: {
       ) : (
         <ScrollView horizontal contentContainerStyle={styles.queue} testID="match-queue">
           {queue.map((entry, index) => (
-            <Pressable key={String(entry.chat.id)} onPress={() => tap(queue, index)} style={styles.queueItem} testID={`queue-${String(entry.user.uid)}`}>
+            <Pressable
+              key={String(entry.chat.id)}
+              onPress={() => tap(queue, index)}
+              style={styles.queueItem}
+              testID={`queue-${String(entry.user.uid)}`}
+            >
               <View style={styles.queueRing}>
                 <Picture entry={entry} size={70} />
               </View>
@@ -156,7 +168,13 @@ function Loaded(props: {
       {props.chats.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.centred}>No chats!</Text>
-          <LottieView source={waiting} autoPlay loop style={styles.waiting} webStyle={{ width: '100%', height: 200 }} />
+          <LottieView
+            source={waiting}
+            autoPlay
+            loop
+            style={styles.waiting}
+            webStyle={{ width: '100%', height: 200 }}
+          />
         </View>
       ) : (
         props.chats.map((entry, index) => (
@@ -170,14 +188,30 @@ function Loaded(props: {
   );
 }
 
-function Picture({ entry, size, bordered = false }: { readonly entry: ChatWithUser; readonly size: number; readonly bordered?: boolean }) {
+function Picture({
+  entry,
+  size,
+  bordered = false,
+}: {
+  readonly entry: ChatWithUser;
+  readonly size: number;
+  readonly bordered?: boolean;
+}) {
   const picture = firstPictureOf(entry.user);
   const style = [{ width: size, height: size, borderRadius: size / 2 }, bordered ? styles.tileBorder : null];
   return <Image source={picture ? { uri: picture } : APP_ICON} style={style} contentFit="cover" />;
 }
 
 /** One chat: picture, first name, time, and a live preview of the last message. */
-function ChatListTile({ entry, userId, onPress }: { readonly entry: ChatWithUser; readonly userId: string; readonly onPress: () => void }) {
+function ChatListTile({
+  entry,
+  userId,
+  onPress,
+}: {
+  readonly entry: ChatWithUser;
+  readonly userId: string;
+  readonly onPress: () => void;
+}) {
   const theme = useVantorTheme();
   const otherId = String(entry.user.uid);
   const [last, setLast] = useState<Message | null>(null);
@@ -189,7 +223,9 @@ function ChatListTile({ entry, userId, onPress }: { readonly entry: ChatWithUser
           (snapshot) => {
             const map = snapshot.get('last_message');
             try {
-              setLast(map && typeof map === 'object' ? Message.fromMap(map as Record<string, unknown>) : null);
+              setLast(
+                map && typeof map === 'object' ? Message.fromMap(map as Record<string, unknown>) : null,
+              );
             } catch {
               setLast(null);
             }
@@ -211,7 +247,9 @@ function ChatListTile({ entry, userId, onPress }: { readonly entry: ChatWithUser
           <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
             {entry.user.firstName ?? 'Unknown'}
           </Text>
-          <Text style={styles.time}>{held?.epochTimeMs !== undefined ? convertEpochMsToDateTime(held.epochTimeMs) : ''}</Text>
+          <Text style={styles.time}>
+            {held?.epochTimeMs !== undefined ? convertEpochMsToDateTime(held.epochTimeMs) : ''}
+          </Text>
         </View>
         <View style={styles.tileTop}>
           {last ? (

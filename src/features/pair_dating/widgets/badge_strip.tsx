@@ -26,7 +26,11 @@ export function BadgeStrip({ uid, onOpen }: { readonly uid: string; readonly onO
       <Pressable onPress={onOpen} style={styles.row} accessibilityRole="button" testID="badge-strip">
         {shown.map((badge, index) =>
           badge.badgeImage ? (
-            <Image key={`${badge.topicId}-${index}`} source={{ uri: badge.badgeImage }} style={styles.badge} />
+            <Image
+              key={`${badge.topicId}-${index}`}
+              source={{ uri: badge.badgeImage }}
+              style={styles.badge}
+            />
           ) : (
             <MaterialIcons key={`${badge.topicId}-${index}`} name="star" size={24} color={Grey.base} />
           ),
@@ -41,7 +45,14 @@ export function BadgeStrip({ uid, onOpen }: { readonly uid: string; readonly onO
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, minHeight: 36 },
+  strip: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    minHeight: 36,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 24, height: 24, borderRadius: 12, marginRight: 2 },
   more: { marginHorizontal: 4 },

@@ -30,7 +30,9 @@ describe('the report sheet', () => {
     ],
   ])('%s', (_name, act, expected) => {
     const reasons: string[] = [];
-    renderIn(<ReportReasonSheet visible onReason={(reason) => reasons.push(reason)} onDismiss={() => undefined} />);
+    renderIn(
+      <ReportReasonSheet visible onReason={(reason) => reasons.push(reason)} onDismiss={() => undefined} />,
+    );
     expect(screen.getByText('Why are you reporting?')).toBeOnTheScreen();
     act();
     expect(reasons).toEqual(expected);
@@ -42,7 +44,14 @@ test.each([
   ['not-meeting', 'Would you like to unpair!', true],
 ] as const)('the %s dialog passes the text exactly as typed', (variant, title, hasCancel) => {
   const typed: string[] = [];
-  renderIn(<UnpairDialog visible variant={variant} onUnpair={(text) => typed.push(text)} onCancel={() => undefined} />);
+  renderIn(
+    <UnpairDialog
+      visible
+      variant={variant}
+      onUnpair={(text) => typed.push(text)}
+      onCancel={() => undefined}
+    />,
+  );
   expect(screen.getByText(title)).toBeOnTheScreen();
   expect(screen.queryByText('Cancel') !== null).toBe(hasCancel);
   fireEvent.press(screen.getByTestId('chat-unpair-now'));

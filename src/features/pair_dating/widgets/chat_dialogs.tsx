@@ -15,7 +15,13 @@ import {
   checkInText,
 } from '../controller/chat_rules';
 
-export function LimitWarningDialog({ visible, onClose }: { readonly visible: boolean; readonly onClose: () => void }) {
+export function LimitWarningDialog({
+  visible,
+  onClose,
+}: {
+  readonly visible: boolean;
+  readonly onClose: () => void;
+}) {
   return (
     <Dialog visible={visible} onDismiss={onClose} testID="chat-limit-dialog">
       <Dialog.Title>{LIMIT_WARNING_TITLE}</Dialog.Title>
@@ -66,7 +72,12 @@ export interface CheckInDialogProps {
 /** The blocking check-in from the seventh day on; only its own buttons close it. */
 export function CheckInDialog(props: CheckInDialogProps) {
   return (
-    <Dialog visible={props.visible} dismissable={false} dismissableBackButton={false} testID="chat-check-in-dialog">
+    <Dialog
+      visible={props.visible}
+      dismissable={false}
+      dismissableBackButton={false}
+      testID="chat-check-in-dialog"
+    >
       <Dialog.Title>{CHECK_IN_TITLE}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.column}>
@@ -83,10 +94,20 @@ export function CheckInDialog(props: CheckInDialogProps) {
               <Text variant="titleMedium" style={styles.heading}>
                 Did you meet?
               </Text>
-              <Button mode="contained-tonal" disabled={props.busy} onPress={props.onPlanning} style={styles.button}>
+              <Button
+                mode="contained-tonal"
+                disabled={props.busy}
+                onPress={props.onPlanning}
+                style={styles.button}
+              >
                 Not yet, but we are planning to meet
               </Button>
-              <Button mode="contained-tonal" disabled={props.busy} onPress={props.onMet} style={styles.button}>
+              <Button
+                mode="contained-tonal"
+                disabled={props.busy}
+                onPress={props.onMet}
+                style={styles.button}
+              >
                 Yes we met up!
               </Button>
               <Button mode="contained-tonal" onPress={props.onNotMeeting} style={styles.button}>
@@ -115,7 +136,12 @@ export interface UnpairDialogProps {
 export function UnpairDialog({ visible, variant, onUnpair, onCancel }: UnpairDialogProps) {
   const [typed, setTyped] = useState('');
   return (
-    <Dialog visible={visible} onDismiss={variant === 'unpair' ? onCancel : undefined} dismissable={variant === 'unpair'} testID="chat-unpair-dialog">
+    <Dialog
+      visible={visible}
+      onDismiss={variant === 'unpair' ? onCancel : undefined}
+      dismissable={variant === 'unpair'}
+      testID="chat-unpair-dialog"
+    >
       <Dialog.Title>{variant === 'unpair' ? UNPAIR_TITLE : NOT_MEETING_TITLE}</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -187,7 +213,12 @@ export function BottomSheet(props: {
 }) {
   return (
     <Portal>
-      <Modal visible={props.visible} onDismiss={props.onDismiss} contentContainerStyle={styles.sheet} style={styles.sheetHost}>
+      <Modal
+        visible={props.visible}
+        onDismiss={props.onDismiss}
+        contentContainerStyle={styles.sheet}
+        style={styles.sheetHost}
+      >
         <View testID={props.testID}>{props.children}</View>
       </Modal>
     </Portal>
@@ -207,7 +238,12 @@ export function ReportReasonSheet(props: {
         Why are you reporting?
       </Text>
       {REPORT_REASONS.map((reason) => (
-        <Button key={reason} onPress={() => props.onReason(reason)} style={styles.reasonRow} contentStyle={styles.reasonContent}>
+        <Button
+          key={reason}
+          onPress={() => props.onReason(reason)}
+          style={styles.reasonRow}
+          contentStyle={styles.reasonContent}
+        >
           {reason}
         </Button>
       ))}
@@ -236,7 +272,13 @@ const styles = StyleSheet.create({
   heading: { marginTop: 16 },
   reason: { minHeight: 96 },
   sheetHost: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, marginTop: 'auto' },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+    marginTop: 'auto',
+  },
   sheetTitle: { marginBottom: 8, fontWeight: 'bold' },
   reasonRow: { alignItems: 'flex-start' },
   reasonContent: { justifyContent: 'flex-start' },

@@ -25,7 +25,11 @@ export function ChatTopBar({ user, onPress }: { readonly user: UserModel; readon
           <Image source={{ uri: picture }} style={styles.image} contentFit="cover" />
         </View>
       ) : null}
-      <Text variant="titleMedium" style={[styles.name, { color: theme.vantor.appBar.foreground }]} numberOfLines={1}>
+      <Text
+        variant="titleMedium"
+        style={[styles.name, { color: theme.vantor.appBar.foreground }]}
+        numberOfLines={1}
+      >
         {user.firstName ?? ''}
       </Text>
     </Pressable>

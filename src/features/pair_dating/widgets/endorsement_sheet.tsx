@@ -27,7 +27,15 @@ export interface EndorsementSheetProps {
   readonly onDismiss: () => void;
 }
 
-function BadgeRow({ badge, endorsed, onToggle }: { readonly badge: Badge; readonly endorsed: boolean; readonly onToggle: () => void }) {
+function BadgeRow({
+  badge,
+  endorsed,
+  onToggle,
+}: {
+  readonly badge: Badge;
+  readonly endorsed: boolean;
+  readonly onToggle: () => void;
+}) {
   return (
     <View style={styles.row} testID={`endorse-row-${badge.topicId}`}>
       <LinearGradient colors={['#8A7ECE', '#F48FB1']} style={styles.ring}>
@@ -64,10 +72,14 @@ function BadgeRow({ badge, endorsed, onToggle }: { readonly badge: Badge; readon
 function SheetBody(props: EndorsementSheetProps & { readonly height: number }) {
   const badges = useAtomValue(datingBadgesProvider(props.otherUserId));
   if (badges.status === 'loading') return <ActivityIndicator size="small" style={styles.centre} />;
-  if (badges.status === 'error') return <Text style={styles.centreText}>{`Error: ${String(badges.error)}`}</Text>;
+  if (badges.status === 'error')
+    return <Text style={styles.centreText}>{`Error: ${String(badges.error)}`}</Text>;
   return (
     <View style={{ height: props.height }}>
-      <Text variant="titleMedium" style={styles.heading}>{`Endorse ${props.otherFirstName ?? ''}'s badges`}</Text>
+      <Text
+        variant="titleMedium"
+        style={styles.heading}
+      >{`Endorse ${props.otherFirstName ?? ''}'s badges`}</Text>
       {badges.value.map((badge, index) => (
         <BadgeRow
           key={`${badge.topicId}-${index}`}
@@ -101,7 +113,15 @@ export function EndorsementSheet(props: EndorsementSheetProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   ring: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 50, height: 50, borderRadius: 25, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  frame: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   image: { width: 50, height: 50 },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontWeight: 'bold' },

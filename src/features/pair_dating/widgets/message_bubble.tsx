@@ -21,7 +21,10 @@ export function MessageBubble({ message, isMe, repliedMessage }: MessageBubblePr
   const quoted = message.repliedMessageId && repliedMessage;
   return (
     <View style={[styles.row, isMe ? styles.mine : styles.theirs]}>
-      <View style={[styles.bubble, { backgroundColor: background }]} testID={isMe ? 'bubble-mine' : 'bubble-theirs'}>
+      <View
+        style={[styles.bubble, { backgroundColor: background }]}
+        testID={isMe ? 'bubble-mine' : 'bubble-theirs'}
+      >
         {quoted ? (
           <View style={styles.quote} testID="bubble-quote">
             <Text style={[styles.quoteText, { color: foreground }]} numberOfLines={3}>

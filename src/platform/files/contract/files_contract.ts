@@ -142,6 +142,41 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       );
     });
 
+    test("dating photos: only the folder's owner writes and deletes, anyone signed in reads and lists", async () => {
+      const folder = (user: TestUser) => `create_dating_profile_images/${h.uid(user)}`;
+      const photo = `${folder('alice')}/4f2a_IMG_1.jpg`;
+      await h.as('alice').uploadBytes(photo, bytes(9, 8), 'image/jpeg');
+      expect((await download(await h.as('bob').getDownloadUrl(photo))).bytes).toEqual(bytes(9, 8));
+      expect(await h.as('bob').list(folder('alice'))).toEqual([photo]);
+      for (const attempt of [
+        h.as('bob').uploadBytes(photo, bytes(1), 'image/jpeg'),
+        h.as('bob').uploadBytes(`${folder('alice')}/planted.jpg`, bytes(1), 'image/jpeg'),
+        h.as('bob').delete(photo),
+        h
+          .as('alice')
+          .uploadBytes(`create_dating_profile_images/${h.uid('alice')}_flat.jpg`, bytes(1), 'image/jpeg'),
+        h.as('alice').uploadBytes(`${photo}/deeper`, bytes(1), 'image/jpeg'),
+      ]) {
+        expect((await failure(attempt)).code).toBe('unauthorized');
+      }
+      // Dating photos take the same image limit as account pictures.
+      for (const attempt of [
+        h.as('alice').uploadBytes(`${folder('alice')}/notes.txt`, bytes(1), 'text/plain'),
+        h
+          .as('alice')
+          .uploadBytes(
+            `${folder('alice')}/huge.jpg`,
+            new Uint8Array(IMAGE_UPLOAD.maxBytes + 1),
+            'image/jpeg',
+          ),
+      ]) {
+        expect((await failure(attempt)).code).toBe('unauthorized');
+      }
+      expect((await failure(h.as(null).getDownloadUrl(photo))).code).toBe('unauthenticated');
+      await h.as('alice').delete(photo);
+      expect(await h.as('alice').list(folder('alice'))).toEqual([]);
+    });
+
     test('signed out, nothing can be read or listed', async () => {
       await h.as('alice').uploadBytes(alicePath, bytes(7), 'image/png');
       expect((await failure(h.as(null).getDownloadUrl(alicePath))).code).toBe('unauthenticated');

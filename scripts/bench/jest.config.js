@@ -1,0 +1,10 @@
+/** The engine measurements run through the app's own transform; `npm run bench` starts them. */
+const base = require('../../jest.config');
+
+module.exports = {
+  ...base,
+  rootDir: '../..',
+  testMatch: ['<rootDir>/scripts/bench/**/*.bench.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  testEnvironment: 'node',
+};

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppNotifiersProvider } from '../../../common/providers/app_notifiers';
+import type { DocumentsPort } from '../../../platform/documents/types';
+import { setPlatform } from '../../../platform/index';
+import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
+import { lightVantorTheme } from '../../../theme/themes';
+import { EMPTY_DECK_TEXT, MatchingScreen } from './matching_screen';
+
+jest.mock('lottie-react-native', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { __esModule: true, default: () => createElement(View, { testID: 'lottie' }) };
+});
+
+let env: TestPlatform;
+let db: DocumentsPort;
+let me: string;
+
+const profile = (fields: Record<string, unknown>) => ({
+  dob: '1995-04-10',
+  userLatitude: 52.52,
+  userLongitude: 13.4,
+  coreValue: ['Honesty'],
+  idealRelationshipText: 'Long walks',
+  ...fields,
+});
+
+function renderDeck() {
+  render(
+    <PaperProvider theme={lightVantorTheme}>
+      <AppNotifiersProvider>
+        <MatchingScreen />
+      </AppNotifiersProvider>
+    </PaperProvider>,
+  );
+}
+
+beforeEach(async () => {
+  env = await createTestPlatform();
+  db = env.local.documents.admin;
+  me = (await env.signInNewUser()).uid;
+  // The location refresh finds nothing to change.
+  jest.spyOn(env.device, 'checkLocationPermission').mockResolvedValue('granted');
+  jest.spyOn(env.device, 'currentPosition').mockResolvedValue({ latitude: 52.52, longitude: 13.4 });
+  jest.spyOn(env.device, 'placesAt').mockResolvedValue([{ country: 'Germany', locality: 'Berlin' }]);
+  await db
+    .doc(`users/${me}`)
+    .set(
+      profile({
+        uid: me,
+        firstName: 'Me',
+        gender: 'Male',
+        lookingGender: 'Female',
+        countryLocation: 'Germany',
+        cityLocation: 'Berlin',
+      }),
+    );
+});
+
+afterEach(() => {
+  setPlatform(null);
+  jest.restoreAllMocks();
+});
+
+test('shows the candidate who fits, then leaves the deck empty after a dislike', async () => {
+  await db.doc('users/fits').set(profile({ firstName: 'Ana', gender: 'Female', lookingGender: 'Male' }));
+  await db
+    .doc('users/wrongGender')
+    .set(profile({ firstName: 'Eve', gender: 'Female', lookingGender: 'Female' }));
+  await db
+    .doc('users/blocksMe')
+    .set(profile({ firstName: 'Zoe', gender: 'Female', lookingGender: 'Male', blockedUsers: [me] }));
+  renderDeck();
+  expect(await screen.findByTestId('deck-card-fits', {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(screen.queryByTestId('deck-card-wrongGender')).toBeNull();
+  expect(screen.queryByTestId('deck-card-blocksMe')).toBeNull();
+  expect(await screen.findByText('Fendra score: 55%')).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByTestId('deck-dislike')));
+  expect(await screen.findByText(EMPTY_DECK_TEXT, {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect((await db.doc(`users/${me}/swipes/fits`).get()).data()).toEqual({ id: 'fits', liked: false });
+});
+
+test('an empty deck without my own coordinates', async () => {
+  await db.doc(`users/${me}`).update({ userLatitude: null });
+  env.device.currentPosition = () => Promise.reject(new Error('no position'));
+  await db.doc('users/fits').set(profile({ firstName: 'Ana', gender: 'Female', lookingGender: 'Male' }));
+  renderDeck();
+  expect(await screen.findByText(EMPTY_DECK_TEXT, {}, { timeout: 5000 })).toBeOnTheScreen();
+});
+
+test('a refused location permission shows the dialog and writes nothing', async () => {
+  jest.spyOn(env.device, 'checkLocationPermission').mockResolvedValue('denied');
+  jest.spyOn(env.device, 'requestLocationPermission').mockResolvedValue('deniedForever');
+  const position = jest.spyOn(env.device, 'currentPosition');
+  renderDeck();
+  expect(await screen.findByText('Location Permission Required')).toBeOnTheScreen();
+  expect(position).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Close'));
+  await waitFor(() => expect(screen.queryByText('Location Permission Required')).toBeNull(), {
+    timeout: 4000,
+  });
+});
