@@ -35,11 +35,14 @@ export default async function appShell({ page, baseUrl, screenshot }) {
   assert.deepEqual(await currentRoute(page), { name: 'error-page', params: null });
   await screenshot('error-page');
 
-  // The score path with its parameter glued on, and a shell path.
-  await openApp(page, `${baseUrl}/scoreuser42`);
-  assert.deepEqual(await currentRoute(page), { name: 'score', params: { uid: 'user42' } });
-  await openApp(page, `${baseUrl}/connect/matching`);
-  assert.deepEqual(await currentRoute(page), { name: 'shell', params: { path: '/connect/matching' } });
+  // Signed out, the score path (its parameter glued on) and a shell path open the onboarding, as
+  // "/home" does: such pages need the signed-in user. (The table's parsing has its unit tests.)
+  for (const path of ['/scoreuser42', '/connect/matching']) {
+    await openApp(page, `${baseUrl}${path}`);
+    await page.waitForFunction(() => globalThis.__fendraLocal.currentRoute()?.name === 'onboarding', null, {
+      timeout: 15_000,
+    });
+  }
 
   // An unknown location: the not-found screen, whose one action goes to "/".
   await openApp(page, `${baseUrl}/no/such/place`);

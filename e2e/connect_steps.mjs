@@ -66,3 +66,19 @@ export async function expectAlert(page, text) {
   await expectText(page, 'Access Restricted');
   await expectText(page, text);
 }
+
+/** A portrait as a data address: one colour with a letter. */
+export function photo(colour, letter) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400"><rect width="300" height="400" fill="${colour}"/><text x="150" y="230" font-size="160" text-anchor="middle" fill="white" font-family="sans-serif">${letter}</text></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+/** Opens a fresh deck from the tab shell, as the Connect gate does. */
+export async function openDeck(page) {
+  // The tab reads the dating-profile flag as of its last build: a second tap shows the Connect page.
+  await byTestId(page, 'tab-connect').click();
+  await page.waitForTimeout(300);
+  await byTestId(page, 'tab-connect').click();
+  await page.evaluate(() => globalThis.__fendraLocal.go('/connect/matching'));
+  await byTestId(page, 'matching-screen').waitFor({ state: 'visible', timeout: 20_000 });
+}

@@ -16,16 +16,12 @@ import {
   updateUserDocument,
   waitForHome,
 } from './account_steps.mjs';
+import { openDeck, photo } from './connect_steps.mjs';
 
 export const name = 'matching: deck, pass by drag, like, filters, mutual match screen';
 
 const PASSWORD = 'secret123';
 const BERLIN = { latitude: 52.52, longitude: 13.4 };
-
-function photo(colour, letter) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400"><rect width="300" height="400" fill="${colour}"/><text x="150" y="230" font-size="160" text-anchor="middle" fill="white" font-family="sans-serif">${letter}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
 
 const shared = {
   isdatingProfileCreated: true,
@@ -80,16 +76,6 @@ const carolProfile = {
   idealRelationshipText: 'We cook dinner together and travel often',
   userPictures: [photo('#009688', 'C')],
 };
-
-/** Opens a fresh deck from the tab shell, as the Connect gate does. */
-async function openDeck(page) {
-  // The tab reads the dating-profile flag as of its last build: a second tap shows the Connect page.
-  await byTestId(page, 'tab-connect').click();
-  await page.waitForTimeout(300);
-  await byTestId(page, 'tab-connect').click();
-  await page.evaluate(() => globalThis.__fendraLocal.go('/connect/matching'));
-  await byTestId(page, 'matching-screen').waitFor({ state: 'visible', timeout: 20_000 });
-}
 
 async function topCardName(page) {
   const top = byTestId(page, 'deck-top-card');

@@ -8,9 +8,22 @@ import { useVantorTheme } from '../theme/use_vantor_theme';
 import { pageEntry, router } from './app_router';
 import { ErrorPage } from './error_page';
 import { NotFoundPage } from './not_found_page';
-import { pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
+import { SignedInScreen } from './signed_in_screen';
+import { pathForScreen, pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The pages that need the signed-in user's document (the shell checks for itself).
+const SIGNED_IN_SCREENS = new Set<keyof RootStackParamList>([
+  'profile',
+  'settings',
+  'dailyTask',
+  'learnBundlePage',
+  'score',
+  'chatbotListsPage',
+  'welcomeFendrabot',
+  'chatbot',
+]);
 
 type Props<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
@@ -119,7 +132,15 @@ export function AppNavigator() {
     <Stack.Navigator
       initialRouteName="splash"
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <FrameworkErrorBoundary>{children}</FrameworkErrorBoundary>}
+      screenLayout={({ children, route }) => (
+        <FrameworkErrorBoundary>
+          {SIGNED_IN_SCREENS.has(route.name) ? (
+            <SignedInScreen path={pathForScreen(route.name, route.params)}>{children}</SignedInScreen>
+          ) : (
+            children
+          )}
+        </FrameworkErrorBoundary>
+      )}
     >
       <Stack.Screen name="error-page" component={ErrorPage} />
       <Stack.Screen name="splash" component={Splash} />

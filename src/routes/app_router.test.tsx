@@ -4,6 +4,9 @@ import { setPlatform } from '../platform';
 import { createTestPlatform, type TestPlatform } from '../platform/local/testing';
 import { MyApp } from '../my_app';
 import { navigationRef, router } from './app_router';
+import { appStore } from '../app_store';
+import { UserModel, userProvider } from '../models/user_model';
+import { takeEntryPath } from './entry_path';
 import { routeObserver } from './route_observer';
 
 // The routed screens belong to their features; here each is a stub that prints its route and props.
@@ -102,12 +105,15 @@ let backend: TestPlatform;
 beforeEach(async () => {
   shellMounts.mockClear();
   backend = await createTestPlatform();
+  // The signed-in pages need a loaded user; the last test below opens them without one.
+  appStore.set(userProvider, new UserModel({ uid: 'u1', name: 'Ada' }));
   render(<MyApp />);
   // The first render of a run loads every module of the root view: allow it time.
   await screen.findByText('splash', {}, { timeout: 10_000 });
 });
 
 afterEach(() => {
+  appStore.set(userProvider, null);
   routeObserver.reset();
   setPlatform(null);
 });
@@ -217,3 +223,14 @@ test('each page change is reported as one screen view', async () => {
   await screen.findByText('shell at /badge');
   expect(backend.local.analytics.screenViews).toEqual(['splash', 'forgot', '/resources', '/badge']);
 });
+
+test.each(['/settings', '/profile', '/dailyTask/Monday', '/learnBundlePage/Monday', '/score7'])(
+  '%s opened with no user loaded hands over to the splash, to come back once the user is loaded',
+  async (path) => {
+    act(() => appStore.set(userProvider, null));
+    act(() => router.go(path));
+    expect(await screen.findByText('splash')).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['splash']);
+    expect(takeEntryPath()).toBe(path);
+  },
+);

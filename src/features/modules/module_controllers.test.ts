@@ -1,9 +1,8 @@
 import { appStore } from '../../app_store';
 import { logger } from '../../common/logger';
-import { Timestamp } from '../../platform/documents/types';
+import { DocumentsError, Timestamp } from '../../platform/documents/types';
 import { createTestPlatform, type TestPlatform } from '../../platform/local/testing';
 import { bonusControllerProvider } from './bonus/controller/bonus_controller';
-import { localDateText } from './common/daily_points';
 import type { FetchLike } from './learns/repository/learn_content';
 import { learControllerProvider } from './learns/controller/learn_controller';
 import { LearRepository, learnRepositoryProvider } from './learns/repository/learn_repository';
@@ -202,15 +201,15 @@ describe('saves answer whether they were stored', () => {
     async (kind, saveFor) => {
       const uid = (await local.signInNewUser()).uid;
       const save = saveFor(uid);
-      // Today's points that cannot be counted fail the completing save as a whole.
-      await admin()
-        .doc(`users/${uid}`)
-        .set({ points: { today_points: 'two', today_date: localDateText(new Date()) } });
+      // A store that cannot be reached fails the completing save as a whole.
+      const offline = jest
+        .spyOn(local.documents, 'runTransaction')
+        .mockRejectedValue(new DocumentsError('unavailable', 'The service is currently unavailable.'));
       expect(await save(null)).toBe(false);
       expect(await save(1)).toBe(false);
       expect((await admin().doc(`users/${uid}/${kind}/Trust`).get()).exists).toBe(false);
 
-      await admin().doc(`users/${uid}`).set({});
+      offline.mockRestore();
       expect(await save(1)).toBe(true);
       expect((await admin().doc(`users/${uid}/${kind}/Trust`).get()).data()).toMatchObject({
         isCompleted: true,

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Module, Topic } from '../../models/topic_model';
-import type { DocumentData } from '../../platform/documents/types';
+import { DocumentsError, type DocumentData } from '../../platform/documents/types';
 import { BonusModuleItemListPage } from './bonus/pages/bonus_module_item_list_page';
 import { SAVE_FAILED_MESSAGE } from './common/pager/pager_actions';
 import { LearnModuleItemListPage } from './learns/pages/learn_module_item_list_page';
@@ -116,10 +116,11 @@ describe('a completing save that fails reaches every page', () => {
   test.each(kinds)(
     '$name: the message, "Saving..." ends, no sound, sheet or leaving; Done works again',
     async (kind) => {
-      // Today's points that cannot be counted fail the completing save as a whole.
-      await signIn(Object.fromEntries([kind.item]), {
-        points: { today_points: 'two', today_date: '2025-01-06' },
-      });
+      // A store that cannot be reached fails the completing save as a whole.
+      await signIn(Object.fromEntries([kind.item]));
+      const offline = jest
+        .spyOn(fixture.backend.documents, 'runTransaction')
+        .mockRejectedValue(new DocumentsError('unavailable', 'The service is currently unavailable.'));
       const { module, topic } = moduleAndTopic(kind.name);
       render(wrap(kind.page({ module, topic, options: { leave: fixture.leave } })));
       await advance(2000);
@@ -134,6 +135,7 @@ describe('a completing save that fails reaches every page', () => {
       expect(fixture.leave).not.toHaveBeenCalled();
       expect(await readDoc(progressPath(kind.name))).toBeNull();
 
+      offline.mockRestore();
       await act(() =>
         fixture.backend.local.documents.admin
           .doc(`users/${fixture.uid}`)

@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { Timestamp } from '../documents/types';
 import { createLocalAnalytics } from '../analytics/local';
 import { createLocalAuth, type LocalAuth } from '../auth/local';
 import { createLocalCrash } from '../crash/local';
@@ -80,6 +81,8 @@ function exposeDeveloperHook(made: LocalPlatform): void {
     clearOutbox: () => made.local.outbox.clear(),
     applyActionCode: (code: string) => made.local.auth.applyActionCode(code),
     admin: made.local.documents.admin,
+    /** A stored timestamp, for documents written through `admin`. */
+    timestamp: (ms: number) => Timestamp.fromMillis(ms),
     flush: async () => {
       await made.local.documents.flush();
       await made.local.files.flush();

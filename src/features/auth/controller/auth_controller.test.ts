@@ -82,7 +82,8 @@ describe('sign-up', () => {
       uid,
       name: 'Ann',
       email: 'ann@example.com',
-      avator: expect.stringMatching(/\/content\/images\/default_avatar\.png$/),
+      // No photo: empty, which every reader shows as the app's own picture.
+      avator: '',
       isAuthenticated: true,
       is_profile_created: true,
       isdatingProfileCreated: false,
@@ -152,11 +153,11 @@ describe('e-mail sign-in', () => {
     expect(LoadingOverlay.isVisible).toBe(false);
   });
 
-  it('leaves the overlay to a screen that is gone', async () => {
+  it('takes the overlay away when the request ends, also after its screen was left', async () => {
     await account({ email: 'fay@example.com' });
     screenShown = false;
     await controller().signInWithEmailAndPassword(context, 'fay@example.com', 'secret123');
-    expect(LoadingOverlay.isVisible).toBe(true);
+    expect(LoadingOverlay.isVisible).toBe(false);
     expect(replaceNamed).toHaveBeenCalledWith('home');
   });
 });

@@ -169,12 +169,12 @@ export class AuthController {
       this.log(`← ${operation} SUCCESS for ${model.email ?? ''}`);
       this.setState(this.state.copyWith(false, true));
       this.store.set(userProvider, model);
-      if (overlay && context.mounted()) LoadingOverlay.hide();
+      if (overlay) LoadingOverlay.hide();
       router.replaceNamed(spec.alwaysVerify || this.needsVerification() ? 'emailverification' : 'home');
       this.show(context, spec.successText, SnackbarType.success);
     } catch (error) {
       this.record(error, `Critical error in ${operation} controller`);
-      if (overlay && context.mounted()) LoadingOverlay.hide();
+      if (overlay) LoadingOverlay.hide();
       this.setState(this.state.copyWith(false));
       this.show(context, errorText(error), SnackbarType.error);
     }
@@ -290,7 +290,7 @@ export class AuthController {
       router.goNamed('login');
     } catch (error) {
       this.record(error, 'Critical error in deleteAccount controller');
-      if (context.mounted()) LoadingOverlay.hide();
+      LoadingOverlay.hide();
       this.show(
         context,
         'An unexpected error occurred. Please try again or contact support.',
@@ -320,7 +320,7 @@ export class AuthController {
       this.store.set(userProvider, model);
     } catch (error) {
       this.record(error, 'Critical error in deleteDatingProfile controller');
-      if (context.mounted()) LoadingOverlay.hide();
+      LoadingOverlay.hide();
       this.show(target(), `An unexpected error occurred: ${errorText(error)}`, SnackbarType.error);
     }
   }
@@ -341,6 +341,21 @@ export class AuthController {
 
   sendEmailVerification(): Promise<void> {
     return this.repository.sendEmailVerification();
+  }
+
+  // The accounts whose verification e-mail went out by itself in this run.
+  private readonly verificationSentTo = new Set<string>();
+
+  /**
+   * The verification screen's own send: once per account in a run (the screen's "Resend" sends
+   * again on request). Answers whether it sent; a refusal (too many requests, say) is passed on.
+   */
+  async sendEmailVerificationOnce(): Promise<boolean> {
+    const uid = this.repository.currentUser()?.uid;
+    if (!uid || this.verificationSentTo.has(uid)) return false;
+    this.verificationSentTo.add(uid);
+    await this.repository.sendEmailVerification();
+    return true;
   }
 
   /** Fetches the signed-in account again; null when nobody is signed in. */

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NAME_MAX_LENGTH, NAME_TOO_LONG } from '../widgets/auth_validators';
 import { createStore } from 'jotai';
 
 import { authErrorMessage } from '../../../platform/auth/errors';
@@ -137,6 +138,11 @@ describe('SignUpPage', () => {
       'a short password',
       ['cy@example.com', 'Cy', 'abc'],
       [null, null, "Password can't be smaller than 6 characters"],
+    ],
+    [
+      'a name over the limit',
+      ['cy@example.com', 'C'.repeat(NAME_MAX_LENGTH + 1), 'secret123'],
+      [null, NAME_TOO_LONG, null],
     ],
   ])('checks the fields on "Sign up": %s', (_case, [email, name, password], expected) => {
     const signUp = jest.spyOn(controller(), 'signUpWithEmailAndPassword').mockResolvedValue();

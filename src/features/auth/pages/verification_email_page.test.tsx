@@ -71,6 +71,24 @@ describe('VerificationEmailPage', () => {
     expect(screen.getByText('We have sent you an email on vic@example.com')).toBeOnTheScreen();
   });
 
+  it('sends automatically once per account in a run, however often the screen opens', async () => {
+    const first = renderAuthScreen(<VerificationEmailPage />, store);
+    await advance(0);
+    first.unmount();
+    renderAuthScreen(<VerificationEmailPage />, store);
+    await advance(0);
+    expect(verificationMails()).toHaveLength(1);
+  });
+
+  it('a refused automatic send is awaited and shown, not left unhandled', async () => {
+    jest
+      .spyOn(p.auth, 'sendEmailVerification')
+      .mockRejectedValue(authError('too-many-requests'));
+    renderAuthScreen(<VerificationEmailPage />, store);
+    await advance(0);
+    expect(screen.getByText(authErrorMessage('too-many-requests'))).toBeOnTheScreen();
+  });
+
   it('polls every 3 seconds and opens home at the first tick after verification, then stops', async () => {
     const reload = jest.spyOn(authControllerOf(store), 'reloadCurrentUser');
     renderAuthScreen(<VerificationEmailPage />, store);

@@ -30,7 +30,9 @@ export function VerificationEmailPage() {
 
   useEffect(() => {
     let shown = true;
-    if (controller.currentUser()) void controller.sendEmailVerification();
+    void controller.sendEmailVerificationOnce().catch((error: unknown) => {
+      if (shown) CustomSnackbar.showSnackbar(errorText(error), SnackbarType.error, { context: snackbar });
+    });
     const stop = () => {
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
@@ -48,7 +50,7 @@ export function VerificationEmailPage() {
       shown = false;
       stop();
     };
-  }, [controller]);
+  }, [controller, snackbar]);
 
   useEffect(() => {
     if (!isVerified) return;

@@ -9,7 +9,7 @@ import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import type { MessagingPort } from '../../../platform/messaging/types';
 import { AuthRepository, firstValue, PUSH_TOKEN_FAILED } from './auth_repository';
-import { BUNDLED_DEFAULT_AVATAR_PATH, defaultAvatarUrl } from './default_avatar';
+import { defaultAvatarUrl } from './default_avatar';
 
 const AVATAR = 'https://pictures.test/default.png';
 const SOCKET = () => new TypeError('Network request failed');
@@ -559,11 +559,12 @@ describe('default avatar address', () => {
     else process.env.EXPO_PUBLIC_FENDRA_DEFAULT_AVATAR_URL = saved;
   });
 
-  it('is the setting when given, else the picture the app serves itself', () => {
+  it('is the setting when given, else empty: never an address of the device itself', () => {
     process.env.EXPO_PUBLIC_FENDRA_DEFAULT_AVATAR_URL = ' https://cdn.test/avatar.png ';
     expect(defaultAvatarUrl()).toBe('https://cdn.test/avatar.png');
     process.env.EXPO_PUBLIC_FENDRA_DEFAULT_AVATAR_URL = '';
-    expect(defaultAvatarUrl()).toMatch(new RegExp(`^https?://[^/]+/content/${BUNDLED_DEFAULT_AVATAR_PATH}$`));
+    // Every reader shows the app's own picture for an empty address, for the user and peers alike.
+    expect(defaultAvatarUrl()).toBe('');
   });
 
   it('is what a photo-less sign-up stores when nothing else is given', async () => {

@@ -5,6 +5,13 @@ export function passwordValidator(value: string): string | null {
   return null;
 }
 
+/** The longest name kept: longer ones would not fit where the name is shown. */
+export const NAME_MAX_LENGTH = 50;
+export const NAME_TOO_LONG = `Name can't be longer than ${NAME_MAX_LENGTH} characters`;
+
+/** The name check of sign-up and rename; the length counts the name as it is stored, trimmed. */
 export function nameValidator(value: string): string | null {
-  return value.length === 0 ? 'Name field is empty' : null;
+  if (value.length === 0) return 'Name field is empty';
+  if (value.trim().length > NAME_MAX_LENGTH) return NAME_TOO_LONG;
+  return null;
 }

@@ -5,7 +5,16 @@ import { Button, Dialog, HelperText, List, Portal, Text, TextInput } from 'react
 import type { AccountChooser, FederatedProviderId } from '../../../platform/auth/local';
 import { platform } from '../../../platform/index';
 import type { LocalPlatform } from '../../../platform/local/backend';
+import { contentUrl } from '../../../platform/local/seed/content/support';
 import { defaultAvatarUrl } from '../repository/default_avatar';
+
+/**
+ * A Google account always has a picture: the stand-in gives the configured default, else the
+ * embedded backend's demo picture (its accounts and their peers all live in this app).
+ */
+function standInPhoto(): string {
+  return defaultAvatarUrl() || contentUrl('images/default_avatar.png');
+}
 
 /** An identity the stand-in picker offers. */
 export interface ChosenAccount {
@@ -65,7 +74,7 @@ export function LocalAccountChooserHost() {
     setRequest(null);
     if (!current) return;
     current.resolve(
-      account && current.provider === 'google.com' ? { ...account, photoURL: defaultAvatarUrl() } : account,
+      account && current.provider === 'google.com' ? { ...account, photoURL: standInPhoto() } : account,
     );
   };
 

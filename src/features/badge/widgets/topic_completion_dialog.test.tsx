@@ -145,4 +145,21 @@ describe('the catalogue claim step', () => {
     await act(() => settle());
     expect(screen.queryByText('You earned the Trust Builder badge!') !== null).toBe(mounted);
   });
+
+  test('catalogue passes of one unclaimed badge show one dialog and one sound, and a skipped one comes later', async () => {
+    render(
+      <PaperProvider>
+        <BadgeClaimHost playBadgeEarnedSound={sound} afterFrame={now} />
+      </PaperProvider>,
+    );
+    const topic = await topicDocument({ badge: 'Trust Builder' });
+    const step = badgeClaimStep({ playBadgeEarnedSound: sound, afterFrame: now });
+    // A pass whose screen had closed shows nothing and does not count.
+    await act(() => step({ mounted: () => false }, uid, topic));
+    await act(() => Promise.all([1, 2, 3].map(() => step({ mounted: () => true }, uid, topic))));
+    await act(() => step({ mounted: () => true }, uid, topic));
+    await act(() => settle());
+    expect(screen.getAllByText('You earned the Trust Builder badge!')).toHaveLength(1);
+    expect(sound).toHaveBeenCalledTimes(1);
+  });
 });

@@ -70,20 +70,28 @@ export async function checkAndShowTopicCompletionDialog(
 
 /**
  * The claim step the topic catalogue runs for a completed badged topic: the dialog goes to the
- * mounted `DialogHost`, and is skipped once the catalogue's screen has closed.
+ * mounted `DialogHost`, and is skipped once the catalogue's screen has closed. Every catalogue
+ * pass runs the step; each badge is offered once (one dialog, one sound), and a pass skipped
+ * for a closed screen leaves it to the next one.
  */
 export function badgeClaimStep(options: TopicCompletionDialogOptions = {}): BadgeClaimStep {
-  return (screen, uid, topicDocument) =>
-    checkAndShowTopicCompletionDialog(
+  const offered = new Set<string>();
+  return async (screen, uid, topicDocument) => {
+    const key = `${uid}/${topicDocument.id}`;
+    if (offered.has(key) || !screen.mounted()) return;
+    offered.add(key);
+    await checkAndShowTopicCompletionDialog(
       {
         showDialog: (render) => {
           if (screen.mounted()) appDialogContext.showDialog(render);
+          else offered.delete(key);
         },
       },
       uid,
       topicDocument,
       options,
     );
+  };
 }
 
 /**

@@ -152,6 +152,21 @@ describe('the shell without a user', () => {
   });
 });
 
+describe('opened at a tab address', () => {
+  test.each([
+    ['/badge', 'BadgesPage', 'HomePage'],
+    ['/resources', 'ResourcesPage', 'HomePage'],
+    ['/connect', 'OnboardingDatingScreen', 'HomePage'],
+    ['/home', 'HomePage', 'BadgesPage'],
+  ])('%s shows its own tab', async (location, shown, hidden) => {
+    currentPath.mockReturnValue(location);
+    await signIn();
+    await renderShell();
+    expect(screen.getByText(shown)).toBeVisible();
+    expect(screen.queryByText(hidden)).toBeNull();
+  });
+});
+
 describe('tab taps', () => {
   type Label = keyof typeof TAB_KEYS;
   test.each<[string, Label | null, Label, string | null, string]>([

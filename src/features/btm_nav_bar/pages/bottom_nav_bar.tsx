@@ -1,4 +1,5 @@
-import { Suspense, lazy, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, lazy, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB } from 'react-native-paper';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -22,6 +23,7 @@ import { useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { userProvider, type UserModel } from '../../../models/user_model';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
+import { loadUserThenReturn } from '../../../routes/entry_path';
 import type { ShellPath } from '../../../routes/route_table';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { BadgesPage } from '../../badge/pages/badges_page';
@@ -58,6 +60,12 @@ export const TABS: readonly Tab[] = [
   { key: 'badge', title: 'Rewards', path: '/badge', icon: 'star-outline', selectedIcon: 'gift' },
   { key: 'resources', title: 'Resources', path: '/resources', icon: 'book', selectedIcon: 'book-open-page-variant' },
 ];
+
+/** The tab of a shell address: its first segment's tab, Home for anything else. */
+function tabIndexForPath(path: string): number {
+  const found = TABS.findIndex((tab) => path === tab.path || path.startsWith(`${tab.path}/`));
+  return found < 0 ? 0 : found;
+}
 
 const NAV_ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title }));
 
@@ -107,7 +115,11 @@ function Shell() {
   const datingProfile = useCheckDatingProfileCreationProvider({ listen: false });
   const datingProfileCreated = datingProfile.isdatingProfileCreated;
 
-  const [index, setIndex] = useState(0);
+  // Opened at a tab's address, that tab shows (the route's own path: the router may not be ready).
+  const route = useContext(NavigationRouteContext);
+  const routePath = (route?.params as { path?: string } | undefined)?.path;
+  const entryPath = useRef(routePath ?? null);
+  const [index, setIndex] = useState(() => tabIndexForPath(routePath ?? router.currentPath()));
   const [connectKey, setConnectKey] = useState(0);
   const [offerVisible, setOfferVisible] = useState(false);
   const barRef = useRef<View>(null);
@@ -154,7 +166,7 @@ function Shell() {
     // Opened with nobody loaded (a reload or a typed address on the web): the splash loads the
     // signed-in user and comes back, instead of leaving a blank page.
     if (!store.get(userProvider)) {
-      router.go('/');
+      loadUserThenReturn(entryPath.current ?? router.currentPath(), (path) => router.go(path));
       return;
     }
     setUpPushHandling();

@@ -2,7 +2,7 @@ import { appStore } from '../../../app_store';
 import type { AnswerMap, BdQuestionsBundle } from '../../../models/daily_model';
 import type { Unsubscribe } from '../../../platform/common';
 import { platform } from '../../../platform/index';
-import { dataValue, errorValue } from '../../modules/common/async_value';
+import { dataValue, errorValue, loading } from '../../modules/common/async_value';
 import { controllerFamily, StateController } from '../../modules/common/controller_family';
 import type { LiveStream } from '../../modules/common/live_stream';
 import { bundleRepositoryProvider } from '../repository/bundle_repository';
@@ -93,6 +93,15 @@ export class BundleStreamController extends StateController<BdQuestionsBundle | 
     if (this.subscription === null && this.stream !== null && !this.isDisposed) this.listen();
   }
 
+  /** After an error: loading again, and a fresh listener. */
+  retry(): void {
+    if (this.isDisposed || this.stream === null) return;
+    this.subscription?.();
+    this.subscription = null;
+    this.state = loading;
+    this.listen();
+  }
+
   private listen(): void {
     const stream = this.stream;
     if (!stream) return;
@@ -102,8 +111,9 @@ export class BundleStreamController extends StateController<BdQuestionsBundle | 
       (bundle) => {
         this.state = dataValue(bundle);
       },
-      () => {
-        // Keep what was shown; this listener is gone.
+      (error) => {
+        // Keep what was shown; with nothing shown, the page shows the error and its retry.
+        if (this.state.status === 'loading') this.state = errorValue(error);
         ended = true;
         if (this.subscription === unsubscribe) this.subscription = null;
         unsubscribe?.();

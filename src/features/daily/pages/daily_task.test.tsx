@@ -7,6 +7,7 @@ import { UserModel, userProvider } from '../../../models/user_model';
 import { setAudio } from '../../../platform/audio/index';
 import { createMemoryAudio, type MemoryAudio } from '../../../platform/audio/memory';
 import { SOUND_ASSET_NAMES } from '../../../platform/audio/sound_assets';
+import { Timestamp } from '../../../platform/documents/types';
 import { buildDailys } from '../../../platform/local/seed/content/dailys';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { router } from '../../../routes/app_router';
@@ -194,4 +195,16 @@ test('a weekday without a question bundle shows the empty state', async () => {
   show('Sunday');
   expect(await screen.findByTestId('no-card-data-found')).toBeOnTheScreen();
   expect(screen.queryByText('Submit')).toBeNull();
+});
+
+test('a day whose bundles cannot be read shows the error with a retry that loads it once mended', async () => {
+  const bad = admin().doc('dailys/sunday/bundles/bad');
+  await bad.set({ createdAt: Timestamp.fromMillis(NOW - 7 * 24 * 3600 * 1000), questions: 'Q' });
+  show('Sunday');
+  expect(await screen.findByText('Retry')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading the check-in')).toBeNull();
+
+  await bad.update({ questions: [{ question: 'Mended?', options: ['Yes'] }] });
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('Mended?')).toBeOnTheScreen();
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { logger } from '../../../common/logger';
 import { AppBar } from '../../../common/widgets/app_bar';
@@ -125,6 +125,9 @@ function DailyTaskContent({ dayName, day }: { readonly dayName: string; readonly
     body = (
       <Centred>
         <Text>{`Error: ${errorText(bundle.error)}`}</Text>
+        <Button mode="contained" onPress={() => bundleProvider.notifier(dayName).retry()}>
+          Retry
+        </Button>
       </Centred>
     );
   } else if (bundle.value === null || bundle.value.questions.length === 0) {

@@ -190,3 +190,14 @@ test.each([['Caturday'], ['wednesday.json']])('%j is not a weekday: the error st
   expect(collection).not.toHaveBeenCalled();
   expect(learnBundleControllerProvider.has(dayName.toLowerCase())).toBe(false);
 });
+
+test('a day whose reading bundles cannot be read shows the error with a retry that loads it once mended', async () => {
+  const bad = admin().doc('dailys/tuesday/daily-learns/bad');
+  await bad.set({ createdAt: Timestamp.fromMillis(NOW - 7 * 24 * 3600 * 1000), learns: [] });
+  show('Tuesday');
+  expect(await screen.findByText('Retry')).toBeOnTheScreen();
+
+  await bad.update({ topicName: 'Mended', learns: [{ id: 'm1', contentDelta: '', imageUrl: 'https://example.com/m1.png' }] });
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByTestId('swipe-card-0')).toBeOnTheScreen();
+});

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 
 import { logger } from '../../../common/logger';
@@ -167,7 +167,14 @@ function LearnBundleContent({ dayName, day }: { readonly dayName: string; readon
   if (state.status === 'loading') {
     body = <LearnShimmerLoading />;
   } else if (state.status === 'error') {
-    body = <Text style={styles.message}>{`Error loading data: ${errorText(state.error)}`}</Text>;
+    body = (
+      <>
+        <Text style={styles.message}>{`Error loading data: ${errorText(state.error)}`}</Text>
+        <Button mode="contained" onPress={refresh}>
+          Retry
+        </Button>
+      </>
+    );
   } else if (state.value === null || state.value.learns.length === 0) {
     body = <NoCardDataFound />;
   } else if (isAvailableData) {

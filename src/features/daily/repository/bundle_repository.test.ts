@@ -91,19 +91,28 @@ describe('streamSingleBundle', () => {
   });
 
   test.each([
-    ['questions that are not a list', { createdAt: Timestamp.fromMillis(NOW), questions: 'Q' }],
+    ['questions that are not a list', { createdAt: Timestamp.fromMillis(NOW - 9 * DAY), questions: 'Q' }],
     ['an oldest bundle whose createdAt is null', { createdAt: null, questions: [] }],
-  ])('%s: the snapshot is recorded and yields nothing; the stream goes on', async (_label, bad) => {
+  ])('%s: the bundle is recorded and skipped; the readable one is shown', async (_label, bad) => {
     await admin().doc('dailys/saturday/bundles/bad').set(bad);
-    const { values, stop } = collect(repository.streamSingleBundle('Saturday'));
-    await eventually(() => expect(reasons()).toContain('Error in streamSingleBundle (dayName: Saturday)'));
-    expect(values).toEqual([]);
-
     await admin()
-      .doc('dailys/saturday/bundles/bad')
-      .set({ createdAt: Timestamp.fromMillis(NOW), questions: [{ question: 'Fixed', options: ['a'] }] });
+      .doc('dailys/saturday/bundles/good')
+      .set({ createdAt: Timestamp.fromMillis(NOW - 8 * DAY), questions: [{ question: 'Good', options: ['a'] }] });
+    const { values, stop } = collect(repository.streamSingleBundle('Saturday'));
     await eventually(() => expect(values).toHaveLength(1));
-    expect(values[0]?.questions[0].question).toBe('Fixed');
+    expect(values[0]?.questions[0].question).toBe('Good');
+    expect(reasons()).toContain('Error in streamSingleBundle (dayName: Saturday)');
+    stop();
+  });
+
+  test('a day whose only bundles cannot be read reports an error, so the page can offer a retry', async () => {
+    await admin().doc('dailys/saturday/bundles/bad').set({ createdAt: Timestamp.fromMillis(NOW), questions: 'Q' });
+    const errors: unknown[] = [];
+    const stop = repository.streamSingleBundle('Saturday').listen(
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await eventually(() => expect(errors).toHaveLength(1));
     stop();
   });
 

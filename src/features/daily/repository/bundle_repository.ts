@@ -14,7 +14,7 @@ import { platform } from '../../../platform/index';
 import { errorText } from '../../modules/common/async_value';
 import type { LiveStream } from '../../modules/common/live_stream';
 import { rotationIndex } from './bundle_rotation';
-import { completionFields, recountAfterCheckIn, storedScrollIndex } from './daily_document';
+import { completeCheckIn, recountAfterCheckIn } from './daily_document';
 
 type Store = typeof appStore;
 
@@ -28,16 +28,29 @@ export interface DailyRepositoryOptions {
 
 /**
  * The bundle a snapshot of `dailys/{day}/bundles` (ordered by `createdAt`) shows at `anchor`,
- * or null when there is none. A bundle that cannot be read throws.
+ * or null when there is none. Bundles that cannot be read are handed to `onUnreadable` and left
+ * out; when every bundle is unreadable, this throws.
  */
-export function chooseBundle(snapshot: QuerySnapshot, anchor: Date): BdQuestionsBundle | null {
+export function chooseBundle(
+  snapshot: QuerySnapshot,
+  anchor: Date,
+  onUnreadable: (error: unknown) => void = () => undefined,
+): BdQuestionsBundle | null {
   if (snapshot.empty) return null;
-  const docs = snapshot.docs;
-  const oldest = requireTimestamp(docs[0].data() ?? {}, 'createdAt', 'BdQuestionsBundle');
-  const chosen = docs[rotationIndex(oldest.toDate(), anchor, docs.length)];
-  const data = { ...(chosen.data() ?? {}), id: chosen.id };
-  requireTimestamp(data, 'createdAt', 'BdQuestionsBundle');
-  return BdQuestionsBundle.fromMap(data);
+  const readable: { createdAt: Date; bundle: BdQuestionsBundle }[] = [];
+  let last: unknown = null;
+  for (const doc of snapshot.docs) {
+    try {
+      const data = { ...(doc.data() ?? {}), id: doc.id };
+      const createdAt = requireTimestamp(data, 'createdAt', 'BdQuestionsBundle').toDate();
+      readable.push({ createdAt, bundle: BdQuestionsBundle.fromMap(data) });
+    } catch (error) {
+      last = error;
+      onUnreadable(error);
+    }
+  }
+  if (readable.length === 0) throw last;
+  return readable[rotationIndex(readable[0].createdAt, anchor, readable.length)].bundle;
 }
 
 /** The question check-in's documents: the weekday's bundle and the user's daily documents. */
@@ -71,10 +84,12 @@ export class BundleRepository {
           .onSnapshot(
             (snapshot) => {
               let bundle: BdQuestionsBundle | null;
+              const recordUnreadable = (error: unknown) => void crash.recordError(error, { reason, fatal: false });
               try {
-                bundle = chooseBundle(snapshot, anchor);
+                bundle = chooseBundle(snapshot, anchor, recordUnreadable);
               } catch (error) {
-                void crash.recordError(error, { reason, fatal: false });
+                // Nothing of the day can be shown: the page says so and offers a retry.
+                onError?.(error);
                 return;
               }
               onData(bundle);
@@ -129,13 +144,22 @@ export class BundleRepository {
     try {
       const dayKey = requireDayKey(day);
       const writtenName = requireDayKey(dayName);
-      const ref = this.documents().doc(dailyDocumentPath(uid, dayKey));
-      const snapshot = await ref.get();
-      const newIndex = storedScrollIndex(snapshot) + answers.length;
-      const responses = FieldValue.arrayUnion(
-        ...answers.map((answer) => ({ question: answer.question, response: answer.response })),
-      );
-      await ref.set(completionFields(snapshot, writtenName, newIndex, responses), { merge: true });
+      const newIndex = await completeCheckIn({
+        documents: this.documents(),
+        uid,
+        day: dayKey,
+        dayName: writtenName,
+        now: this.clock(),
+        count: answers.length,
+        responses: () =>
+          FieldValue.arrayUnion(
+            ...answers.map((answer) => ({ question: answer.question, response: answer.response })),
+          ),
+      });
+      if (newIndex === null) {
+        crash.log(`saveScrollPosition skipped, the day is already done (user: ${uid}, topic: ${day})`);
+        return;
+      }
       void this.updatePairs(uid);
       crash.log(`saveScrollPosition success (user: ${uid}, newIndex: ${newIndex})`);
     } catch (error) {

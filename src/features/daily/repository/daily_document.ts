@@ -1,7 +1,13 @@
 import { appStore } from '../../../app_store';
 import { optionalInt } from '../../../models/content_readers';
-import type { DayKey } from '../../../models/daily_model';
-import { FieldValue, type DocumentData, type DocumentSnapshot } from '../../../platform/documents/types';
+import { dailyDocumentPath, type DayKey } from '../../../models/daily_model';
+import {
+  FieldValue,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentsPort,
+} from '../../../platform/documents/types';
+import { resetCheckIns, weekHasRolled, weekRollFields } from '../../modules/common/daily_points';
 import { platform } from '../../../platform/index';
 import { updatePairs as recountPairs } from '../../score/controller/update_pairs';
 import { userScoresProvider } from '../../score/controller/user_scores_notifier';
@@ -38,6 +44,44 @@ export function completionFields(
     scrollIndex: newIndex,
     totalIndex: newIndex,
   };
+}
+
+export interface CheckInCompletion {
+  readonly documents: DocumentsPort;
+  readonly uid: string;
+  /** The document's weekday, and the name written into it. */
+  readonly day: DayKey;
+  readonly dayName: DayKey;
+  readonly now: Date;
+  /** The points the completion adds to the day's `scrollIndex`. */
+  readonly count: number;
+  /** The `responses` to write, given the new index. */
+  readonly responses: (newIndex: number) => unknown;
+}
+
+/**
+ * Completes a check-in and counts its points in one transaction. A day already done this week
+ * is refused (null): a second submission never counts again. The first completion of a new
+ * week starts the week first (streak off, the other check-ins not done), as the weekly reset
+ * would, so a late reset finds nothing of this week to clear.
+ */
+export async function completeCheckIn(c: CheckInCompletion): Promise<number | null> {
+  const db = c.documents;
+  const ref = db.doc(dailyDocumentPath(c.uid, c.day));
+  const userRef = db.doc(`users/${c.uid}`);
+  return db.runTransaction(async (tx) => {
+    const user = await tx.get(userRef);
+    const snapshot = await tx.get(ref);
+    const rolled = user.exists && weekHasRolled(user.data(), c.now);
+    if (!rolled && snapshot.get('isdone') === true) return null;
+    const newIndex = storedScrollIndex(snapshot) + c.count;
+    if (rolled) {
+      tx.update(userRef, weekRollFields());
+      resetCheckIns(tx, db, c.uid, c.day);
+    }
+    tx.set(ref, completionFields(snapshot, c.dayName, newIndex, c.responses(newIndex)), { merge: true });
+    return newIndex;
+  });
 }
 
 /**

@@ -109,16 +109,23 @@ describe('getOldestLearnBundle', () => {
   test.each([
     ['no topicName', { createdAt: Timestamp.fromMillis(NOW - 20 * DAY), learns: [] }],
     ['a card whose id is a number', { topicName: 'T', createdAt: Timestamp.fromMillis(NOW - 20 * DAY), learns: [{ id: 3 }] }],
-  ])('an unreadable oldest bundle (%s) is recorded and yields nothing', async (_label, bad) => {
+  ])('an unreadable oldest bundle (%s) is recorded and skipped', async (_label, bad) => {
     await admin().doc('dailys/wednesday/daily-learns/bad').set(bad);
     const { values, stop } = collect('wednesday');
-    await eventually(() => expect(reasons()).toContain('Error in getOldestLearnBundle stream (dayName: wednesday)'));
-    await settle();
-    expect(values).toEqual([]);
-
-    await admin().doc('dailys/wednesday/daily-learns/bad').delete();
     await eventually(() => expect(values).toHaveLength(1));
     expect(values[0]?.id).toBe('wednesday-1');
+    expect(reasons()).toContain('Error in getOldestLearnBundle stream (dayName: wednesday)');
+    stop();
+  });
+
+  test('a day whose only bundles cannot be read reports an error', async () => {
+    await admin().doc('dailys/tuesday/daily-learns/bad').set({ createdAt: Timestamp.fromMillis(NOW), learns: [] });
+    const errors: unknown[] = [];
+    const stop = repository.getOldestLearnBundle('tuesday').listen(
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await eventually(() => expect(errors).toHaveLength(1));
     stop();
   });
 });
@@ -144,6 +151,15 @@ describe('saveScrollPosition', () => {
     await settle();
     // Only pair is written to the user document.
     expect((await admin().doc(`users/${uid}`).get()).data()).toEqual({ uid, name: 'Stored name', pair: '8' });
+  });
+
+  test('a second submission of a done day is refused and counts nothing', async () => {
+    await repository.saveScrollPosition('sunday', 4, 'sunday', uid);
+    await repository.saveScrollPosition('sunday', 4, 'sunday', uid);
+    expect((await dayDoc().get()).data()).toMatchObject({ isdone: true, scrollIndex: 4, responses: 4 });
+    expect(local.local.crash.breadcrumbs).toContain(
+      `saveScrollPosition skipped, the day is already done (user: ${uid}, topic: sunday)`,
+    );
   });
 
   test('a day that is not a weekday writes nothing', async () => {

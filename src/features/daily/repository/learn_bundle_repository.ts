@@ -10,7 +10,7 @@ import { platform } from '../../../platform/index';
 import { errorText } from '../../modules/common/async_value';
 import type { LiveStream } from '../../modules/common/live_stream';
 import { fetchLearnContent, type FetchLike } from '../../modules/learns/repository/learn_content';
-import { completionFields, recountAfterCheckIn, storedScrollIndex } from './daily_document';
+import { completeCheckIn, recountAfterCheckIn } from './daily_document';
 
 type Store = typeof appStore;
 
@@ -20,15 +20,19 @@ export interface LearnBundleRepositoryOptions {
   readonly timeoutMs?: number;
   /** The provider container the recount updates `userProvider` in. */
   readonly store?: Store;
+  /** The local time now; tests fix it. */
+  readonly clock?: () => Date;
 }
 
 /** The reading check-in's documents: the weekday's oldest reading bundle and the user's daily documents. */
 export class LearnBundleRepository {
   private readonly documents: () => DocumentsPort;
   private readonly store: Store;
+  private readonly clock: () => Date;
 
   constructor(private readonly options: LearnBundleRepositoryOptions = {}) {
     this.documents = options.documents ?? (() => platform().documents);
+    this.clock = options.clock ?? (() => new Date());
     this.store = options.store ?? appStore;
   }
 
@@ -54,10 +58,13 @@ export class LearnBundleRepository {
               queue = queue.then(async () => {
                 if (closed) return;
                 try {
-                  const bundle = await this.oldestBundle(snapshot, dayName);
+                  const bundle = await this.oldestBundle(snapshot, dayName, (error) =>
+                    void crash.recordError(error, { reason, fatal: false }),
+                  );
                   if (!closed) onData(bundle);
                 } catch (error) {
-                  void crash.recordError(error, { reason, fatal: false });
+                  // Nothing of the day can be shown: the page says so and offers a retry.
+                  if (!closed) onError?.(error);
                 }
               });
             },
@@ -74,13 +81,28 @@ export class LearnBundleRepository {
     };
   }
 
-  private async oldestBundle(snapshot: QuerySnapshot, dayName: string): Promise<LearnBundle | null> {
+  /** The oldest bundle that can be read (the others are handed to `onUnreadable`); throws when none can. */
+  private async oldestBundle(
+    snapshot: QuerySnapshot,
+    dayName: string,
+    onUnreadable: (error: unknown) => void,
+  ): Promise<LearnBundle | null> {
     if (snapshot.empty) {
       platform().crash.log(`No learn bundles found for ${dayName}`);
       return null;
     }
-    const oldest = snapshot.docs[0];
-    const bundle = LearnBundle.fromJson({ ...(oldest.data() ?? {}), id: oldest.id });
+    let bundle: LearnBundle | null = null;
+    let last: unknown = null;
+    for (const doc of snapshot.docs) {
+      try {
+        bundle = LearnBundle.fromJson({ ...(doc.data() ?? {}), id: doc.id });
+        break;
+      } catch (error) {
+        last = error;
+        onUnreadable(error);
+      }
+    }
+    if (!bundle) throw last;
     const cards = await Promise.all(bundle.learns.map((card) => this.fetchCard(card)));
     return bundle.copyWith(cards);
   }
@@ -131,10 +153,19 @@ export class LearnBundleRepository {
     try {
       const dayKey = requireDayKey(day);
       const writtenName = requireDayKey(dayName);
-      const ref = this.documents().doc(dailyDocumentPath(uid, dayKey));
-      const snapshot = await ref.get();
-      const newIndex = storedScrollIndex(snapshot) + cardCount;
-      await ref.set(completionFields(snapshot, writtenName, newIndex, newIndex), { merge: true });
+      const newIndex = await completeCheckIn({
+        documents: this.documents(),
+        uid,
+        day: dayKey,
+        dayName: writtenName,
+        now: this.clock(),
+        count: cardCount,
+        responses: (index) => index,
+      });
+      if (newIndex === null) {
+        crash.log(`saveScrollPosition skipped, the day is already done (user: ${uid}, topic: ${day})`);
+        return;
+      }
       void this.updatePairs(uid);
       crash.log(`saveScrollPosition success (user: ${uid}, newIndex: ${newIndex})`);
     } catch (error) {

@@ -7,6 +7,8 @@ import {
   type DocumentData,
   type DocumentsPort,
 } from '../../../platform/documents/types';
+import { BundleRepository } from '../../daily/repository/bundle_repository';
+import { PracticesRepository } from '../../modules/practices/repository/practices_repository';
 import { allFalseWeekRow, WEEK_DAYS } from './week_row';
 import { isNewWeek, localIso, WeeklyStatusTrackingController, weekStart } from './weekly_streak_controller';
 
@@ -176,6 +178,48 @@ describe('resetWeeklyStreakIfNeeded', () => {
       '_resetDailySubcollection failed',
       `resetWeeklyStreakIfNeeded failed for user: ${uid}`,
     ]);
+  });
+
+  describe('an app left open past Monday', () => {
+    // Last reset on Friday 3 January; home was last shown then, and it is Wednesday 8 January now.
+    const wednesday = at(2025, 1, 8, 9);
+    beforeEach(async () => {
+      await admin()
+        .doc(`users/${uid}`)
+        .set({ uid, lastReset: Timestamp.fromDate(at(2025, 1, 3)), streak: { ...allFalseWeekRow(), friday: true } });
+      await admin().doc(`users/${uid}/daily/friday`).set({ isdone: true, scrollIndex: 2, updatedAt: Timestamp.fromDate(at(2025, 1, 3)) });
+    });
+
+    test("this week's completion and check-in start the week; the late reset keeps them", async () => {
+      const answers = [{ question: 'Q1', response: 'A' }];
+      await new PracticesRepository({ clock: () => wednesday }).saveScrollPosition('Practice', [], 5, 'Trust', 5, uid);
+      await new BundleRepository({ clock: () => wednesday }).saveScrollPosition('wednesday', answers, 'wednesday', uid);
+      expect((await userDoc()).streak).toEqual({ ...allFalseWeekRow(), wednesday: true });
+      expect((await dailyDocs()).friday).toMatchObject({ isdone: false });
+
+      await run(wednesday);
+      expect((await userDoc()).streak).toEqual({ ...allFalseWeekRow(), wednesday: true });
+      const daily = await dailyDocs();
+      expect(daily.wednesday).toMatchObject({ isdone: true, scrollIndex: 1 });
+
+      // A second submission of the day is refused: the day counts once.
+      await new BundleRepository({ clock: () => wednesday }).saveScrollPosition('wednesday', answers, 'wednesday', uid);
+      expect((await dailyDocs()).wednesday).toMatchObject({ isdone: true, scrollIndex: 1 });
+    });
+
+    test('a reset that finds a check-in written this week leaves it done', async () => {
+      await admin()
+        .doc(`users/${uid}/daily/tuesday`)
+        .set({ isdone: true, scrollIndex: 3, updatedAt: Timestamp.fromDate(at(2025, 1, 7, 20)) });
+      await admin()
+        .doc(`users/${uid}`)
+        .update({ points: { today_points: 6, today_date: '2025-01-07' }, streak: { ...allFalseWeekRow(), friday: true, tuesday: true } });
+      await run(wednesday);
+      const daily = await dailyDocs();
+      expect(daily.tuesday).toMatchObject({ isdone: true, scrollIndex: 3 });
+      expect(daily.friday).toMatchObject({ isdone: false });
+      expect((await userDoc()).streak).toEqual({ ...allFalseWeekRow(), tuesday: true });
+    });
   });
 
   test('a missing user document is skipped without writing it', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { errorText } from '../../modules/common/async_value';
+import { isNewWeek, weekdayKey, weekHasRolled, weekStart } from '../../modules/common/daily_points';
 import { allFalseWeekRow, capitalisedDay, WEEK_DAYS, type WeekDay } from './week_row';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -24,16 +25,7 @@ export function localIso(at: Date): string {
   );
 }
 
-/** Local midnight of the Monday of the date's week. */
-export function weekStart(at: Date): Date {
-  const weekday = at.getDay() === 0 ? 7 : at.getDay(); // Monday = 1 … Sunday = 7
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate() - (weekday - 1));
-}
-
-/** The streak restarts once a later week than the last reset's has begun. */
-export function isNewWeek(lastReset: Date, now: Date): boolean {
-  return weekStart(lastReset).getTime() < weekStart(now).getTime();
-}
+export { isNewWeek, weekStart };
 
 export interface WeeklyStatusTrackingOptions {
   readonly documents?: () => DocumentsPort;
@@ -93,8 +85,7 @@ export class WeeklyStatusTrackingController {
       crash.log(`lastWeek: ${localIso(lastWeek)}, currWeek: ${localIso(currWeek)}, isBefore: ${isBefore}`);
 
       if (isBefore) {
-        await this.resetDailySubcollection(ref);
-        await updateOrMerge(ref, { streak: allFalseWeekRow(), lastReset: FieldValue.serverTimestamp() });
+        await this.resetDailySubcollection(ref, now);
         const after = await ref.get();
         const streak: unknown = after.get('streak');
         crash.log(
@@ -114,8 +105,13 @@ export class WeeklyStatusTrackingController {
     }
   }
 
-  /** Marks all seven daily check-ins as not done, creating the missing ones. A failure is passed on. */
-  private async resetDailySubcollection(userRef: DocRef): Promise<void> {
+  /**
+   * Ends the stored week: its check-ins not done (creating the missing ones), its streak off and
+   * `lastReset` now, in one transaction. It belongs to the week it resets: a check-in written
+   * this week stays done, the streak day of points earned this week stays on, and a week already
+   * started by a completion is left alone. A failure is passed on.
+   */
+  private async resetDailySubcollection(userRef: DocRef, now: Date): Promise<void> {
     const crash = platform().crash;
     try {
       crash.log('_resetDailySubcollection start');
@@ -125,8 +121,31 @@ export class WeeklyStatusTrackingController {
         crash.log('Daily subcollection empty or incomplete, creating all documents');
         logger.d('🟢 Daily subcollection is empty or incomplete, creating all days');
       }
-      for (const day of WEEK_DAYS) {
-        await userRef.collection('daily').doc(day).set({ isdone: false }, { merge: true });
+      const thisWeek = weekStart(now).getTime();
+      const writtenThisWeek = (value: unknown) => value instanceof Timestamp && value.toDate().getTime() >= thisWeek;
+      const reset = await this.documents().runTransaction(async (tx) => {
+        const user = await tx.get(userRef);
+        const data = user.data();
+        if (!weekHasRolled(data, now)) return [];
+        const days = await Promise.all(
+          WEEK_DAYS.map(async (day) => {
+            const ref = userRef.collection('daily').doc(day);
+            return { day, ref, snapshot: await tx.get(ref) };
+          }),
+        );
+        const cleared: WeekDay[] = [];
+        for (const { day, ref, snapshot } of days) {
+          if (snapshot.get('isdone') === true && writtenThisWeek(snapshot.get('updatedAt'))) continue;
+          tx.set(ref, { isdone: false }, { merge: true });
+          cleared.push(day);
+        }
+        const streak = allFalseWeekRow();
+        const earnedDay = pointsDayThisWeek(data?.points, now);
+        if (earnedDay && isPlainMap(data?.streak) && data.streak[earnedDay] === true) streak[earnedDay] = true;
+        tx.set(userRef, { streak, lastReset: FieldValue.serverTimestamp() }, { merge: true });
+        return cleared;
+      });
+      for (const day of reset) {
         crash.log(`Reset daily/${day} to false`);
         logger.d(`🟢 Reset daily/${day} to false`);
       }
@@ -179,6 +198,16 @@ export function foldStreakKeys(streak: JsonMap): Record<WeekDay, boolean> {
     cleaned[day] = value;
   }
   return cleaned;
+}
+
+/** The weekday of the stored points' day when that day is in the current week (up to today). */
+function pointsDayThisWeek(points: unknown, now: Date): WeekDay | null {
+  const text = isPlainMap(points) ? points.today_date : undefined;
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  if (!match) return null;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (day.getTime() < weekStart(now).getTime() || day.getTime() > now.getTime()) return null;
+  return weekdayKey(day);
 }
 
 /** An update, or a merging set of the same fields when the update fails. */

@@ -102,6 +102,9 @@ describe('catalogue states', () => {
     expect(await shown('home-grid-up-next')).toBeOnTheScreen();
     expect(screen.queryByTestId('shimmer-loading')).toBeNull();
     expect(screen.getByText('Hi, Ada  👋')).toBeOnTheScreen();
+    // However long the name, the greeting keeps to one line of its header, cut with an ellipsis.
+    expect(screen.getByText('Hi, Ada  👋')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('Hi, Ada  👋')).toHaveProp('ellipsizeMode', 'tail');
     const grid = within(screen.getByTestId('home-grid-up-next'));
     expect(grid.getByTestId('daily-task-cell')).toBeOnTheScreen();
     // The module in progress first, then the ones not started; locked topics are listed too.

@@ -27,7 +27,7 @@ import { DynamicContainer } from '../widgets/dynamic_container';
 import { HomeMessageHost } from '../widgets/home_message_host';
 import { HomeTutorialHost, useHomeTutorial, type HomeTutorialRefs } from '../widgets/home_tutorial';
 import { useMilestoneCheck } from '../widgets/milestone_dialog';
-import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
+import { AccountPicture } from '../../../widgets/account_picture';
 
 /** Opens the side drawer; tests replace it (null disables the menu button). */
 export const homeDrawerOpener: { current: (() => void) | null } = { current: () => openDrawer() };
@@ -202,12 +202,17 @@ function Header({ menuRef, profileRef }: { menuRef: RefObject<View | null>; prof
         />
       </View>
       <Pressable style={styles.greeting} onPress={openProfile} testID="home-greeting">
-        <Text variant="titleLarge" style={[styles.bold, { color: theme.vantor.appBar.foreground }]}>
+        <Text
+          variant="titleLarge"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.bold, { color: theme.vantor.appBar.foreground }]}
+        >
           {`Hi, ${user?.name ?? ''}  👋`}
         </Text>
       </Pressable>
       <Pressable ref={profileRef} style={styles.avatar} onPress={openProfile} accessibilityLabel="Profile" testID="home-avatar">
-        {user?.avator ? <SimpleNetworkImage url={user.avator} width={46} height={46} fit="cover" /> : null}
+        <AccountPicture url={user?.avator} size={46} />
       </Pressable>
     </View>
   );

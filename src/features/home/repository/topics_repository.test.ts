@@ -139,7 +139,7 @@ describe('getTopicsWithModules', () => {
     expect(learner.backend.local.crash.breadcrumbs).toContain('getTopicsWithModules subscribed');
   });
 
-  test('a topic whose modules cannot be read is shown without modules and blocks the topics after it', async () => {
+  test('a module that cannot be read is skipped; its topic shows the others and still blocks the topics after it', async () => {
     learner = await signedInLearner({
       ...topicDocuments([
         { id: 'a', name: 'A', day: 0 },
@@ -159,13 +159,13 @@ describe('getTopicsWithModules', () => {
     expect(lists[0].map((t) => [t.name, t.modules.length, t.isLocked])).toEqual([
       ['A', 1, false],
       ['B', 1, false],
-      ['C', 0, false],
+      ['C', 1, false],
       ['D', 1, true],
     ]);
-    expect(learner.backend.local.crash.records.map((r) => r.reason)).toContain('Error processing topic c');
+    expect(learner.backend.local.crash.records.map((r) => r.reason)).toContain('Error reading a module of topic c');
   });
 
-  test('recomputes on a catalogue change but not on progress alone; an unreadable topic keeps the last list', async () => {
+  test('recomputes on a catalogue change but not on progress alone; an unreadable topic is left out', async () => {
     learner = await signedInLearner(topicDocuments([{ id: 'a', name: 'A', day: 0 }]));
     const admin = learner.backend.local.documents.admin;
     const { lists, stop } = listen(new TopicsRepository());
@@ -184,12 +184,23 @@ describe('getTopicsWithModules', () => {
     // Listed, but without a picture address it cannot be read at all.
     const { imageUrl: _imageUrl, ...unreadable } = topicDocuments([{ id: 'broken', name: 'Broken', day: 2 }])['topics/broken'];
     await admin.doc('topics/broken').set(unreadable);
-    await eventually(() =>
-      expect(learner.backend.local.crash.records.map((r) => r.reason)).toContain('Error in getTopicsWithModules stream'),
-    );
-    await settle(20);
+    await eventually(() => expect(lists).toHaveLength(3));
     stop();
-    expect(lists).toHaveLength(2);
+    expect(lists[2].map((t) => t.name)).toEqual(['A', 'B']);
+    expect(learner.backend.local.crash.records.map((r) => r.reason)).toContain('Error processing topic broken');
+  });
+
+  test('a first list with an unreadable topic still comes, without it', async () => {
+    const documents = topicDocuments([
+      { id: 'a', name: 'A', day: 0 },
+      { id: 'broken', name: 'Broken', day: 1 },
+    ]);
+    const { imageUrl: _imageUrl, ...unreadable } = documents['topics/broken'];
+    learner = await signedInLearner({ ...documents, 'topics/broken': unreadable });
+    const { lists, stop } = listen(new TopicsRepository());
+    await eventually(() => expect(lists).toHaveLength(1));
+    stop();
+    expect(lists[0].map((t) => t.name)).toEqual(['A']);
   });
 
   test('a completed badged topic goes to the claim step with its document; other topics do not', async () => {

@@ -192,13 +192,15 @@ export class TopicsRepository {
   /**
    * Live lists of topics by creation time, rebuilt on every change of the listed topics.
    * Snapshots are handled one at a time, in arrival order. A snapshot whose list cannot be built
-   * is recorded and skipped (the listener keeps its last list); a failing query reaches `onError`.
+   * is recorded and skipped (the listener keeps its last list), unless no list was given yet:
+   * then, like a failing query, it reaches `onError`. Topics that cannot be read are left out.
    */
   getTopicsWithModules(screen: CatalogueScreen): LiveStream<Topic[]> {
     return {
       listen: (onData, onError) => {
         crash().log('getTopicsWithModules subscribed');
         let stopped = false;
+        let shown = false;
         let queue: Promise<void> = Promise.resolve();
         const query = this.documents().collection('topics').where('type', '==', 0).orderBy('createdAt', 'asc');
         const stop: Unsubscribe = query.onSnapshot(
@@ -207,9 +209,12 @@ export class TopicsRepository {
               if (stopped) return;
               try {
                 const topics = await this.buildList(snapshot, screen);
+                shown = true;
                 if (!stopped) onData(topics);
               } catch (error) {
                 record(error, 'Error in getTopicsWithModules stream');
+                // With nothing shown yet, the screen says so and offers a retry.
+                if (!shown && !stopped) onError?.(error);
               }
             });
           },
@@ -230,21 +235,30 @@ export class TopicsRepository {
     const topics: Topic[] = [];
     await Promise.all(
       snapshot.docs.map(async (doc) => {
-        topics.push(await this.processTopic(doc, screen));
+        const topic = await this.processTopic(doc, screen);
+        if (topic) topics.push(topic);
       }),
     );
     topics.sort((a, b) => a.createdAt.compareTo(b.createdAt));
     return applySequentialUnlocking(topics);
   }
 
-  private async processTopic(doc: DocumentSnapshot, screen: CatalogueScreen): Promise<Topic> {
+  /** The topic with its readable modules; null (recorded) when the topic itself cannot be read. */
+  private async processTopic(doc: DocumentSnapshot, screen: CatalogueScreen): Promise<Topic | null> {
     try {
       const modulesSnapshot = await this.documents()
         .collection(`topics/${doc.id}/modules`)
         .where('type', '==', 'active')
         .orderBy('order', 'asc')
         .get();
-      const modules = modulesSnapshot.docs.map((moduleDoc) => Module.fromFirestore(moduleDoc.data() ?? {}));
+      const modules: Module[] = [];
+      for (const moduleDoc of modulesSnapshot.docs) {
+        try {
+          modules.push(Module.fromFirestore(moduleDoc.data() ?? {}));
+        } catch (error) {
+          record(error, `Error reading a module of topic ${doc.id}`);
+        }
+      }
       logger.d(`Fetched ${modules.length} modules for topic: ${doc.id}`);
       const topic = Topic.fromFirestore(doc, modules);
       const uid = this.store.get(userProvider)?.uid;
@@ -252,8 +266,12 @@ export class TopicsRepository {
       return topic;
     } catch (error) {
       record(error, `Error processing topic ${doc.id}`);
-      // A document that cannot be read at all fails here again, and so does the whole list.
-      return Topic.fromFirestore(doc, []);
+      // The topic itself may still be readable without its modules; if not, it is left out.
+      try {
+        return Topic.fromFirestore(doc, []);
+      } catch {
+        return null;
+      }
     }
   }
 

@@ -1,6 +1,7 @@
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 
 import { appStore } from '../../../app_store';
+import { isPlatformReady, platform } from '../../../platform/index';
 import type { AsyncValue } from './async_value';
 
 type Store = typeof appStore;
@@ -38,7 +39,9 @@ export abstract class StateController<T> {
 /**
  * A family of controllers keyed by text. Calling it gives the member's state atom (watch it with
  * `useAtomValue`), creating the member on first use; `notifier` gives the controller itself.
- * Members are never disposed on their own: they live until invalidated.
+ * Members live until invalidated, or until another account signs in (or this one signs out and
+ * in again): the next read then disposes the member made for the earlier session and starts a
+ * fresh one, so no subscription outlives the session it was made for.
  */
 export interface ControllerFamily<C extends StateController<T>, T> {
   (key: string): PrimitiveAtom<AsyncValue<T>>;
@@ -52,18 +55,54 @@ export interface ControllerFamily<C extends StateController<T>, T> {
   invalidateAll(): void;
 }
 
+/** One signed-in session: a new object for every sign-in (null while signed out). */
+type Session = object | null;
+
+let sessionUid: string | null = null;
+let session: Session = null;
+let watching: unknown = null;
+
+/** The session now; starts following the auth state the first time it is asked. */
+function currentSession(): Session {
+  if (!isPlatformReady()) return null;
+  const auth = platform().auth;
+  if (watching !== auth) {
+    watching = auth;
+    sessionUid = null;
+    session = null;
+    auth.onAuthStateChanged((user) => {
+      if (watching !== auth) return;
+      const uid = user?.uid ?? null;
+      if (uid === sessionUid) return;
+      sessionUid = uid;
+      session = uid === null ? null : {};
+    });
+  }
+  // The listener may not have reported yet: the current user decides.
+  const uid = auth.currentUser()?.uid ?? null;
+  if (uid !== sessionUid) {
+    sessionUid = uid;
+    session = uid === null ? null : {};
+  }
+  return session;
+}
+
 export function controllerFamily<C extends StateController<T>, T>(
   create: (key: string, store: Store) => C,
   store: Store = appStore,
 ): ControllerFamily<C, T> {
-  const members = new Map<string, C>();
+  const members = new Map<string, { controller: C; session: Session }>();
   const member = (key: string): C => {
-    let found = members.get(key);
-    if (!found) {
-      found = create(key, store);
-      members.set(key, found);
+    const session = currentSession();
+    const found = members.get(key);
+    if (found && found.session === session) return found.controller;
+    if (found) {
+      members.delete(key);
+      found.controller.dispose();
     }
-    return found;
+    const controller = create(key, store);
+    members.set(key, { controller, session });
+    return controller;
   };
   const family = Object.assign((key: string) => member(key).stateAtom, { store }) as ControllerFamily<C, T>;
   family.notifier = member;
@@ -72,7 +111,7 @@ export function controllerFamily<C extends StateController<T>, T>(
     const found = members.get(key);
     if (!found) return;
     members.delete(key);
-    found.dispose();
+    found.controller.dispose();
   };
   family.invalidateAll = () => {
     for (const key of [...members.keys()]) family.invalidate(key);

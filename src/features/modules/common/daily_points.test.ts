@@ -1,3 +1,4 @@
+import { Timestamp } from '../../../platform/documents/types';
 import { dailyPointsWrite, localDateText, weekdayKey } from './daily_points';
 
 // Local times; 2025-01-06 was a Monday.
@@ -63,29 +64,61 @@ describe('daily points of a completion', () => {
     const write = dailyPointsWrite(
       {
         points: { today_points: 1, today_date: '2025-01-06', note: 'kept' },
-        streak: { sunday: true, Monday: 'legacy', friday: false },
+        streak: { sunday: true, Monday: true, friday: false },
       },
       2,
       monday,
     );
     expect(write.data.points).toEqual({ today_points: 3, today_date: '2025-01-06', note: 'kept' });
-    expect(write.data.streak).toEqual({ sunday: true, Monday: 'legacy', friday: false, monday: false });
+    expect(write.data.streak).toEqual({ sunday: true, Monday: true, friday: false, monday: false });
   });
 
   test('a missing user document is merged with points and streak only', () => {
     expect(dailyPointsWrite(null, 6, sunday)).toEqual({
       kind: 'merge',
       total: 6,
+      rolled: false,
       data: { points: { today_points: 6, today_date: '2025-01-05' }, streak: { sunday: true } },
     });
   });
 
   test.each([
-    ['a fractional today_points', { points: { today_points: 2.5, today_date: '2025-01-06' } }],
-    ['a text today_points', { points: { today_points: '2', today_date: '2025-01-06' } }],
-    ['a points value that is not a map', { points: 4 }],
-    ['a streak value that is not a map', { streak: [true] }],
-  ])('%s fails', (_label, stored) => {
-    expect(() => dailyPointsWrite(stored, 1, monday)).toThrow(TypeError);
+    ['a fractional today_points', { points: { today_points: 2.5, today_date: '2025-01-06' } }, { today_date: '2025-01-06' }, {}],
+    ['a text today_points', { points: { today_points: '2', today_date: '2025-01-06' } }, { today_date: '2025-01-06' }, {}],
+    ['a points value that is not a map', { points: 4 }, {}, {}],
+    ['a streak value that is not a map', { streak: [true] }, {}, {}],
+    ['a streak flag that is not a flag', { streak: { sunday: 'yes', friday: true } }, {}, { friday: true }],
+  ])('%s counts as empty, and the write is sound', (_label, stored, points, streak) => {
+    const write = dailyPointsWrite(stored, 2, monday);
+    expect(write.total).toBe(2);
+    expect(write.data.points).toEqual({ ...points, today_points: 2, today_date: '2025-01-06' });
+    expect(write.data.streak).toEqual({ ...streak, monday: false });
+  });
+
+  describe('the first completion of a new week', () => {
+    const lastWeek = { lastReset: Timestamp.fromDate(new Date(2025, 0, 3, 8, 0)) };
+
+    test("starts the week's streak afresh and records the reset", () => {
+      const write = dailyPointsWrite({ ...lastWeek, streak: { friday: true, monday: true } }, 5, monday);
+      expect(write.rolled).toBe(true);
+      expect(write.data.streak).toEqual({
+        monday: true,
+        tuesday: false,
+        wednesday: false,
+        thursday: false,
+        friday: false,
+        saturday: false,
+        sunday: false,
+      });
+      expect(write.data).toHaveProperty('lastReset');
+    });
+
+    test('a reset of this week keeps the streak', () => {
+      const thisWeek = { lastReset: Timestamp.fromDate(new Date(2025, 0, 6, 0, 5)), streak: { monday: false, sunday: true } };
+      const write = dailyPointsWrite(thisWeek, 5, new Date(2025, 0, 8, 10, 0));
+      expect(write.rolled).toBe(false);
+      expect(write.data.streak).toEqual({ monday: false, sunday: true, wednesday: true });
+      expect(write.data).not.toHaveProperty('lastReset');
+    });
   });
 });

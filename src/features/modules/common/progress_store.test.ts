@@ -88,20 +88,21 @@ describe('saving the position', () => {
 });
 
 describe('completion and points are one write', () => {
-  test('points that cannot be counted leave the module uncompleted, so a later save still gives them', async () => {
-    await local.local.documents.admin
-      .doc(`users/${uid}`)
-      .set({ points: { today_points: 'lots', today_date: '2025-01-06' } }, { merge: true });
-    const repo = new PracticesRepository({ clock });
-    await repo.saveScrollPosition('Practice', [], 5, 'Trust', 5, uid);
+  test.each([
+    ['points that cannot be counted', { points: { today_points: 'lots', today_date: '2025-01-06' } }],
+    ['points that are not a map', { points: 'lots' }],
+    ['a streak that is not a map', { streak: 7 }],
+  ])('%s count as none: the completion stands and writes a sound map', async (_label, stored) => {
+    await local.local.documents.admin.doc(`users/${uid}`).set(stored, { merge: true });
+    const saved = await new PracticesRepository({ clock }).saveScrollPosition('Practice', [], 5, 'Trust', 5, uid);
 
-    expect(await progress('Practice', 'Trust')).toBeUndefined();
-    expect(reasons()).toEqual([`Error in updateUserPoints (user: ${uid})`]);
-
-    await local.local.documents.admin.doc(`users/${uid}`).update({ 'points.today_points': 1 });
-    await repo.saveScrollPosition('Practice', [], 5, 'Trust', 5, uid);
+    expect(saved).toBe(true);
     expect(await progress('Practice', 'Trust')).toMatchObject({ isCompleted: true });
-    expect((await user())?.points).toEqual({ today_points: 6, today_date: '2025-01-06' });
+    expect(await user()).toMatchObject({
+      points: { today_points: 5, today_date: '2025-01-06' },
+      streak: { monday: true },
+    });
+    expect(reasons()).toEqual([]);
   });
 
   test('a save after completion writes nothing, whatever it carries', async () => {
@@ -259,16 +260,28 @@ describe('reading and deleting', () => {
     expect(await progress('Reflect', 'Trust')).toEqual({ scrollIndex: 1, responses: [] });
   });
 
-  test('a completed document is still changed by a delete, and only in its answers', async () => {
-    const repo = new PracticesRepository({ clock });
-    await repo.saveScrollPosition('Practice', [{ question: 'Q', response: 'a' }], 2, 'Trust', 2, uid);
-    await repo.deleteResponses(uid, 'Practice', 'Trust');
-    expect(await progress('Practice', 'Trust')).toEqual({
+  test.each([
+    ['Practice', () => new PracticesRepository({ clock })],
+    ['Reflect', () => new ReflectRepository({ clock })],
+  ] as const)('a completed %s module keeps its answers through a delete', async (kind, repo) => {
+    const answers = [{ question: 'Q', response: 'a' }];
+    await repo().saveScrollPosition(kind, answers, 2, 'Trust', 2, uid);
+    await repo().deleteResponses(uid, kind, 'Trust');
+    expect(await progress(kind, 'Trust')).toEqual({
       scrollIndex: 2,
       totalIndex: 2,
       isCompleted: true,
       completedDate: '2025-01-06',
+      responses: answers,
     });
+  });
+
+  test('a quiz save keeps one answer per question, merged in the same write', async () => {
+    const q = (question: string, response: string) => ({ question, response, points: 1, category: 'A' });
+    const repo = new QuizRepository({ clock });
+    await repo.saveScrollPosition('Quiz', [q('Q1', 'a'), q('Q2', 'b')], 1, 'Trust', 3, uid);
+    await repo.saveScrollPosition('Quiz', [q('Q2', 'changed')], 2, 'Trust', 3, uid);
+    expect((await progress('Quiz', 'Trust'))?.responses).toEqual([q('Q1', 'a'), q('Q2', 'changed')]);
   });
 });
 

@@ -5,7 +5,8 @@ import { completesModule, moduleProgressPath } from '../../../models/module_prog
 import { FieldValue, type DocumentData, type DocumentsPort } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { errorText } from './async_value';
-import { dailyPointsWrite, localDateText } from './daily_points';
+import { dailyPointsWrite, localDateText, resetCheckIns } from './daily_points';
+import { mergeStoredAnswers, type AnswerMap } from './pager/answer_lists';
 
 /** The log lines and crash reasons of one module kind; the kinds differ only in these. */
 export interface ProgressTexts {
@@ -28,6 +29,11 @@ export interface ProgressTexts {
   deleteFailure(user: string, topic: string): string;
   /** Reflect empties `responses` of an existing document instead of deleting the key. */
   deleteEmptiesList?: boolean;
+  /**
+   * The kinds whose pages keep one answer per question: a save merges its answers into the
+   * stored ones in the same transaction (the page's win), instead of adding them beside.
+   */
+  answersPerQuestion?: boolean;
   scrollStart(user: string, module: string, topic: string): string;
   scrollFailure(user: string, topic: string): string;
 }
@@ -124,12 +130,18 @@ export class ModuleProgressStore {
           isCompleted: done,
           completedDate: done ? today : null,
         };
-        if (responses !== undefined)
+        if (responses !== undefined && t.answersPerQuestion) {
+          data.responses = mergeStoredAnswers(storedAnswers(progress.get('responses')), responses).map((r) => ({
+            ...r,
+          }));
+        } else if (responses !== undefined) {
           data.responses = FieldValue.arrayUnion(...responses.map((r) => ({ ...r })));
+        }
         tx.set(progressRef, data, { merge: true });
 
         if (points?.kind === 'merge') tx.set(userRef, points.data, { merge: true });
         else if (points?.kind === 'update') tx.update(userRef, points.data);
+        if (points?.rolled) resetCheckIns(tx, db, userId);
         return done ? 'completed' : 'saved';
       });
 
@@ -169,6 +181,7 @@ export class ModuleProgressStore {
         const write = dailyPointsWrite(user.exists ? (user.data() ?? {}) : null, points, now);
         if (write.kind === 'merge') tx.set(userRef, write.data, { merge: true });
         else tx.update(userRef, write.data);
+        if (write.rolled) resetCheckIns(tx, db, userId);
       });
       if (t.pointsCompleted) crash().log(t.pointsCompleted);
     } catch (error) {
@@ -229,25 +242,36 @@ export class ModuleProgressStore {
     }
   }
 
-  /** Removes the stored answers. Never fails. */
+  /** Removes the stored answers, unless the module is completed. Never fails. */
   async deleteResponses(userId: string, moduleName: string, topicName: string): Promise<void> {
     const t = this.texts;
     crash().log(t.deleteStart(userId, topicName));
     try {
-      const ref = this.documents().doc(moduleProgressPath(userId, moduleName, topicName));
-      if (t.deleteEmptiesList) {
-        const snapshot = await ref.get();
-        if (!snapshot.exists) {
-          crash().log(
-            `Document does not exist, skipping delete responses (user: ${userId}, topic: ${topicName})`,
-          );
-          logger.d('Document does not exist, skipping delete responses');
-          return;
+      const db = this.documents();
+      const ref = db.doc(moduleProgressPath(userId, moduleName, topicName));
+      // Read and clear in one transaction: a completed module's answers are what it earned.
+      const outcome = await db.runTransaction<'missing' | 'completed' | 'deleted'>(async (tx) => {
+        const snapshot = await tx.get(ref);
+        if (snapshot.exists && snapshot.get('isCompleted') === true) return 'completed';
+        if (t.deleteEmptiesList) {
+          if (!snapshot.exists) return 'missing';
+          tx.set(ref, { responses: [] }, { merge: true });
+        } else {
+          // An update needs the document: on a module never saved this fails, and is recorded.
+          tx.update(ref, { responses: FieldValue.delete() });
         }
-        await ref.set({ responses: [] }, { merge: true });
-      } else {
-        // An update needs the document: on a module never saved this fails, and is recorded.
-        await ref.update({ responses: FieldValue.delete() });
+        return 'deleted';
+      });
+      if (outcome === 'missing') {
+        crash().log(
+          `Document does not exist, skipping delete responses (user: ${userId}, topic: ${topicName})`,
+        );
+        logger.d('Document does not exist, skipping delete responses');
+        return;
+      }
+      if (outcome === 'completed') {
+        logger.d('Module completed, keeping its responses');
+        return;
       }
       const succeeded = t.deleteSucceeded(userId);
       if (succeeded) crash().log(succeeded);
@@ -301,4 +325,9 @@ export class ModuleProgressStore {
       return null;
     }
   }
+}
+
+/** The stored answer maps; anything else in the list (or no list) counts as none. */
+function storedAnswers(value: unknown): AnswerMap[] {
+  return Array.isArray(value) ? (value as unknown[]).filter((item): item is AnswerMap => isPlainMap(item)) : [];
 }

@@ -145,6 +145,22 @@ describe('blocking, seen from both sides', () => {
   });
 });
 
+test('a report from the menu files one report, blocks and says so', async () => {
+  await seedChat();
+  renderChat();
+  await act(async () => fireEvent.press(await screen.findByTestId('chat-more')));
+  await act(async () => fireEvent.press(await screen.findByText('Report')));
+  await act(async () => fireEvent.press(await screen.findByText('Harassment')));
+  await waitFor(() => expect(shown).toContain('Reported for " Harassment" and blocked.'));
+  const reports = await db.collection('reports').get();
+  expect(reports.docs.map((doc) => doc.data())).toMatchObject([
+    { reporterId: me, reportedId: OTHER, reason: 'Harassment', status: 'pending' },
+  ]);
+  expect((await db.doc(`users/${me}`).get()).get('blockedUsers')).toEqual([OTHER]);
+  expect(await screen.findByText('Unblock & Resume Chat')).toBeOnTheScreen();
+  expect(screen.queryByTestId('chat-more')).toBeNull();
+});
+
 describe('the check-in two seconds after opening', () => {
   test.each([
     ['in the first week: the reminder, confirmed for good with "OK"', 3, {}, 'Hi, Chat Alert'],

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Menu, Portal, Text, TextInput } from 'react-native-paper';
+import { FlatList, KeyboardAvoidingView, Platform as RNPlatform, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -343,34 +343,13 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
             Unpair
           </Button>
           {!isBlocked ? (
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <Appbar.Action
-                  icon="dots-vertical"
-                  color={theme.vantor.appBar.foreground}
-                  onPress={() => setMenuOpen(true)}
-                  accessibilityLabel="More"
-                  testID="chat-more"
-                />
-              }
-            >
-              <Menu.Item
-                title="Report"
-                onPress={() => {
-                  setMenuOpen(false);
-                  setOverlay('report');
-                }}
-              />
-              <Menu.Item
-                title="Block"
-                onPress={() => {
-                  setMenuOpen(false);
-                  setOverlay('block');
-                }}
-              />
-            </Menu>
+            <Appbar.Action
+              icon="dots-vertical"
+              color={theme.vantor.appBar.foreground}
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="More"
+              testID="chat-more"
+            />
           ) : null}
         </Appbar.Header>
         <BadgeStrip uid={otherUserId} onOpen={() => setOverlay('endorse')} />
@@ -428,6 +407,15 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
           onUnblock={() => void unblock()}
         />
       </KeyboardAvoidingView>
+      {menuOpen && !isBlocked ? (
+        <MoreMenu
+          onClose={() => setMenuOpen(false)}
+          onChoose={(choice) => {
+            setMenuOpen(false);
+            setOverlay(choice === 'block' ? 'block' : 'report');
+          }}
+        />
+      ) : null}
       <Portal>
         {checkIn ? (
           <CheckInDialog
@@ -497,6 +485,28 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
         />
       ) : null}
     </GestureHandlerRootView>
+  );
+}
+
+/** The title bar's "more" menu, drawn in the screen so it stays above the page it covers. */
+function MoreMenu({ onClose, onChoose }: { readonly onClose: () => void; readonly onChoose: (value: 'report' | 'block') => void }) {
+  const theme = useVantorTheme();
+  return (
+    <View style={styles.menuLayer}>
+      <Pressable style={styles.menuBackdrop} onPress={onClose} accessibilityLabel="Close menu" />
+      <View style={[styles.menu, { backgroundColor: theme.colors.elevation.level2 }]} testID="chat-menu">
+        {(
+          [
+            ['Report', 'report'],
+            ['Block', 'block'],
+          ] as const
+        ).map(([label, value]) => (
+          <Pressable key={value} onPress={() => onChoose(value)} style={styles.menuItem} accessibilityRole="menuitem">
+            <Text variant="bodyLarge">{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -589,4 +599,8 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, maxHeight: 120 },
   inputOutline: { borderRadius: 24 },
+  menuLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
+  menuBackdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  menu: { position: 'absolute', top: 8, right: 8, minWidth: 140, borderRadius: 4, paddingVertical: 8, elevation: 3, shadowOpacity: 0.2, shadowRadius: 6 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
 });

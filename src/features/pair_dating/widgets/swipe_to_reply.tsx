@@ -7,6 +7,8 @@ import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/R
 /**
  * A bubble that reveals one "Reply" action when dragged sideways: from the start edge for the
  * other user's messages, from the end edge for one's own. The action is half the row wide.
+ * Opening the row answers the message at once: the swipeable lays an empty container for its
+ * other side over start-edge actions, so a tap on them would never arrive.
  */
 export function SwipeToReply({
   side,
@@ -19,16 +21,17 @@ export function SwipeToReply({
 }) {
   const ref = useRef<SwipeableMethods>(null);
   const [width, setWidth] = useState(0);
+  const reply = () => {
+    onReply();
+    ref.current?.close();
+  };
   const action = () => (
     <Pressable
       style={[styles.action, { width: width / 2 }]}
       accessibilityRole="button"
       accessibilityLabel="Reply"
       testID="swipe-reply"
-      onPress={() => {
-        onReply();
-        ref.current?.close();
-      }}
+      onPress={reply}
     >
       <MaterialIcons name="reply" size={20} />
       <Text>Reply</Text>
@@ -42,6 +45,7 @@ export function SwipeToReply({
         overshootFriction={8}
         renderLeftActions={side === 'start' ? action : undefined}
         renderRightActions={side === 'end' ? action : undefined}
+        onSwipeableOpen={reply}
       >
         <View accessibilityActions={[{ name: 'activate', label: 'Reply' }]} onAccessibilityAction={onReply}>
           {children}

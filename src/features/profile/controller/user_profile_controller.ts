@@ -57,13 +57,14 @@ export class UserProfileController {
 
   /**
    * Uploads the picture when one is given (a failed upload still saves the name), writes the name
-   * and picture address, puts the new user into `userProvider` and closes the page.
+   * and picture address, puts the new user into `userProvider` and closes the page. Answers
+   * whether the write was saved.
    */
   async updateUserProfile(
     context: ProfileCallContext,
     name: string | undefined,
     file?: PickedImage | null,
-  ): Promise<void> {
+  ): Promise<boolean> {
     LoadingOverlay.show();
     this.store.set(userProfileControllerProvider, true);
     try {
@@ -86,26 +87,26 @@ export class UserProfileController {
       LoadingOverlay.hide();
       if (!result.ok) {
         this.show(context, result.failure.message, SnackbarType.error);
-        return;
+        return false;
       }
       this.store.set(userProvider, updated);
       if (router.canPop()) router.pop();
       else router.replaceNamed('home');
+      return true;
     } catch (error) {
       this.store.set(userProfileControllerProvider, false);
       LoadingOverlay.hide();
       this.show(context, errorText(error), SnackbarType.error);
+      return false;
     }
   }
 
   /**
-   * A new name: the update starts, and the held user takes the name at once, in place, so watchers
-   * hear of it only when the update replaces the user.
+   * A new name: the update starts. The held user takes the name only once it is saved (the update
+   * replaces it then); a failed save is reported and leaves the old name shown.
    */
   changeName(context: ProfileCallContext, name: string, file: PickedImage | null): void {
     void this.updateUserProfile(context, name, file);
-    const user = this.store.get(userProvider);
-    if (user) user.name = name;
   }
 }
 

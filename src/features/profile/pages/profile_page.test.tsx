@@ -10,6 +10,7 @@ import { createTestPlatform, type TestPlatform } from '../../../platform/local/t
 import { router } from '../../../routes/app_router';
 import { authControllerOf, type ProviderStore } from '../../auth/controller/auth_controller';
 import { flushWork, renderAuthScreen } from '../../auth/pages/auth_test_harness';
+import { NAME_MAX_LENGTH, NAME_TOO_LONG } from '../../auth/widgets/auth_validators';
 import { datingProfileScreenOpener, ProfilePage } from './profile_page';
 
 
@@ -148,6 +149,39 @@ describe('changing the name', () => {
     expect(screen.getByText('store closed')).toBeTruthy();
     expect(router.pop).not.toHaveBeenCalled();
     expect(LoadingOverlay.isVisible).toBe(false);
+  });
+});
+
+describe('a rename that cannot be saved', () => {
+  it('a write the store refuses is reported, and the old name stays everywhere', async () => {
+    const model = await open();
+    const realDoc = p.documents.doc.bind(p.documents);
+    jest.spyOn(p.documents, 'doc').mockImplementation((path: string) => {
+      const ref = realDoc(path);
+      jest.spyOn(ref, 'update').mockRejectedValue(new Error('The service is currently unavailable.'));
+      return ref;
+    });
+    press('profile-name');
+    fireEvent.changeText(screen.getByTestId('profile-name-field'), 'Annie');
+    press('profile-name-ok');
+    await flushWork();
+    expect(screen.getByText('The service is currently unavailable.')).toBeTruthy();
+    expect(router.pop).not.toHaveBeenCalled();
+    expect(store.get(userProvider)?.name).toBe('Ann');
+    expect(model.name).toBe('Ann');
+    expect((await stored())?.name).toBe('Ann');
+    expect(screen.getByText('Ann')).toBeTruthy();
+  });
+
+  it('a name over the limit is refused with its message, and nothing is written', async () => {
+    await open();
+    press('profile-name');
+    fireEvent.changeText(screen.getByTestId('profile-name-field'), 'A'.repeat(NAME_MAX_LENGTH + 1));
+    press('profile-name-ok');
+    await flushWork();
+    expect(screen.getByText(NAME_TOO_LONG)).toBeTruthy();
+    expect((await stored())?.name).toBe('Ann');
+    expect(router.pop).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Button, Card, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useAtomValue, useStore } from 'jotai';
@@ -16,18 +16,18 @@ import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
 import { useAuthCallContext, useAuthController } from '../../auth/controller/use_auth_controller';
+import { nameValidator } from '../../auth/widgets/auth_validators';
+import { openDatingProfileScreen } from '../../create_dating_profile/open_dating_profile_screen';
 import { userProfileControllerOf, type ProfileCallContext } from '../controller/user_profile_controller';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const AVATAR_PLACEHOLDER = require('../../../../assets/images/avatar_placeholder.png') as ImageSourcePropType;
 const AVATAR_RADIUS = 60;
 
-/**
- * Seam for the dating-profile editor, which is not part of the app yet: "Edit Dating profile"
- * calls this when set and does nothing otherwise. The editor's screen sets it when it arrives
- * (e.g. to `() => void router.push(() => <DatingProfileScreen />)`).
- */
-export const datingProfileScreenOpener: { current: (() => void) | null } = { current: null };
+/** How "Edit Dating profile" opens the editor; its code loads on the first tap. Tests replace it. */
+export const datingProfileScreenOpener: { current: (() => void) | null } = {
+  current: () => void openDatingProfileScreen(),
+};
 
 function usePageContext(): ProfileCallContext {
   const snackbar = useSnackbarContext();
@@ -106,6 +106,13 @@ function NameDialog({
   readonly onClose: (name: string | null) => void;
 }) {
   const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const ok = () => {
+    // An empty field closes with nothing; a name over the limit stays to be shortened.
+    const refused = text.length === 0 ? null : nameValidator(text);
+    if (refused) setError(refused);
+    else onClose(text);
+  };
   return (
     <Dialog visible onDismiss={() => onClose(null)} testID="profile-name-dialog">
       <Dialog.Title>Enter new name</Dialog.Title>
@@ -118,12 +125,17 @@ function NameDialog({
           autoFocus
           testID="profile-name-field"
         />
+        {error ? (
+          <HelperText type="error" visible>
+            {error}
+          </HelperText>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onClose(null)} testID="profile-name-cancel">
           Cancel
         </Button>
-        <Button onPress={() => onClose(text)} testID="profile-name-ok">
+        <Button onPress={ok} testID="profile-name-ok">
           OK
         </Button>
       </Dialog.Actions>

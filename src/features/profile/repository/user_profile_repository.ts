@@ -28,8 +28,8 @@ export class UserProfileRepository {
       const fields: Record<string, unknown> = {};
       for (const key of PROFILE_FIELDS) if (user[key] !== undefined) fields[key] = user[key];
       this.crash().log(`updateProfile start (${ids})`);
-      const write = this.firestore.doc(`users/${user.uid ?? ''}`).update(fields);
-      void write.catch((error: unknown) => this.record(error, `Failed to updateProfile (${ids})`));
+      // Awaited: a rename is shown as saved only once the store holds it.
+      await this.firestore.doc(`users/${user.uid ?? ''}`).update(fields);
       this.crash().log(`updateProfile succeeded (${ids})`);
       return done();
     } catch (error) {

@@ -4,7 +4,7 @@ import { SettingsRepository } from '../repository/settings_repository';
 
 /**
  * The picture of the settings page's summary for a user without one: the setting
- * EXPO_PUBLIC_FENDRA_SETTINGS_AVATAR_URL, else the app's default avatar.
+ * EXPO_PUBLIC_FENDRA_SETTINGS_AVATAR_URL, else the app's default avatar (empty: the app's own picture).
  */
 export function settingsDefaultPictureUrl(): string {
   // Read by its full name: the bundler inlines EXPO_PUBLIC_ settings only when written out.

@@ -11,7 +11,7 @@ import { userProvider } from '../../../models/user_model';
 import { router } from '../../../routes/app_router';
 import { AppThemeMode, themeModeProvider } from '../../../theme/theme_mode';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
+import { AccountPicture } from '../../../widgets/account_picture';
 import { useAuthCallContext, useAuthController } from '../../auth/controller/use_auth_controller';
 import { settingsController, settingsDefaultPictureUrl } from '../controller/settings_controller';
 import {
@@ -76,7 +76,7 @@ function ProfileOverview() {
       testID="settings-profile-summary"
     >
       <View style={styles.summaryPicture}>
-        <SimpleNetworkImage url={picture} width={80} height={80} fit="cover" />
+        <AccountPicture url={picture} size={80} />
       </View>
       <View style={styles.summaryText}>
         <Text style={styles.summaryName} numberOfLines={1}>

@@ -5,6 +5,7 @@ import { userModelProvider, userProvider, type UserModel } from '../../../models
 import type { AuthUser } from '../../../platform/auth/types';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
+import { takeEntryPath } from '../../../routes/entry_path';
 import type { RouteName } from '../../../routes/route_table';
 import { authControllerOf, type AuthCallContext, type ProviderStore } from '../../auth/controller/auth_controller';
 import { firstValue } from '../../auth/repository/auth_repository';
@@ -67,6 +68,8 @@ export class SplashController {
   /** Nobody is signed in: the onboarding pages, after the pause. */
   navigateToPreLogin(context: SplashContext): void {
     this.log('SplashController.navigateToPreLogin()');
+    // Signed out, a page opened directly leads to the onboarding like any other.
+    takeEntryPath();
     afterFrameAndPause(() => {
       try {
         this.replace(context, 'onboarding');
@@ -109,9 +112,14 @@ export class SplashController {
       try {
         const current = authControllerOf(this.store).currentUser();
         this.log(`Email verified? ${current ? String(current.emailVerified) : 'null'}`);
+        // A page opened directly opens again once the user is loaded; otherwise home.
+        const entry = takeEntryPath();
         if (current && !current.emailVerified) this.replace(context, 'emailverification');
         else if (!this.userModel.uid) this.replace(context, 'login');
-        else this.replace(context, 'home');
+        else if (entry && context.mounted()) {
+          context.leave();
+          router.go(entry);
+        } else this.replace(context, 'home');
       } catch (error) {
         this.record(error, 'Error during splash navigation');
       }

@@ -7,6 +7,7 @@ import { userProvider } from '../../../models/user_model';
 import { setPlatform } from '../../../platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { router } from '../../../routes/app_router';
+import { loadUserThenReturn, takeEntryPath } from '../../../routes/entry_path';
 import { lightVantorTheme } from '../../../theme/themes';
 import { Splash } from './splash';
 
@@ -21,6 +22,7 @@ let store: ReturnType<typeof createStore>;
 
 beforeEach(async () => {
   replaceNamed.mockClear();
+  (router.go as jest.Mock).mockClear();
   backend = await createTestPlatform();
   store = createStore();
 });
@@ -83,6 +85,20 @@ describe('the splash decision', () => {
     expect(backend.auth.currentUser()?.uid ?? null).toBe(uid);
     if (uid) expect(store.get(userProvider)?.name).toBe('Ada');
     else expect(store.get(userProvider)).toBeNull();
+  });
+
+  test.each<[Setup, string | null, string | null]>([
+    ['verified, document with uid', '/settings', null],
+    ['signed out', null, 'onboarding'],
+  ])('%s, a page opened directly: back to it (%s), or %s', async (setup, returnTo, route) => {
+    await arrange(setup);
+    loadUserThenReturn('/settings', () => undefined);
+    jest.useFakeTimers();
+    renderSplash();
+    await advance(2500);
+    expect((router.go as jest.Mock).mock.calls).toEqual(returnTo ? [[returnTo]] : []);
+    expect(replaceNamed.mock.calls).toEqual(route ? [[route]] : []);
+    expect(takeEntryPath()).toBeNull();
   });
 
   test('a valid user is in userProvider with its document, and the log names the account only by uid and flag', async () => {

@@ -2,7 +2,7 @@ import { logger } from '../../../../common/logger';
 import type { AnyResponse } from '../../../../models/module_progress_model';
 import { setPlatform } from '../../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../../platform/local/testing';
-import type { PagerProgress } from './pager_actions';
+import { handlePageChange, type PagerProgress } from './pager_actions';
 import { promptControllerProvider } from '../../prompts/controller/prompt_controller';
 import { quizControllerProvider } from '../../quizes/controller/quiz_controller';
 import {
@@ -105,6 +105,39 @@ describe('replacingProgress on the progress store', () => {
     await progress.save(1, 1, [q('Q1', 'Often', 2)]);
     await progress.save(1, 1, [q('Q1', 'Rarely', 0)]);
     expect(await stored('Quiz')).toMatchObject({ isCompleted: true, responses: [q('Q1', 'Often', 2)] });
+  });
+
+  const promptProgress = (save?: PagerProgress<{ question: string; response: string }>['save']) => {
+    const c = promptControllerProvider.notifier(TOPIC);
+    return replacingProgress({
+      getScrollPosition: () => c.getScrollPosition(uid, 'Journal Prompt', TOPIC),
+      getResponses: () => c.getResponses(uid, 'Journal Prompt', TOPIC),
+      deleteResponses: () => c.deleteResponses(uid, 'Journal Prompt', TOPIC),
+      save: save ?? ((i, n, r) => c.savePromptData('Journal Prompt', uid, i, n, r)),
+    });
+  };
+
+  test('paging a completed journal module from the first page to the second keeps its answers', async () => {
+    const answers = [a('Q1', 'kind'), a('Q2', 'honest')];
+    await promptProgress().save(2, 2, answers);
+    expect(await stored('Journal Prompt')).toMatchObject({ isCompleted: true, responses: answers });
+
+    // Reopened: the page starts with no answers of its own, goes back to the first page and on.
+    await handlePageChange(0, 1, {
+      progress: promptProgress(),
+      itemCount: 2,
+      answers: () => [],
+      playPageFlip: () => undefined,
+      showError: () => undefined,
+    });
+    expect(await stored('Journal Prompt')).toMatchObject({ isCompleted: true, responses: answers });
+  });
+
+  test('a changed answer whose save fails leaves the stored answers as they were', async () => {
+    await promptProgress().save(1, 3, [a('Q1', 'first'), a('Q2', 'second')]);
+    const saved = await promptProgress(async () => false).save(2, 3, [a('Q1', 'changed')]);
+    expect(saved).toBe(false);
+    expect((await stored('Journal Prompt'))?.responses).toEqual([a('Q1', 'first'), a('Q2', 'second')]);
   });
 
   test('journal texts keep one answer per question as they are edited', async () => {

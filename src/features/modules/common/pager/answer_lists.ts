@@ -2,8 +2,8 @@ import type { PagerProgress } from './pager_actions';
 
 /**
  * Answer lists of the Quiz, Journal Prompt and Reflect pages: maps with a `question` key, one
- * entry per question on the page. The store only ever adds answers (array union), so a changed
- * answer would sit beside the old one; `replacingProgress` keeps one stored answer per question.
+ * entry per question on the page. Their store merges a save into the stored list, one answer
+ * per question (see `mergeStoredAnswers`).
  */
 export type AnswerMap = Readonly<Record<string, unknown>>;
 
@@ -68,27 +68,16 @@ export function sameAnswer(a: AnswerMap, b: AnswerMap): boolean {
 }
 
 /**
- * Wraps a kind's progress calls so each save leaves exactly one stored answer per question.
- * The save reads what is stored and merges the page's answers into it; when an answer was
- * changed (a stored map the merge no longer holds), the stored list is cleared first so the
- * union cannot keep the old answer. A completed module is never cleared: its saves write nothing.
- * The pager runs its calls one at a time, so nothing writes between the read and the save.
+ * Wraps a kind's progress calls for the pages that keep one answer per question. The store
+ * merges each save's answers into the stored ones in the save's own transaction, so nothing is
+ * cleared here: the move off the first page keeps what is stored (a resumed visit's answers,
+ * and all of a completed module's), and a failed save leaves the stored answers as they were.
  */
 export function replacingProgress<R extends AnswerMap>(inner: PagerProgress<R>): PagerProgress<R> {
   return {
     getScrollPosition: () => inner.getScrollPosition(),
     getResponses: () => inner.getResponses(),
-    deleteResponses: () => inner.deleteResponses(),
-    save: async (pageIndex, itemCount, responses) => {
-      const stored = (await inner.getResponses()) ?? [];
-      const merged = mergeStoredAnswers(stored, responses);
-      const outdated = stored.some((entry) => !merged.some((kept) => sameAnswer(kept, entry)));
-      if (outdated) {
-        const position = await inner.getScrollPosition();
-        const completed = position !== null && itemCount >= 1 && position >= itemCount;
-        if (!completed) await inner.deleteResponses();
-      }
-      return inner.save(pageIndex, itemCount, merged);
-    },
+    deleteResponses: async () => undefined,
+    save: (pageIndex, itemCount, responses) => inner.save(pageIndex, itemCount, responses),
   };
 }

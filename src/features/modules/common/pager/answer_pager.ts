@@ -18,7 +18,7 @@ export interface KindProgressCalls<R> {
  * The item pager of the pages that collect answers (Quiz, Journal Prompt, Reflect). Two things
  * on top of the common pager: a changed answer replaces the stored one, and once the position
  * is restored the stored answers join the page's, so a resumed visit shows what was answered
- * before, and the move off the first page (which clears the stored list) saves them again.
+ * before. Paging never clears the stored answers of these kinds.
  * Reading the stored answers (the sheet) never drops an answer the page has not saved yet.
  */
 export function useAnswerPager<T, R extends AnswerMap>(

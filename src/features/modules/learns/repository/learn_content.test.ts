@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody, isHttpAddress } from './learn_content';
+import { charsetOf, decodeBody, fetchLearnContent, isHttpAddress } from './learn_content';
 
 test.each([
   ['application/json', 'utf-8'],
@@ -27,4 +27,12 @@ test.each([
   ['/relative/a.json', false],
 ])('%s may be fetched: %p', (address, allowed) => {
   expect(isHttpAddress(address)).toBe(allowed);
+});
+
+test('a text the app carries itself is the content, with nothing fetched; other non-addresses are refused', async () => {
+  const fetchImpl = jest.fn();
+  const inline = '[{"insert":"Small moments, big trust\\n"}]';
+  await expect(fetchLearnContent(` ${inline}`, { fetchImpl })).resolves.toEqual({ ok: true, text: ` ${inline}` });
+  await expect(fetchLearnContent('file:///etc/passwd', { fetchImpl })).resolves.toEqual({ ok: false, reason: 'not-http' });
+  expect(fetchImpl).not.toHaveBeenCalled();
 });

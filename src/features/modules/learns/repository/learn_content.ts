@@ -16,6 +16,11 @@ export type LearnContentResult =
   | { readonly ok: false; readonly reason: 'not-http' | 'failed' | 'timeout' }
   | { readonly ok: false; readonly reason: 'status'; readonly status: number };
 
+/** A rich-text document given as its text (a JSON list or map) rather than an address. */
+export function isInlineDocument(value: string): boolean {
+  return /^\s*[[{]/.test(value);
+}
+
 export function isHttpAddress(address: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(address.trim());
 }
@@ -105,6 +110,8 @@ export async function fetchLearnContent(
   address: string,
   options: { fetchImpl?: FetchLike; timeoutMs?: number } = {},
 ): Promise<LearnContentResult> {
+  // A document the app carries itself (the embedded backend on a phone) is its own text.
+  if (isInlineDocument(address)) return { ok: true, text: address };
   if (!isHttpAddress(address)) return { ok: false, reason: 'not-http' };
   const fetchImpl: FetchLike | undefined = options.fetchImpl ?? (typeof fetch === 'function' ? fetch : undefined);
   if (!fetchImpl) return { ok: false, reason: 'failed' };

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { appStore } from '../../../../app_store';
 import { LoadingOverlay } from '../../../../common/widgets/loading_overlay';
 import { userProvider } from '../../../../models/user_model';
-import type { DocumentData } from '../../../../platform/documents/types';
+import { DocumentsError, type DocumentData } from '../../../../platform/documents/types';
 import { localDateText } from '../../common/daily_points';
 import { SAVE_FAILED_MESSAGE } from '../../common/pager/pager_actions';
 import {
@@ -198,11 +198,11 @@ describe('PracticeModuleItemListPage', () => {
   });
 
   test('a failed completing save reaches the page: the message, "Saving..." ends, no sound or sheet; Done works again', async () => {
-    // An unreadable points map fails the completion, and with it the whole save.
-    await signIn(
-      { 'practices/p1': practiceDoc(1) },
-      { points: { today_points: 'two', today_date: '2025-01-06' } },
-    );
+    // A store that cannot be reached fails the completion, and with it the whole save.
+    await signIn({ 'practices/p1': practiceDoc(1) });
+    const offline = jest
+      .spyOn(fixture.backend.documents, 'runTransaction')
+      .mockRejectedValue(new DocumentsError('unavailable', 'The service is currently unavailable.'));
     render(page());
     await advance(2000);
     expect(buttons()).toEqual(['pager-button-done']);
@@ -215,6 +215,7 @@ describe('PracticeModuleItemListPage', () => {
     expect(screen.queryByText('Your responses')).toBeNull();
     expect(await readDoc(progressPath('Practice'))).toBeNull();
 
+    offline.mockRestore();
     await act(() =>
       fixture.backend.local.documents.admin
         .doc(`users/${fixture.uid}`)

@@ -20,7 +20,7 @@ export const promptKind: AnswerModuleKind<Prompt, Record<string, string>, number
   streamErrorReason: (topic) => `Error in getPromptByTopic stream (topic: ${topic})`,
   parse: (data) => Prompt.fromMap(data),
   compare: byTimestamp,
-  progressTexts: practiceProgressTexts,
+  progressTexts: { ...practiceProgressTexts, answersPerQuestion: true },
   position: storedIndex,
   responses: textResponses,
 };

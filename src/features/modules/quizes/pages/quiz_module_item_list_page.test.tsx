@@ -186,6 +186,17 @@ describe('QuizModuleItemListPage', () => {
     ]);
   });
 
+  test("the instructions count the quiz's own questions, also ones that arrive while they show", async () => {
+    await signIn({ 'quizes/q1': quizDoc(1, 'Listener') });
+    render(page());
+    await advance(2000);
+    expect(screen.getByText(/There are 1 questions/)).toBeTruthy();
+    await writeDoc('quizes/q2', quizDoc(2, 'Expresser'));
+    await writeDoc('quizes/q3', quizDoc(3, 'Listener'));
+    await advance(100);
+    expect(within(screen.getByTestId('quiz-instructions')).getByText(/There are 3 questions/)).toBeTruthy();
+  });
+
   test('a one-question quiz announces about 0 minutes and completes from its only page', async () => {
     await signIn({ 'quizes/q1': quizDoc(1, 'Listener') });
     render(page());

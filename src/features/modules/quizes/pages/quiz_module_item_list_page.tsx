@@ -33,9 +33,11 @@ export function QuizModuleItemListPage({ module, topic, color: argb, options }: 
     module,
     topic,
   );
-  const [instructionsFor, setInstructionsFor] = useState<number | null>(null);
+  const [instructionsShown, setInstructionsShown] = useState(false);
 
   const questionAt = (index: number): string => itemAt(index)?.question ?? '';
+  // Counted from the items as shown, never from a count taken while they were arriving.
+  const questionCount = items.status === 'data' ? items.value.length : 0;
 
   const pager = useAnswerPager<Quiz, AnyResponse>(
     boundAnswerProgress<AnyResponse, Record<string, unknown>>(
@@ -48,8 +50,8 @@ export function QuizModuleItemListPage({ module, topic, color: argb, options }: 
       restoreLog: 'total practicees length ',
       nextGate: ({ currentIndex, answers }) => quizGate(answers, questionAt(currentIndex)),
       doneGate: ({ currentIndex, answers }) => quizGate(answers, questionAt(currentIndex)),
-      onRestored: (plan, itemCount) => {
-        if (!plan.completed) setInstructionsFor(itemCount);
+      onRestored: (plan) => {
+        if (!plan.completed) setInstructionsShown(true);
       },
       ...options,
     },
@@ -89,16 +91,16 @@ export function QuizModuleItemListPage({ module, topic, color: argb, options }: 
       />
       <Portal>
         <Dialog
-          visible={instructionsFor !== null}
-          onDismiss={() => setInstructionsFor(null)}
+          visible={instructionsShown && questionCount > 0}
+          onDismiss={() => setInstructionsShown(false)}
           testID="quiz-instructions"
         >
           <Dialog.Title>{QUIZ_INSTRUCTIONS_TITLE}</Dialog.Title>
           <Dialog.Content>
-            <Text>{quizInstructionsText(instructionsFor ?? 0)}</Text>
+            <Text>{quizInstructionsText(questionCount)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setInstructionsFor(null)} testID="quiz-instructions-ok">
+            <Button onPress={() => setInstructionsShown(false)} testID="quiz-instructions-ok">
               OK
             </Button>
           </Dialog.Actions>

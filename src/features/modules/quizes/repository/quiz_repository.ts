@@ -21,6 +21,7 @@ export const quizKind: AnswerModuleKind<Quiz, Record<string, unknown>, number | 
   parse: (data) => Quiz.fromMap(data),
   compare: byTimestamp,
   progressTexts: {
+    answersPerQuestion: true,
     ...practiceProgressTexts,
     alreadyCompleted: {
       breadcrumb: 'Quiz already completed → skipping',

@@ -21,6 +21,7 @@ export const reflectKind: AnswerModuleKind<Reflect, Record<string, string>, numb
   parse: (data) => Reflect.fromMap(data),
   compare: byTimestamp,
   progressTexts: {
+    answersPerQuestion: true,
     ...practiceProgressTexts,
     // A save with an empty user, module or topic is skipped with a note.
     checksEmptyParameters: true,

@@ -1,11 +1,12 @@
 import { Timestamp } from '../../../documents/types';
+import { bundledContent } from './bundled_content';
 
 /** Where a plain `expo start --web` used to serve the app; the last resort off the web. */
 const FALLBACK_ORIGIN = 'http://127.0.0.1:19006';
 
 /**
  * The origin that serves the app's own static files (`public/` at the site root). On the web
- * that is the page's own origin; on a phone there is none, so it comes from a setting.
+ * that is the page's own origin; elsewhere a setting, for files the app does not carry itself.
  */
 export function contentOrigin(
   pageOrigin: unknown = (globalThis as { location?: { origin?: unknown } }).location?.origin,
@@ -16,9 +17,15 @@ export function contentOrigin(
   return (configured ? configured : FALLBACK_ORIGIN).replace(/\/+$/, '');
 }
 
-/** Absolute address of a file under `public/content/`, e.g. `contentUrl('video/breathe.mp4')`. */
-export function contentUrl(path: string, origin: string = contentOrigin()): string {
-  return `${origin}/content/${path.replace(/^\/+/, '')}`;
+/**
+ * Where a file under `public/content/` is, e.g. `contentUrl('video/breathe.mp4')`. On a phone the
+ * app carries the files itself (a picture or video gives its asset's address, a document its
+ * text), so they show with no setting; on the web, or with an origin given, the file's address.
+ */
+export function contentUrl(path: string, origin?: string): string {
+  const clean = path.replace(/^\/+/, '');
+  const carried = origin === undefined && bundledContent ? bundledContent(clean) : null;
+  return carried ?? `${origin ?? contentOrigin()}/content/${clean}`;
 }
 
 const MINUTE = 60_000;
