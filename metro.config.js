@@ -1,10 +1,24 @@
-// Expo's defaults, plus one bundle rule for the web build: the two large Material icon sets
-// resolve to lazily loaded wrappers (src/common/widgets/lazy_icons), so their glyph maps stay
-// out of the JavaScript that index.html loads before the first screen.
+// Expo's defaults, plus two rules.
+// - Metro inlines EXPO_PUBLIC_* settings when it transforms a file and caches the result in a
+//   store shared by every build on the machine; the settings are part of the cache key, so each
+//   build carries its own.
+// - In the web build the two large Material icon sets resolve to lazily loaded wrappers
+//   (src/common/widgets/lazy_icons), so their glyph maps stay out of the first screen's JavaScript.
 const path = require('node:path');
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+/** A digest of the EXPO_PUBLIC_* settings this build runs with (the .env files included). */
+function publicSettingsKey(env = process.env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+
 const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicSettingsKey()}`;
 
 const MATERIAL = 'src/common/widgets/lazy_icons/material_icons.tsx';
 const COMMUNITY = 'src/common/widgets/lazy_icons/material_community_icons.tsx';

@@ -1,7 +1,8 @@
 // The web build's push worker against Firebase: served by the export with the build's cloud
 // options, registered before the token request, and the token request's failure (there is no
-// push service to reach here) written to the log instead of being dropped. Accounts come from the
-// Auth emulator; there is no Firestore here, so the sign-up's document write never completes.
+// push service to reach here) written to the log instead of being dropped. The build is for a real
+// project (the emulators backend keeps messaging off); its Auth calls are routed to the Auth
+// emulator, and there is no Firestore here, so the sign-up's document write never completes.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -16,11 +17,11 @@ export const name = 'web push worker: served, registered before the token reques
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BUILD = join(ROOT, 'e2e', '.tmp', 'web-firebase');
 const PROJECT = 'demo-fendra';
-// The app's fixed emulator ports; the journey's own emulator sits on a free one behind them.
-const APP_AUTH_PORT = 9099;
-const APP_FIRESTORE_PORT = 8080;
+// The cloud services' hosts the build calls; the journey's Auth emulator answers for the first two.
+const AUTH_HOSTS = ['identitytoolkit.googleapis.com', 'securetoken.googleapis.com'];
+const FIRESTORE_HOST = 'firestore.googleapis.com';
 const SETTINGS = {
-  EXPO_PUBLIC_FENDRA_BACKEND: 'emulators',
+  EXPO_PUBLIC_FENDRA_BACKEND: 'firebase',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234567890:web:0123456789abcdef',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1234567890',
@@ -111,12 +112,17 @@ export default async function journey({ page, context, screenshot }) {
     }
 
     await context.grantPermissions(['notifications'], { origin: url });
-    await page.route(`http://127.0.0.1:${APP_AUTH_PORT}/**`, async (route) => {
-      const target = route.request().url().replace(`:${APP_AUTH_PORT}/`, `:${emulator.port}/`);
-      await route.fulfill({ response: await route.fetch({ url: target }) });
-    });
-    // Nothing of anyone else's on the Firestore port: the journey has no Firestore.
-    await page.route(`http://127.0.0.1:${APP_FIRESTORE_PORT}/**`, (route) => route.abort());
+    for (const host of AUTH_HOSTS) {
+      await page.route(`https://${host}/**`, async (route) => {
+        const target = route
+          .request()
+          .url()
+          .replace(`https://${host}/`, `http://127.0.0.1:${emulator.port}/${host}/`);
+        await route.fulfill({ response: await route.fetch({ url: target }) });
+      });
+    }
+    // Nothing of anyone else's: the journey has no Firestore.
+    await page.route(`https://${FIRESTORE_HOST}/**`, (route) => route.abort());
     const lines = [];
     page.on('console', (message) => lines.push(message.text()));
 

@@ -46,9 +46,10 @@ const TYPES = {
 
 /**
  * Runs `expo export --platform web` into dist/ (or outDir). `env` adds settings for this build
- * only; a build with settings of its own also needs `cacheDir`, a Metro cache of its own, since
- * Metro keeps inlined EXPO_PUBLIC_* values in its cache. `clear` starts without Metro's cache;
- * `cwd` builds another app (the benchmark's blank one), without this app's extra files.
+ * only. Metro keeps inlined EXPO_PUBLIC_* values in its cache; metro.config.js keys that cache by
+ * them, so every export carries its own settings. `cacheDir` gives a build a Metro cache of its own;
+ * `clear` starts without Metro's cache; `cwd` builds another app (the benchmark's blank one),
+ * without this app's extra files.
  */
 export function exportWeb({
   quiet = false,

@@ -5,7 +5,7 @@ import { StorageRepository } from './storage_repository';
 let p: TestPlatform;
 let uid: string;
 
-const dataUri = (text: string) => `data:text/plain;base64,${Buffer.from(text).toString('base64')}`;
+const dataUri = (text: string, type = 'image/png') => `data:${type};base64,${Buffer.from(text).toString('base64')}`;
 const contentOf = (address: string) => Buffer.from(address.split(',')[1], 'base64').toString();
 
 beforeEach(async () => {
@@ -48,6 +48,17 @@ describe('StorageRepository.storeFile', () => {
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(result.failure.message).toMatch(text);
+  });
+
+  it('sends the picked type along, so a file address without one is stored as an image', async () => {
+    const result = await new StorageRepository(p.files).storeFile(dataUri('x', ''), uid, 'image/jpeg');
+    expect(result.ok && result.value.startsWith('data:image/jpeg;')).toBe(true);
+  });
+
+  it('returns the failure side for a file that is not an image', async () => {
+    const result = await new StorageRepository(p.files).storeFile(dataUri('<html>', 'text/html'), uid);
+    expect(result.ok).toBe(false);
+    expect(await p.files.list('users/profile')).toEqual([]);
   });
 
   it('returns the failure side for a local file that cannot be read', async () => {

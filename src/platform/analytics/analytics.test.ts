@@ -43,6 +43,17 @@ describe('firebase analytics', () => {
     sdk.getAnalytics.mockReturnValue(instance);
   });
 
+  test('turned off (the emulators): the SDK is never started and nothing is sent', async () => {
+    sdk.isSupported.mockResolvedValue(true);
+    const analytics = createFirebaseAnalytics(app, { enabled: false });
+    await analytics.logEvent('app_open');
+    await analytics.logScreenView('HomePage');
+    await analytics.setUserId('u1');
+    expect(sdk.isSupported).not.toHaveBeenCalled();
+    expect(sdk.getAnalytics).not.toHaveBeenCalled();
+    expect(sdk.logEvent).not.toHaveBeenCalled();
+  });
+
   test('where supported, events, screen views and the user id go to the SDK', async () => {
     sdk.isSupported.mockResolvedValue(true);
     const analytics = createFirebaseAnalytics(app);

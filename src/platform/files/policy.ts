@@ -8,6 +8,13 @@ export type FileAccess = 'read' | 'write';
  */
 export type FileCondition = 'signedIn' | { readonly ownerParam: string };
 
+/** What an upload may be: its content type matches the pattern, and it is at most so many bytes. */
+export interface UploadLimit {
+  /** A whole-text regular expression, as `contentType.matches(...)` in the rules language. */
+  readonly contentType: string;
+  readonly maxBytes: number;
+}
+
 export interface FileRule {
   /** Path segments; `{name}` matches one segment. */
   readonly match: string;
@@ -15,14 +22,35 @@ export interface FileRule {
   readonly read?: FileCondition;
   /** Uploads, replacements and deletions. */
   readonly write?: FileCondition;
+  /** What an upload (not a deletion) must be; any upload when absent. */
+  readonly upload?: UploadLimit;
 }
+
+/** Pictures: any image type, up to 5 MB (storage.rules: `isImageUpload()`). */
+export const IMAGE_UPLOAD: UploadLimit = { contentType: 'image/.*', maxBytes: 5 * 1024 * 1024 };
 
 /** Keep in step with firebase/storage.rules. Anything no rule allows is denied. */
 export const FILE_RULES: readonly FileRule[] = [
-  { match: 'users/profile/{name}', read: 'signedIn', write: { ownerParam: 'name' } },
+  { match: 'users/profile/{name}', read: 'signedIn', write: { ownerParam: 'name' }, upload: IMAGE_UPLOAD },
   // Dating-profile photos: in a folder named by the owner's uid; profiles show them to others.
-  { match: 'create_dating_profile_images/{uid}/{name}', read: 'signedIn', write: { ownerParam: 'uid' } },
+  {
+    match: 'create_dating_profile_images/{uid}/{name}',
+    read: 'signedIn',
+    write: { ownerParam: 'uid' },
+    upload: IMAGE_UPLOAD,
+  },
 ];
+
+/** The object an upload would store. */
+export interface UploadFacts {
+  readonly contentType: string;
+  readonly size: number;
+}
+
+export function fitsUpload(limit: UploadLimit | undefined, upload: UploadFacts): boolean {
+  if (!limit) return true;
+  return upload.size <= limit.maxBytes && new RegExp(`^(?:${limit.contentType})$`).test(upload.contentType);
+}
 
 function passes(
   condition: FileCondition | undefined,
@@ -52,17 +80,25 @@ function matchRule(pattern: readonly string[], segments: readonly string[]): Rec
   return params;
 }
 
-/** Whether the rules let this user read or write the object at the path. */
+/**
+ * Whether the rules let this user read or write the object at the path; for an upload, `upload`
+ * tells what would be stored.
+ */
 export function isAllowed(
   rules: readonly FileRule[],
   path: string,
   access: FileAccess,
   uid: string | null,
+  upload?: UploadFacts,
 ): boolean {
   const segments = normalizePath(path).split('/');
   return rules.some((rule) => {
     const params = matchRule(rule.match.split('/'), segments);
-    return params !== null && passes(rule[access], uid, params);
+    return (
+      params !== null &&
+      passes(rule[access], uid, params) &&
+      (upload === undefined || fitsUpload(rule.upload, upload))
+    );
   });
 }
 

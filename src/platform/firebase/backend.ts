@@ -17,6 +17,31 @@ function emulatorHost(): string {
   return (process.env.EXPO_PUBLIC_FENDRA_EMULATOR_HOST as string | undefined) ?? '127.0.0.1';
 }
 
+export interface EmulatorPorts {
+  readonly auth: number;
+  readonly firestore: number;
+  readonly storage: number;
+  readonly functions: number;
+}
+
+const DEFAULT_EMULATOR_PORTS: EmulatorPorts = { auth: 9099, firestore: 8080, storage: 9199, functions: 5001 };
+
+/**
+ * The emulators' ports: firebase/firebase.json's, or those a setting names as
+ * "auth=9099,firestore=8080,storage=9199,functions=5001" (any of them; CI starts them on free ports).
+ */
+export function emulatorPorts(
+  setting = process.env.EXPO_PUBLIC_FENDRA_EMULATOR_PORTS as string | undefined,
+): EmulatorPorts {
+  const ports: Record<string, number> = { ...DEFAULT_EMULATOR_PORTS };
+  for (const entry of (setting ?? '').split(',')) {
+    const [name, value] = entry.split('=').map((part) => part.trim());
+    const port = Number(value);
+    if (name && name in ports && Number.isInteger(port) && port > 0 && port < 65536) ports[name] = port;
+  }
+  return ports as unknown as EmulatorPorts;
+}
+
 export async function createFirebasePlatform(
   options: CloudOptions,
   useEmulators: boolean,
@@ -30,19 +55,25 @@ export async function createFirebasePlatform(
   const app =
     getApps().length > 0 ? getApp() : initializeApp(useEmulators ? withEmulatorDefaults(options) : options);
   const host = emulatorHost();
+  const ports = emulatorPorts();
   // Against a real project a phone build with the native modules uses them; emulators stay on the JS SDK.
   const native = useEmulators ? null : await loadNativeServices();
-  const analytics = native?.analytics ?? createFirebaseAnalytics(app);
-  const auth = createFirebaseAuth(app, useEmulators ? `http://${host}:9099` : undefined, native?.pickers);
+  // The emulators have no analytics or messaging: nothing goes to Google's servers from them.
+  const analytics = native?.analytics ?? createFirebaseAnalytics(app, { enabled: !useEmulators });
+  const auth = createFirebaseAuth(
+    app,
+    useEmulators ? `http://${host}:${ports.auth}` : undefined,
+    native?.pickers,
+  );
   const functionsOptions = {
     region: (process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION as string | undefined) || undefined,
-    ...(useEmulators ? { emulator: { host, port: 5001 } } : {}),
+    ...(useEmulators ? { emulator: { host, port: ports.functions } } : {}),
   };
   return {
     backend: useEmulators ? 'emulators' : 'firebase',
-    documents: createFirebaseDocuments(app, useEmulators ? { host, port: 8080 } : undefined),
+    documents: createFirebaseDocuments(app, useEmulators ? { host, port: ports.firestore } : undefined),
     auth,
-    files: createFirebaseFiles(app, useEmulators ? { host, port: 9199 } : undefined, {
+    files: createFirebaseFiles(app, useEmulators ? { host, port: ports.storage } : undefined, {
       currentUid: () => auth.currentUser()?.uid ?? null,
     }),
     keyValue: await createDeviceKeyValue(),
@@ -53,6 +84,7 @@ export async function createFirebasePlatform(
       native?.messaging ??
       createFirebaseMessaging(app, {
         vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY as string | undefined,
+        enabled: !useEmulators,
       }),
     functions: createFirebaseFunctions(app, functionsOptions),
     generative: createFirebaseGenerative(app, functionsOptions),

@@ -44,6 +44,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   const documents = await createLocalDocuments({
     persistence,
     currentUid,
+    currentEmail: () => auth.port.currentUser()?.email ?? null,
     seed: options.seed ?? seedDocuments,
     warmUp: options.persistence === undefined,
   });

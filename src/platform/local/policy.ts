@@ -15,6 +15,8 @@ export interface PolicyRequest {
   readonly operation: PolicyOperation;
   /** The caller's uid, or null when signed out. */
   readonly uid: string | null;
+  /** The signed-in account's e-mail address (`request.auth.token.email`); absent or null without one. */
+  readonly email?: string | null;
   /** The document path; for `list`, the collection path. */
   readonly path: string;
   /** Values of the pattern's wildcards. For `list` the document-id wildcard is absent. */
@@ -73,12 +75,72 @@ export function affectedKeys(before: DocumentData, after: DocumentData): string[
   );
 }
 
+/** What the write adds, removes or changes; on a create, every key it writes. */
+function changedKeys({ existing, incoming }: PolicyRequest): string[] {
+  if (!incoming) return [];
+  return existing ? affectedKeys(existing, incoming) : Object.keys(incoming);
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.getPrototypeOf(value) === Object.prototype;
+
+const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+
+/** `points`: the day's number of points and its date as text, nothing else. */
+function isPointsMap(value: unknown): boolean {
+  if (!isPlainObject(value)) return false;
+  return Object.entries(value).every(([key, entry]) =>
+    key === 'today_points'
+      ? typeof entry === 'number'
+      : key === 'today_date'
+        ? typeof entry === 'string'
+        : false,
+  );
+}
+
+/** `streak`: a flag per lower-case weekday, nothing else. */
+function isStreakMap(value: unknown): boolean {
+  return (
+    isPlainObject(value) &&
+    Object.entries(value).every(([key, entry]) => WEEKDAYS.includes(key) && typeof entry === 'boolean')
+  );
+}
+
+/**
+ * What an owner may write into their own `users/{uid}`. Checked on the keys the write changes, so
+ * a stored value this check would refuse never blocks writes of other keys:
+ * - `uid` is the document id; `email` is the account's own address (nothing, without one);
+ * - `isConnectFendraEnableForUser` (true = restricted by the team) may only be added, as false;
+ * - `points`, `streak` and `pair` keep their types.
+ */
+export const isOwnUserWrite =
+  (param: string): PolicyCheck =>
+  (request) => {
+    const { uid, existing, incoming } = request;
+    if (uid === null || request.params[param] !== uid || !incoming) return false;
+    const email = request.email ?? null;
+    const fits: Record<string, (value: unknown) => boolean> = {
+      uid: (value) => value === uid,
+      email: (value) =>
+        email === null ? value === undefined || value === null || value === '' : value === email,
+      isConnectFendraEnableForUser: (value) =>
+        !(existing && 'isConnectFendraEnableForUser' in existing) && value === false,
+      points: isPointsMap,
+      streak: isStreakMap,
+      pair: (value) => typeof value === 'string',
+    };
+    return changedKeys(request).every((key) => !(key in fits) || fits[key](incoming[key]));
+  };
+
 /**
  * An endorsement of someone else's dating-profile badge: only `likes` and `likedBy` change, the
  * caller's own uid is appended to `likedBy` or taken out of it, and `likes` moves by one with it.
  */
-export const isOwnEndorsementToggle: PolicyCheck = ({ uid, existing, incoming }) => {
-  if (uid === null || !existing || !incoming) return false;
+export const isOwnEndorsementToggle: PolicyCheck = ({ uid, existing, incoming, params }) => {
+  if (uid === null || !existing || !incoming || params.uid === uid) return false;
   if (!affectedKeys(existing, incoming).every((key) => key === 'likes' || key === 'likedBy')) return false;
   const before = 'likedBy' in existing ? existing.likedBy : [];
   const likes = 'likes' in existing ? existing.likes : 0;
@@ -94,6 +156,23 @@ export const isOwnEndorsementToggle: PolicyCheck = ({ uid, existing, incoming })
   }
   return sameStoredValue(after, [...endorsers, uid]) && nextLikes === was + 1;
 };
+
+/** The owner puts a badge on their dating profile with no endorsements yet: `likes` 0, `likedBy` empty. */
+const isFreshDatingBadge: PolicyCheck = (request) => {
+  const { incoming } = request;
+  if (!isOwner('uid')(request) || !incoming) return false;
+  const likes = 'likes' in incoming ? incoming.likes : 0;
+  const likedBy = 'likedBy' in incoming ? incoming.likedBy : [];
+  return likes === 0 && Array.isArray(likedBy) && likedBy.length === 0;
+};
+
+/** The owner changes their dating-profile badge, but never its endorsements. */
+const isOwnBadgeEdit: PolicyCheck = (request) =>
+  isOwner('uid')(request) && changedKeys(request).every((key) => key !== 'likes' && key !== 'likedBy');
+
+/** Every collection under a user but the dating-profile badges, which have rules of their own. */
+const isOwnPrivateDocument: PolicyCheck = (request) =>
+  isOwner('uid')(request) && request.params.collection !== 'dating-badge';
 
 /** The chat id of two users: both uids joined, the larger first (as `compareAndCombineIds`). */
 function isChatOf(chatId: string, me: string, other: string): boolean {
@@ -202,14 +281,34 @@ export const isOwnReport: PolicyCheck = ({ uid, incoming }) =>
   uid !== null && incoming !== null && incoming.reporterId === uid && typeof incoming.reportedId === 'string';
 
 export const documentPolicy: readonly PolicyRule[] = [
-  // Matching and chat read other users' documents; only the owner writes one.
-  { match: 'users/{uid}', allow: { read: signedIn, write: isOwner('uid') } },
+  // Matching and chat read other users' documents; only the owner writes one, within limits.
+  {
+    match: 'users/{uid}',
+    allow: {
+      read: signedIn,
+      create: isOwnUserWrite('uid'),
+      update: isOwnUserWrite('uid'),
+      delete: isOwner('uid'),
+    },
+  },
   // Progress, swipes, matches, favourites, badges and the rest under a user are private.
-  { match: 'users/{uid}/{collection}/{rest=**}', allow: { read: isOwner('uid'), write: isOwner('uid') } },
+  {
+    match: 'users/{uid}/{collection}/{rest=**}',
+    allow: { read: isOwner('uid'), write: isOwnPrivateDocument },
+  },
   // The coach's conversations and their messages: the owner's alone, whatever else opens up under a user.
   { match: 'users/{uid}/chatbot/{rest=**}', allow: { read: isOwner('uid'), write: isOwner('uid') } },
-  // Badges on a dating profile are shown to other users, who may endorse them (and nothing else).
-  { match: 'users/{uid}/dating-badge/{topicId}', allow: { read: signedIn, update: isOwnEndorsementToggle } },
+  // Badges on a dating profile are shown to other users, who may endorse them (and nothing else);
+  // their endorsements start empty and change only by another user's toggle.
+  {
+    match: 'users/{uid}/dating-badge/{topicId}',
+    allow: {
+      read: signedIn,
+      create: isFreshDatingBadge,
+      update: (request) => isOwnBadgeEdit(request) || isOwnEndorsementToggle(request),
+      delete: isOwner('uid'),
+    },
+  },
   // A user reads another user's swipe only when it is the swipe on them (the match check).
   // Unpairing also removes that swipe, while the two are matched.
   {

@@ -104,6 +104,17 @@ describe('firebase messaging', () => {
     register.mockResolvedValue(registration);
   });
 
+  test('turned off (the emulators): the SDK and its installation service are never started', async () => {
+    sdk.isSupported.mockResolvedValue(true);
+    const messaging = createFirebaseMessaging(app, { vapidKey: 'public-key', enabled: false });
+    messaging.onMessage(jest.fn());
+    expect(await messaging.getToken()).toBeNull();
+    expect(await messaging.requestPermission()).toBe(false);
+    expect(sdk.isSupported).not.toHaveBeenCalled();
+    expect(sdk.getMessaging).not.toHaveBeenCalled();
+    expect(sdk.getToken).not.toHaveBeenCalled();
+  });
+
   test('where unsupported: no token, no permission, handlers never fire, background handler kept', async () => {
     sdk.isSupported.mockResolvedValue(false);
     const messaging = createFirebaseMessaging(app, { vapidKey: 'public-key' });

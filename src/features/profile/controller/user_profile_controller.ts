@@ -71,7 +71,7 @@ export class UserProfileController {
       let user = this.store.get(userProvider);
       if (!user) throw new Error('No signed-in user to update');
       if (file) {
-        const uploaded = await this.storage.storeFile(file.uri, user.uid ?? '');
+        const uploaded = await this.storage.storeFile(file.uri, user.uid ?? '', file.mimeType);
         if (!uploaded.ok) {
           LoadingOverlay.hide();
           this.show(context, uploaded.failure.message, SnackbarType.error);

@@ -229,7 +229,7 @@ describe('changing the picture', () => {
     fireEvent.changeText(screen.getByTestId('profile-name-field'), 'Annie');
     press('profile-name-ok');
     await flushWork();
-    expect(upload).toHaveBeenCalledWith(`users/profile/${uid}`, PICTURE);
+    expect(upload).toHaveBeenCalledWith(`users/profile/${uid}`, PICTURE, undefined);
     expect((await stored())?.name).toBe('Annie');
   });
 });

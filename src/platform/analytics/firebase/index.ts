@@ -3,12 +3,18 @@ import { getAnalytics, isSupported, logEvent, setUserId, type Analytics } from '
 import type { AnalyticsPort } from '../types';
 
 /**
- * Firebase Analytics exists only in browsers (not on phones, not under jest); elsewhere every
- * call does nothing. Nothing here ever rejects: analytics must not stop the app.
+ * Firebase Analytics exists only in browsers (not on phones, not under jest); elsewhere, and when
+ * turned off, every call does nothing. Nothing here ever rejects: analytics must not stop the app.
  */
-export function createFirebaseAnalytics(app: FirebaseApp): AnalyticsPort {
+export function createFirebaseAnalytics(
+  app: FirebaseApp,
+  options: { enabled?: boolean } = {},
+): AnalyticsPort {
+  const { enabled = true } = options;
   let ready: Promise<Analytics | null> | null = null;
   const instance = (): Promise<Analytics | null> => {
+    // Off (the emulators): the SDK is never started, so nothing is sent to Google's servers.
+    if (!enabled) return Promise.resolve(null);
     ready ??= isSupported()
       .then((supported) => (supported ? getAnalytics(app) : null))
       .catch(() => null);

@@ -11,7 +11,7 @@ import { createFirestoreDriver } from '../firebase';
 import { createDocumentsPort } from '../refs';
 import type { DocumentsPort } from '../types';
 import { firestoreEmulatorUnavailable, repositoryRules, startFirestoreEmulator } from './firestore_emulator';
-import type { DocumentsContract, MakeContractEnv } from './helpers';
+import { contractEmail, type DocumentsContract, type MakeContractEnv } from './helpers';
 
 const PROJECT_ID = 'demo-fendra';
 
@@ -48,7 +48,7 @@ function emulatorEnv(name: string): MakeContractEnv {
 
     // One SDK client per caller; the emulator trusts the mock token it is handed.
     const clients: { app: FirebaseApp; db: Firestore }[] = [];
-    const client = (caller: string, token?: string | { sub: string }): DocumentsPort => {
+    const client = (caller: string, token?: string | { sub: string; email?: string }): DocumentsPort => {
       const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-key' }, `${appPrefix}-${caller}`);
       const db = getFirestore(app);
       connectFirestoreEmulator(
@@ -67,7 +67,8 @@ function emulatorEnv(name: string): MakeContractEnv {
       as: (uid) => {
         let port = ports.get(uid);
         if (!port) {
-          port = client(uid ?? 'signed-out', uid ? { sub: uid } : undefined);
+          const email = contractEmail(uid);
+          port = client(uid ?? 'signed-out', uid ? { sub: uid, ...(email ? { email } : {}) } : undefined);
           ports.set(uid, port);
         }
         return port;

@@ -7,6 +7,14 @@ import {
   type SnapshotListener,
 } from '../types';
 
+/**
+ * The account address each contract caller signs in with: `<uid>@example.com`, or none for a
+ * uid that starts with "no-email" (an account made without an address).
+ */
+export function contractEmail(uid: string | null): string | null {
+  return uid === null || uid.startsWith('no-email') ? null : `${uid}@example.com`;
+}
+
 /** What a contract run needs from an implementation. */
 export interface DocumentsContractEnv {
   /** The store as seen by this caller (null: signed out), with the access policy applied. */

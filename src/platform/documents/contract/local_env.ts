@@ -1,13 +1,17 @@
 import { memoryPersistence } from '../../local/persistence';
 import { createLocalDocuments, type LocalDocuments } from '../local';
 import type { DocumentsPort } from '../types';
-import type { DocumentsContractEnv } from './helpers';
+import { contractEmail, type DocumentsContractEnv } from './helpers';
 
 /** The embedded engine in memory, for running a documents contract on it. */
 export async function localDocumentsEnv(): Promise<DocumentsContractEnv> {
   const local = await createLocalDocuments({ persistence: memoryPersistence(), currentUid: () => null });
   return {
-    as: (uid) => local.portAs(() => uid),
+    as: (uid) =>
+      local.portAs(
+        () => uid,
+        () => contractEmail(uid),
+      ),
     admin: local.admin,
     clear: () => local.reset(),
     dispose: () => local.flush(),
@@ -26,7 +30,10 @@ export async function reopenedLocalDocumentsEnv(): Promise<DocumentsContractEnv>
   const current = (uid: string | null): DocumentsPort =>
     new Proxy({} as DocumentsPort, {
       get: (_, key) => {
-        const port = local.portAs(() => uid) as unknown as Record<PropertyKey, unknown>;
+        const port = local.portAs(
+          () => uid,
+          () => contractEmail(uid),
+        ) as unknown as Record<PropertyKey, unknown>;
         const value = port[key];
         return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(port) : value;
       },

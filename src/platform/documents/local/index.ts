@@ -51,13 +51,18 @@ export interface LocalDocuments {
   /** Documents handed out since the last reset, counted as the cloud store bills reads. */
   readStats(): { reads: number; documents: number };
   resetReadStats(): void;
-  /** Another view of the same store that enforces the policy for the given caller (tests, tools). */
-  portAs(currentUid: () => string | null): DocumentsPort;
+  /**
+   * Another view of the same store that enforces the policy for the given caller (tests, tools);
+   * `currentEmail` is that caller's account address (none when absent).
+   */
+  portAs(currentUid: () => string | null, currentEmail?: () => string | null): DocumentsPort;
 }
 
 export interface LocalDocumentsOptions {
   persistence: LocalPersistence;
   currentUid: () => string | null;
+  /** The signed-in account's e-mail address, which the policy compares with the user document's. */
+  currentEmail?: () => string | null;
   /** Default true. */
   enforcePolicy?: boolean;
   /** path → data, written when nothing was persisted yet (first start) and on reset(). */
@@ -438,7 +443,14 @@ async function takeOutside(
 }
 
 export async function createLocalDocuments(options: LocalDocumentsOptions): Promise<LocalDocuments> {
-  const { persistence, currentUid, enforcePolicy = true, seed, warmUp = false } = options;
+  const {
+    persistence,
+    currentUid,
+    currentEmail = () => null,
+    enforcePolicy = true,
+    seed,
+    warmUp = false,
+  } = options;
   const table = persistence.documents;
   const store = new LocalStore();
   const loader = new Loader(store, table);
@@ -482,13 +494,19 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
     );
   });
 
-  const gateFor = (uid: () => string | null): AccessGate =>
+  const gateFor = (uid: () => string | null, email: () => string | null = () => null): AccessGate =>
     enforcePolicy
-      ? (request) => isAllowed({ ...request, uid: uid(), lookup: (path) => store.read(path)?.data ?? null })
+      ? (request) =>
+          isAllowed({
+            ...request,
+            uid: uid(),
+            email: email(),
+            lookup: (path) => store.read(path)?.data ?? null,
+          })
       : null;
 
   return {
-    port: createDocumentsPort(createLocalDriver(store, loader, gateFor(currentUid))),
+    port: createDocumentsPort(createLocalDriver(store, loader, gateFor(currentUid, currentEmail))),
     admin: createDocumentsPort(createLocalDriver(store, loader, null)),
     reset: async () => {
       store.replaceAll(seedOperations(seed));
@@ -498,6 +516,6 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
     recheckAccess: () => store.recheckListeners(),
     readStats: () => ({ reads: store.reads.count, documents: store.reads.byPath.size }),
     resetReadStats: () => store.reads.reset(),
-    portAs: (uid) => createDocumentsPort(createLocalDriver(store, loader, gateFor(uid))),
+    portAs: (uid, email) => createDocumentsPort(createLocalDriver(store, loader, gateFor(uid, email))),
   };
 }

@@ -1,3 +1,4 @@
+import { IMAGE_UPLOAD } from '../policy';
 import { parseDataUrl } from '../local_file';
 import { FilesError, type FilesPort } from '../types';
 
@@ -79,10 +80,10 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       ],
       [
         'percent-encoded text',
-        'data:text/plain,hi%20there',
+        'data:image/svg+xml,%3Csvg%2F%3E',
         undefined,
-        [...'hi there'].map((c) => c.charCodeAt(0)),
-        'text/plain',
+        [...'<svg/>'].map((c) => c.charCodeAt(0)),
+        'image/svg+xml',
       ],
       [
         'an explicit type wins',
@@ -115,6 +116,32 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes).toEqual(bytes(7));
     });
 
+    test.each<[string, () => Promise<void>]>([
+      ['a text file', () => h.as('alice').uploadBytes(alicePath, bytes(1), 'text/plain')],
+      ['bytes without a type', () => h.as('alice').uploadBytes(alicePath, bytes(1))],
+      ['a text data address', () => h.as('alice').uploadFile(alicePath, 'data:text/html,%3Cscript%3E')],
+      [
+        'a type that only mentions images',
+        () => h.as('alice').uploadBytes(alicePath, bytes(1), 'text/image/png'),
+      ],
+      [
+        'an image over the size limit',
+        () => h.as('alice').uploadBytes(alicePath, new Uint8Array(IMAGE_UPLOAD.maxBytes + 1), 'image/png'),
+      ],
+    ])('an account picture must be an image within the limit: %s is refused', async (_label, upload) => {
+      await h.as('alice').uploadBytes(alicePath, bytes(7), 'image/png');
+      expect((await failure(upload())).code).toBe('unauthorized');
+      expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes).toEqual(bytes(7));
+    });
+
+    test('an image of exactly the size limit is stored', async () => {
+      const largest = new Uint8Array(IMAGE_UPLOAD.maxBytes);
+      await h.as('alice').uploadBytes(alicePath, largest, 'image/jpeg');
+      expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes.length).toBe(
+        largest.length,
+      );
+    });
+
     test("dating photos: only the folder's owner writes and deletes, anyone signed in reads and lists", async () => {
       const folder = (user: TestUser) => `create_dating_profile_images/${h.uid(user)}`;
       const photo = `${folder('alice')}/4f2a_IMG_1.jpg`;
@@ -129,6 +156,19 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
           .as('alice')
           .uploadBytes(`create_dating_profile_images/${h.uid('alice')}_flat.jpg`, bytes(1), 'image/jpeg'),
         h.as('alice').uploadBytes(`${photo}/deeper`, bytes(1), 'image/jpeg'),
+      ]) {
+        expect((await failure(attempt)).code).toBe('unauthorized');
+      }
+      // Dating photos take the same image limit as account pictures.
+      for (const attempt of [
+        h.as('alice').uploadBytes(`${folder('alice')}/notes.txt`, bytes(1), 'text/plain'),
+        h
+          .as('alice')
+          .uploadBytes(
+            `${folder('alice')}/huge.jpg`,
+            new Uint8Array(IMAGE_UPLOAD.maxBytes + 1),
+            'image/jpeg',
+          ),
       ]) {
         expect((await failure(attempt)).code).toBe('unauthorized');
       }

@@ -1,18 +1,29 @@
 // Starts the Auth and Storage emulators in this process, without Java: the Storage rules are a
 // JavaScript check over the same policy the embedded backend enforces (firebase/storage.rules
 // itself needs the rules JAR, which cannot be downloaded here).
-// Usage: node storage_emulator.mjs <projectId> <rulesJson>; prints the two ports as JSON when
+// Usage: node storage_emulator.mjs <projectId> <rulesJson> [<portsJson>]; free ports unless
+// portsJson names them ({ "auth": 9099, "storage": 9199 }). Prints the two ports as JSON when
 // ready, and stops when its standard input closes or on SIGTERM.
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry');
 const { AuthEmulator } = require('firebase-tools/lib/emulator/auth');
 const { StorageEmulator } = require('firebase-tools/lib/emulator/storage');
 
+// The Storage emulator keeps its files under os.tmpdir()/firebase/storage/blobs and empties that
+// folder on reset and stop; a folder of this process's own keeps other emulators on the machine
+// from deleting its files.
+const ownTmp = mkdtempSync(join(os.tmpdir(), 'fendra-storage-'));
+process.env.TMPDIR = ownTmp;
+
 const projectId = process.argv[2] ?? 'demo-fendra';
 const policy = JSON.parse(process.argv[3] ?? '[]');
+const wanted = JSON.parse(process.argv[4] ?? '{}');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -53,8 +64,18 @@ function passes(condition, uid, params) {
   return condition === 'signedIn' || uid === params[condition.ownerParam];
 }
 
-function permitted({ method, path, token }) {
+// An upload's stored type and size against the rule's `upload` limit, as storage.rules checks
+// request.resource.
+function fitsUpload(limit, after) {
+  if (!limit) return true;
+  const size = Number(after?.size);
+  const type = after?.contentType ?? '';
+  return size <= limit.maxBytes && new RegExp(`^(?:${limit.contentType})$`).test(type);
+}
+
+function permitted({ method, path, token, file }) {
   const uid = uidOf(token);
+  const uploading = method === 'create' || method === 'update';
   const objectPath = path.split('/').slice(3).filter(Boolean);
   const access = method === 'get' || method === 'list' ? 'read' : 'write';
   return policy.some((rule) => {
@@ -65,12 +86,16 @@ function permitted({ method, path, token }) {
           ? matchRule(pattern.slice(0, -1), objectPath)
           : null
         : matchRule(pattern, objectPath);
-    return params !== null && passes(rule[access], uid, params);
+    return (
+      params !== null &&
+      passes(rule[access], uid, params) &&
+      (!uploading || fitsUpload(rule.upload, file?.after))
+    );
   });
 }
 
-const authPort = await freePort();
-const storagePort = await freePort();
+const authPort = wanted.auth ?? (await freePort());
+const storagePort = wanted.storage ?? (await freePort());
 const auth = new AuthEmulator({ host: '127.0.0.1', port: authPort, projectId, singleProjectMode: 'Warning' });
 const storage = new StorageEmulator({
   host: '127.0.0.1',
@@ -94,6 +119,7 @@ process.stdout.write(`${JSON.stringify({ authPort, storagePort })}\n`);
 
 const stop = async () => {
   await EmulatorRegistry.stopAll().catch(() => undefined);
+  rmSync(ownTmp, { recursive: true, force: true });
   process.exit(0);
 };
 process.on('SIGTERM', () => void stop());

@@ -65,7 +65,16 @@ export async function createLocalFiles(options: LocalFilesOptions): Promise<Loca
     return path;
   };
 
-  const store = async (path: string, bytes: Uint8Array, contentType: string): Promise<void> => {
+  /** Uploads are checked again once their bytes and type are known, as the cloud checks the object. */
+  const store = async (
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    uid: string | null,
+  ): Promise<void> => {
+    if (enforcePolicy && !isAllowed(rules, path, 'write', uid, { contentType, size: bytes.length })) {
+      throw deniedError(uid, path);
+    }
     const object: StoredObject = { contentType, base64: encodeBase64(bytes) };
     await persistence.save(objectKey(path), object);
     index.set(path, { contentType, size: bytes.length, updated: Date.now() });
@@ -75,20 +84,22 @@ export async function createLocalFiles(options: LocalFilesOptions): Promise<Loca
   return {
     async uploadBytes(rawPath, bytes, contentType) {
       const path = checked(rawPath, 'write');
+      const uid = currentUid();
       if (!(bytes instanceof Uint8Array))
         throw new FilesError('invalid-argument', 'Bytes must be a Uint8Array');
       const copy = bytes.slice();
-      return enqueue(() => store(path, copy, contentType ?? DEFAULT_CONTENT_TYPE));
+      return enqueue(() => store(path, copy, contentType ?? DEFAULT_CONTENT_TYPE, uid));
     },
 
     async uploadFile(rawPath, localUri, contentType) {
       const path = checked(rawPath, 'write');
+      const uid = currentUid();
       // Reading starts now; storing waits its turn, so operations still land in call order.
       const reading = readLocalFile(localUri);
       void reading.catch(() => undefined);
       return enqueue(async () => {
         const file = await reading;
-        await store(path, file.bytes, contentType ?? file.contentType ?? DEFAULT_CONTENT_TYPE);
+        await store(path, file.bytes, contentType ?? file.contentType ?? DEFAULT_CONTENT_TYPE, uid);
       });
     },
 

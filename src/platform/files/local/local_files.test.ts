@@ -47,16 +47,16 @@ describe('local files', () => {
   test('the caller changing its array after the upload does not change the object', async () => {
     const files = await createLocalFiles({ persistence: memoryPersistence(), currentUid: signedInAs('u1') });
     const data = new Uint8Array([1]);
-    const upload = files.uploadBytes(path, data);
+    const upload = files.uploadBytes(path, data, 'image/png');
     data[0] = 2;
     await upload;
-    expect(await files.getDownloadUrl(path)).toBe('data:application/octet-stream;base64,AQ==');
+    expect(await files.getDownloadUrl(path)).toBe('data:image/png;base64,AQ==');
   });
 
   test('the identity is taken when the call starts', async () => {
     let uid: string | null = 'u1';
     const files = await createLocalFiles({ persistence: memoryPersistence(), currentUid: () => uid });
-    const upload = files.uploadBytes(path, new Uint8Array([1]));
+    const upload = files.uploadBytes(path, new Uint8Array([1]), 'image/png');
     uid = null;
     await expect(upload).resolves.toBeUndefined();
   });

@@ -15,6 +15,11 @@ export interface FirebaseMessagingOptions {
   vapidKey?: string;
   /** Where the web build serves its push worker (scripts/serve_web.mjs writes it there). */
   serviceWorkerUrl?: string;
+  /**
+   * Default true. Off (the emulators, which have no messaging): no token, no permission, no push,
+   * and the SDK's installation service is never called.
+   */
+  enabled?: boolean;
 }
 
 const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
@@ -51,6 +56,7 @@ export function createFirebaseMessaging(
   };
 
   const instance = (): Promise<Messaging | null> => {
+    if (options.enabled === false) return Promise.resolve(null);
     ready ??= isSupported()
       .then((supported) => {
         if (!supported) return null;
