@@ -136,6 +136,15 @@ class Loader {
     this.store.markComplete();
   }
 
+  /**
+   * Every stored collection in memory. The access policy looks other documents up as it
+   * decides, so a checked write waits for them rather than be refused for what is not read yet.
+   */
+  async everything(): Promise<void> {
+    if (this.store.isComplete) return;
+    await this.ensure(await this.table.collections());
+  }
+
   /** Waits for any load of these collections already under way. */
   async settled(collections: Iterable<string>): Promise<void> {
     for (const collection of collections) await this.pending.get(collection)?.catch(() => undefined);
@@ -215,6 +224,7 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
 
     commit: async (operations) => {
       await loader.ensure(parents(operations));
+      if (gate) await loader.everything();
       store.commit(operations, gate);
     },
 
@@ -262,6 +272,7 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
         };
         const result = await body(tx);
         await loader.ensure(parents(writes));
+        if (gate) await loader.everything();
         if (store.commit(writes, gate, reads)) return result;
       }
       throw new DocumentsError('aborted', 'Transaction failed: the documents it read kept changing.');

@@ -41,6 +41,18 @@ describe('local documents: persistence', () => {
     expect((await second.port.doc('users/alice/notes/gone').get()).exists).toBe(false);
   });
 
+  test('right after a reload, a write the rules allow by another stored document is allowed', async () => {
+    const persistence = memoryPersistence();
+    const first = await createLocalDocuments({ persistence, currentUid: () => 'alice' });
+    await first.admin.doc('users/bob/swipes/alice').set({ id: 'alice', liked: true });
+    await first.flush();
+
+    const second = await createLocalDocuments({ persistence, currentUid: () => 'alice' });
+    // Bob's like of Alice lets her add herself to his matches; nothing has read his swipes yet.
+    await second.port.doc('users/bob/matches/alice').set({ id: 'alice' });
+    expect((await second.admin.doc('users/bob/matches/alice').get()).exists).toBe(true);
+  });
+
   test('transactions on a reloaded store still see versions move forward', async () => {
     const persistence = memoryPersistence();
     const first = await createLocalDocuments({ persistence, currentUid: () => 'alice' });

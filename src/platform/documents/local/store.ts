@@ -381,6 +381,11 @@ export class LocalStore {
     this.complete = true;
   }
 
+  /** Whether every stored collection is in memory. */
+  get isComplete(): boolean {
+    return this.complete;
+  }
+
   /** From now on every collection counts as in memory: nothing else is stored. */
   markComplete(): void {
     this.complete = true;
