@@ -11,13 +11,26 @@ import {
   freshEmail,
   settledScreenshots,
 } from './account_steps.mjs';
-import { mouseDrag } from './module_steps.mjs';
+
 
 export const name = 'resources: list and search, learn stack, reflection, videos, a broken bundle';
 
 /** The visible element with this test id (screens below the top one stay in the page, hidden). */
 function shown(page, testId) {
   return byTestId(page, testId).filter({ visible: true }).first();
+}
+
+/** Drags by mouse from the middle of `target` sideways by dx, in small steps. */
+async function dragSideways(page, target, dx) {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the card is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 4, y, { steps: 2 });
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
 }
 
 async function back(page) {
@@ -114,7 +127,10 @@ export default async function resourcesJourney({ page, baseUrl, screenshot }) {
   await expectNav(page, false, true);
   await expectTopCard(page, 'Give your full attention');
   const card = shown(page, 'learn-card-0');
-  await mouseDrag(page, card, shown(page, 'bundle-next'), { steps: 12 });
+  // The card that came back must have landed before it can be dragged; the drag stays on the
+  // card, so its release is not a press of a button under the pointer.
+  await page.waitForTimeout(600);
+  await dragSideways(page, card, -220);
   await expectNav(page, true, true);
   await expectTopCard(page, 'Reflect back');
   await shown(page, 'bundle-next').click();
