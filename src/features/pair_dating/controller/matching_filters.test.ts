@@ -5,7 +5,9 @@ import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { INITIAL_FILTERS } from './matching_pipeline';
 import {
+  EDUCATION_FILTER_OPTIONS,
   loadFilters,
+  RELIGION_FILTER_OPTIONS,
   saveFilters,
   updateCountryAndCityWithLatLongIfNeeded,
   type LocationRefreshDeps,
@@ -134,4 +136,31 @@ describe('location refresh', () => {
     expect(await updateCountryAndCityWithLatLongIfNeeded(made)).toBe('failed');
     expect(calls).toEqual([]);
   });
+});
+
+test('the filter choices are "All" and then the profile choices, in their order', () => {
+  expect(RELIGION_FILTER_OPTIONS).toEqual([
+    'All',
+    'Islam',
+    'Agnostic',
+    'Atheist',
+    'Buddhism',
+    'Christianity',
+    'Hinduism',
+    'Jainism',
+    'Judaism',
+    'Non-religious',
+    'Spiritual',
+    'Other',
+  ]);
+  expect(EDUCATION_FILTER_OPTIONS).toEqual([
+    'All',
+    'High school or equivalent',
+    'Technical or occupational certificate',
+    'Diploma',
+    "Bachelor's degree",
+    "Master's degree",
+    'Doctorate',
+    'Professional',
+  ]);
 });

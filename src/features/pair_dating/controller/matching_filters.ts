@@ -1,5 +1,10 @@
 import { logger } from '../../../common/logger';
 import {
+  EDUCATION_OPTIONS,
+  RELIGION_OPTIONS,
+  SELECT_OPTION,
+} from '../../create_dating_profile/dating_profile_options';
+import {
   EDUCATION_KEY,
   LOOKING_GENDER_KEY,
   MAX_AGE_KEY,
@@ -15,31 +20,13 @@ import type { KeyValuePort } from '../../../platform/key_value/types';
 import { cityOfPlace, type Place } from '../../../utils/location_translator';
 import type { MatchingFilters } from './matching_pipeline';
 
-export const RELIGION_FILTER_OPTIONS = [
-  'All',
-  'Islam',
-  'Agnostic',
-  'Atheist',
-  'Buddhism',
-  'Christianity',
-  'Hinduism',
-  'Jainism',
-  'Judaism',
-  'Non-religious',
-  'Spiritual',
-  'Other',
-] as const;
+/** A filter's choices: "All", then the profile's own choices without "Select". */
+function filterOptions(profileOptions: readonly string[]): readonly string[] {
+  return ['All', ...profileOptions.filter((option) => option !== SELECT_OPTION)];
+}
 
-export const EDUCATION_FILTER_OPTIONS = [
-  'All',
-  'High school or equivalent',
-  'Technical or occupational certificate',
-  'Diploma',
-  "Bachelor's degree",
-  "Master's degree",
-  'Doctorate',
-  'Professional',
-] as const;
+export const RELIGION_FILTER_OPTIONS = filterOptions(RELIGION_OPTIONS);
+export const EDUCATION_FILTER_OPTIONS = filterOptions(EDUCATION_OPTIONS);
 
 /** The distance saved while the slider has never been set. */
 export const DISTANCE_WHEN_UNSET_KM = 30;
