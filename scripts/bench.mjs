@@ -231,6 +231,12 @@ async function main() {
         ),
       );
     console.log(lines.join('\n'));
+    // Which documents home read more than once, the user's id shortened.
+    const repeated = Object.entries(reads.byPath ?? {}).filter(([, count]) => count > 1);
+    if (repeated.length > 0) {
+      console.log('\nRead more than once while home opened:');
+      for (const [path, count] of repeated) console.log(`  ${count}× ${path.replace(/^users\/[^/]+/, 'users/{uid}')}`);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

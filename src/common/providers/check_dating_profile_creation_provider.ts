@@ -1,3 +1,4 @@
+import { sharedSnapshots } from '../../platform/documents/shared_snapshots';
 import { platform } from '../../platform/index';
 import { logger } from '../logger';
 import { CustomSnackbar, SnackbarType } from '../utils/custom_snackbar';
@@ -17,7 +18,8 @@ export class CheckDatingProfileCreationProvider extends ChangeNotifier {
   /** Reads `users/{uid}` and refreshes the flag; listeners are told in every case. Never fails. */
   async fetchUserDatingProfileCreation(context: SnackbarContext, uid: string): Promise<void> {
     try {
-      const snapshot = await platform().documents.doc(`users/${uid}`).get();
+      // The shell asks on every build; the followed copy of the document costs no read.
+      const snapshot = await sharedSnapshots(platform().documents).doc(`users/${uid}`).latest();
       if (snapshot.exists) {
         const stored = snapshot.get('isdatingProfileCreated');
         this.created = typeof stored === 'boolean' ? stored : false;

@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 
-import { appStore } from '../../../app_store';
 import { logger } from '../../../common/logger';
 import { requireTimestamp } from '../../../models/content_readers';
 import {
@@ -16,14 +15,10 @@ import type { LiveStream } from '../../modules/common/live_stream';
 import { rotationIndex } from './bundle_rotation';
 import { completeCheckIn, recountAfterCheckIn } from './daily_document';
 
-type Store = typeof appStore;
-
 export interface DailyRepositoryOptions {
   readonly documents?: () => DocumentsPort;
   /** The local time now; tests fix it. */
   readonly clock?: () => Date;
-  /** The provider container the recount updates `userProvider` in. */
-  readonly store?: Store;
 }
 
 /**
@@ -57,12 +52,10 @@ export function chooseBundle(
 export class BundleRepository {
   private readonly documents: () => DocumentsPort;
   private readonly clock: () => Date;
-  private readonly store: Store;
 
   constructor(options: DailyRepositoryOptions = {}) {
     this.documents = options.documents ?? (() => platform().documents);
     this.clock = options.clock ?? (() => new Date());
-    this.store = options.store ?? appStore;
   }
 
   /**
@@ -170,7 +163,7 @@ export class BundleRepository {
 
   /** Recounts the score; only `pair` is written. Never fails to the caller. */
   async updatePairs(uid: string): Promise<void> {
-    await recountAfterCheckIn(uid, () => `updatePairs success (user: ${uid})`, this.store);
+    await recountAfterCheckIn(uid, () => `updatePairs success (user: ${uid})`);
   }
 }
 

@@ -1,4 +1,3 @@
-import { appStore } from '../../../app_store';
 import { optionalInt } from '../../../models/content_readers';
 import { dailyDocumentPath, type DayKey } from '../../../models/daily_model';
 import {
@@ -13,7 +12,6 @@ import { updatePairs as recountPairs } from '../../score/controller/update_pairs
 import { userScoresProvider } from '../../score/controller/user_scores_notifier';
 import { totalEarnedPoints } from '../../score/controller/score_map';
 
-type Store = typeof appStore;
 
 const OWNER = 'daily';
 
@@ -92,12 +90,11 @@ export async function completeCheckIn(c: CheckInCompletion): Promise<number | nu
 export async function recountAfterCheckIn(
   uid: string,
   successLine: (total: number | null) => string,
-  store: Store = appStore,
 ): Promise<void> {
   const crash = platform().crash;
   crash.log(`updatePairs start (user: ${uid})`);
   try {
-    await recountPairs(uid, store);
+    await recountPairs(uid);
     const state = userScoresProvider.notifier(uid).state;
     crash.log(successLine(state.status === 'data' ? totalEarnedPoints(state.value) : null));
   } catch (error) {

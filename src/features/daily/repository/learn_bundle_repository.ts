@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 
-import { appStore } from '../../../app_store';
 import { logger } from '../../../common/logger';
 import { dailyDocumentPath, requireDayKey } from '../../../models/daily_model';
 import { LearnBundle } from '../../../models/learn_bundle_model';
@@ -12,14 +11,10 @@ import type { LiveStream } from '../../modules/common/live_stream';
 import { fetchLearnContent, type FetchLike } from '../../modules/learns/repository/learn_content';
 import { completeCheckIn, recountAfterCheckIn } from './daily_document';
 
-type Store = typeof appStore;
-
 export interface LearnBundleRepositoryOptions {
   readonly documents?: () => DocumentsPort;
   readonly fetchImpl?: FetchLike;
   readonly timeoutMs?: number;
-  /** The provider container the recount updates `userProvider` in. */
-  readonly store?: Store;
   /** The local time now; tests fix it. */
   readonly clock?: () => Date;
 }
@@ -27,13 +22,11 @@ export interface LearnBundleRepositoryOptions {
 /** The reading check-in's documents: the weekday's oldest reading bundle and the user's daily documents. */
 export class LearnBundleRepository {
   private readonly documents: () => DocumentsPort;
-  private readonly store: Store;
   private readonly clock: () => Date;
 
   constructor(private readonly options: LearnBundleRepositoryOptions = {}) {
     this.documents = options.documents ?? (() => platform().documents);
     this.clock = options.clock ?? (() => new Date());
-    this.store = options.store ?? appStore;
   }
 
   /**
@@ -179,7 +172,6 @@ export class LearnBundleRepository {
     return recountAfterCheckIn(
       uid,
       (total) => `updatePairs success (user: ${uid}, points: ${total ?? ''})`,
-      this.store,
     );
   }
 }

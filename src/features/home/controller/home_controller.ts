@@ -3,9 +3,7 @@ import { logger } from '../../../common/logger';
 import { errorText } from '../../../common/typedef/result';
 import type { Module, Topic } from '../../../models/topic_model';
 import { userProvider } from '../../../models/user_model';
-import { platform } from '../../../platform/index';
 import type { RouteName } from '../../../routes/route_table';
-import { totalEarnedPoints } from '../../score/controller/score_map';
 import { userScoresProvider } from '../../score/controller/user_scores_notifier';
 
 type Store = typeof appStore;
@@ -59,36 +57,32 @@ export function dailyTaskRoute(weekday: string): Extract<RouteName, 'learnBundle
 }
 
 /**
- * Starts a recount of the signed-in user's score without waiting, and at once stores the total
- * already known as `pair` (in `userProvider` and in the user document; only that field is
- * written). Needs a current user; writes nothing while no score is known yet.
+ * Stores the signed-in user's known score total as `pair` (in `userProvider`, and in the user
+ * document when the stored value differs; only that field is written). With `recount`, a
+ * recount from the store is started first, without waiting. The score itself is followed live
+ * from its first use, so opening a screen needs no recount. Needs a current user; writes
+ * nothing while no score is known yet.
  */
-export async function updatePairs(store: Store = appStore): Promise<void> {
+export async function updatePairs(store: Store = appStore, { recount = true }: { recount?: boolean } = {}): Promise<void> {
   const user = store.get(userProvider);
   const uid = user?.uid;
   if (!user || !uid) throw new Error('updatePairs needs a current user');
 
-  // A new member recounts on creation; an existing one is asked to.
-  if (userScoresProvider.has(uid)) void userScoresProvider.notifier(uid).listenToUserScores();
-  else userScoresProvider.notifier(uid);
+  // A new member counts as soon as its listeners report; an existing one is asked to when wanted.
+  const existed = userScoresProvider.has(uid);
+  const notifier = userScoresProvider.notifier(uid);
+  if (existed && recount) void notifier.listenToUserScores();
 
-  const state = userScoresProvider.notifier(uid).state;
+  const state = notifier.state;
   if (state.status !== 'data') return;
-  const pair = String(totalEarnedPoints(state.value));
-  queueMicrotask(() => {
-    const current = store.get(userProvider);
-    if (current && current.uid === uid) store.set(userProvider, current.copyWith({ pair }));
-  });
-  // Only the signed-in user's own document is ever written.
-  if (platform().auth.currentUser()?.uid !== uid) return;
-  await platform().documents.doc(`users/${uid}`).update({ pair });
+  await notifier.storePair(state.value);
 }
 
-/** Runs `updatePairs` while a user is held; a failed write is only logged. */
+/** Runs `updatePairs`, without a recount, while a user is held; a failed write is only logged. */
 export async function updateFendraPoits(store: Store = appStore): Promise<void> {
   if (!store.get(userProvider)?.uid) return;
   try {
-    await updatePairs(store);
+    await updatePairs(store, { recount: false });
   } catch (error) {
     logger.e(`updatePairs failed: ${errorText(error)}`);
   }

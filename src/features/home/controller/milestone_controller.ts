@@ -8,6 +8,7 @@ import {
 import { isPlainMap, typeError } from '../../../models/content_readers';
 import type { JsonMap } from '../../../models/field_readers';
 import { userProvider, type UserModel } from '../../../models/user_model';
+import { sharedSnapshots } from '../../../platform/documents/shared_snapshots';
 import { platform } from '../../../platform/index';
 import type { KeyValuePort } from '../../../platform/key_value/types';
 import { DAILY_POINTS_GOAL, localDateText } from '../../modules/common/daily_points';
@@ -100,7 +101,8 @@ export const defaultMilestoneDeps: MilestoneDeps = {
   currentUser: () => appStore.get(userProvider),
   keyValue: () => platform().keyValue,
   readUser: async (uid) => {
-    const snapshot = await platform().documents.doc(`users/${uid}`).get();
+    // Home follows this document already; its latest snapshot costs no read.
+    const snapshot = await sharedSnapshots(platform().documents).doc(`users/${uid}`).latest();
     return snapshot.exists ? (snapshot.data() ?? {}) : null;
   },
   now: () => new Date(),

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { sharedSnapshots } from '../../../platform/documents/shared_snapshots';
 import type { DocumentsPort } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import type { LiveStream } from '../../modules/common/live_stream';
@@ -18,9 +19,9 @@ export class StrickController {
     return {
       listen: (onData, onError) => {
         platform().crash.log(`getWeeklyStatusStream start for user: ${uid}`);
-        return this.documents()
+        return sharedSnapshots(this.documents())
           .doc(`users/${uid}`)
-          .onSnapshot(
+          .follow(
             (snapshot) => {
               if (!snapshot.exists) {
                 platform().crash.log(`Document missing for user: ${uid}, returning all false`);

@@ -10,6 +10,7 @@ import {
   type DocumentData,
   type DocumentsPort,
 } from '../../../platform/documents/types';
+import { sharedSnapshots } from '../../../platform/documents/shared_snapshots';
 import { platform } from '../../../platform/index';
 import { errorText } from '../../modules/common/async_value';
 import { isNewWeek, weekdayKey, weekHasRolled, weekStart } from '../../modules/common/daily_points';
@@ -52,7 +53,8 @@ export class WeeklyStatusTrackingController {
     try {
       crash.log(`resetWeeklyStreakIfNeeded start for user: ${uid}`);
       const ref = this.documents().doc(`users/${uid}`);
-      const snapshot = await ref.get();
+      // The reset itself re-reads in its transaction; this first look may use the followed copy.
+      const snapshot = await sharedSnapshots(this.documents()).doc(`users/${uid}`).latest();
       if (!snapshot.exists) {
         crash.log(`User document does not exist for user: ${uid}, skipping reset`);
         return;

@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { appStore } from '../../../app_store';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { userProvider } from '../../../models/user_model';
+import type { DocRef } from '../../../platform/documents/types';
+import { setPlatform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { routeObserver } from '../../../routes/route_observer';
 import { lightVantorTheme } from '../../../theme/themes';
@@ -12,6 +14,7 @@ import { eventually, settle } from '../../modules/testing/helpers';
 import { WeeklyStatusTrackingController } from '../controller/weekly_streak_controller';
 import { TopicsRepository } from '../repository/topics_repository';
 import { resetLearner, signedInLearner, topicDocuments, writeProgress, type Learner } from '../testing/catalogue_fixture';
+import { COUNTED_COLLECTIONS } from '../../score/controller/score_map';
 import { HomePage } from './home_page';
 
 const catalogue = topicDocuments([
@@ -246,5 +249,71 @@ describe('screen lifecycle', () => {
     expect(WeeklyStatusTrackingController.prototype.resetWeeklyStreakIfNeeded).toHaveBeenCalledWith(uid);
     view.unmount();
     expect(unsubscribe).toHaveBeenCalledWith('shell-1', subscribe.mock.calls[0][1]);
+  });
+});
+
+describe('what opening home costs', () => {
+  /** Records the writes the app makes to the learner's own user document. */
+  function recordUserWrites(): unknown[] {
+    const writes: unknown[] = [];
+    const documents = learner.backend.documents;
+    const userPath = `users/${learner.uid}`;
+    const bound = <T extends object>(target: T, key: string | symbol): unknown => {
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    };
+    const recordingRef = (ref: DocRef): DocRef =>
+      new Proxy(ref, {
+        get: (target, key) =>
+          key === 'set' || key === 'update'
+            ? (...args: unknown[]) => {
+                writes.push(args[0]);
+                return (bound(target, key) as (...given: unknown[]) => Promise<void>)(...args);
+              }
+            : bound(target, key),
+      });
+    const watched = new Proxy(documents, {
+      get: (target, key) =>
+        key === 'doc'
+          ? (path: string) => (path === userPath ? recordingRef(target.doc(path)) : target.doc(path))
+          : bound(target, key),
+    });
+    setPlatform({ ...learner.backend, documents: watched });
+    return writes;
+  }
+
+  const readPaths = () => learner.backend.local.documents.readStats().byPath;
+  const countedPaths = (paths: Record<string, number>) =>
+    Object.keys(paths).filter((path) => COUNTED_COLLECTIONS.some((name) => path.startsWith(`users/${learner.uid}/${name}`)));
+
+  test('each document is read once; the score is not recounted, nor the user written, until something changes', async () => {
+    // The stored total already matches the progress (1 + 2 pages).
+    learner = await signedInLearner(catalogue, { pair: '3' });
+    await writeProgress(learner, 'Quiz', 'Care', { scrollIndex: 1, totalIndex: 4 });
+    await writeProgress(learner, 'Practice', 'Trust', { scrollIndex: 2, totalIndex: 2 });
+    const writes = recordUserWrites();
+    learner.backend.local.documents.resetReadStats();
+
+    const first = render(home());
+    await shown('home-grid-up-next');
+    expect(Object.entries(readPaths()).filter(([, count]) => count > 1)).toEqual([]);
+    expect(countedPaths(readPaths())).toEqual(expect.arrayContaining([`users/${learner.uid}/Quiz/Care`]));
+    expect(writes).toEqual([]);
+
+    // Opened again in the same session: the progress and the score are already followed.
+    first.unmount();
+    learner.backend.local.documents.resetReadStats();
+    render(home());
+    await shown('home-grid-up-next');
+    expect(countedPaths(readPaths())).toEqual([]);
+    expect(writes).toEqual([]);
+
+    // A page saved (here from elsewhere) changes the score: it is counted again and stored once.
+    await act(async () => {
+      await writeProgress(learner, 'Quiz', 'Care', { scrollIndex: 4, totalIndex: 4 });
+      await settle(10);
+    });
+    await eventually(() => expect(writes).toEqual([{ pair: '6' }]));
+    expect(appStore.get(userProvider)?.pair).toBe('6');
   });
 });

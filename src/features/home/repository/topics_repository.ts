@@ -13,10 +13,12 @@ import { userProvider } from '../../../models/user_model';
 import type { Unsubscribe } from '../../../platform/common';
 import {
   FieldValue,
+  type DocumentData,
   type DocumentSnapshot,
   type DocumentsPort,
   type QuerySnapshot,
 } from '../../../platform/documents/types';
+import { sharedSnapshots } from '../../../platform/documents/shared_snapshots';
 import { platform } from '../../../platform/index';
 import type { LiveStream } from '../../modules/common/live_stream';
 
@@ -173,7 +175,8 @@ export function applySequentialUnlocking(topics: Topic[]): Topic[] {
 
 /**
  * The signed-in user's view of the authored catalogue: listed topics with their active modules,
- * the user's progress and favourites, and the locks. Nothing is cached between emissions.
+ * the user's progress and favourites, and the locks. Progress comes from the live listeners the
+ * cards and the score share; nothing else is kept between emissions.
  */
 export class TopicsRepository {
   private readonly store: Store;
@@ -307,9 +310,9 @@ export class TopicsRepository {
     favoriteNames: ReadonlySet<string>,
   ): Promise<void> {
     try {
-      const snapshot = await this.documents().doc(moduleProgressPath(uid, module.name, topic.name)).get();
-      if (!snapshot.exists) logger.d(`No progress found for module ${module.id} in topic ${topic.id}`);
-      const indexes = progressIndexes(snapshot.exists ? snapshot.data() : null);
+      const data = await this.progressData(uid, module.name, topic.name);
+      if (!data) logger.d(`No progress found for module ${module.id} in topic ${topic.id}`);
+      const indexes = progressIndexes(data);
       module.scrollIndex = indexes.scrollIndex;
       module.totalIndex = indexes.totalIndex;
       module.isCompleted = isModuleDone(indexes);
@@ -337,28 +340,45 @@ export class TopicsRepository {
           record(error, reason);
           return () => undefined;
         }
-        return this.documents()
-          .doc(path)
-          .onSnapshot(
-            (snapshot) => {
-              try {
-                const data = snapshot.exists ? snapshot.data() : undefined;
-                onData(
-                  data
-                    ? {
-                        scrollIndex: optionalInt(data, 'scrollIndex', 'ModuleProgress') ?? 0,
-                        totalIndex: optionalInt(data, 'totalIndex', 'ModuleProgress') ?? 0,
-                      }
-                    : { scrollIndex: 0, totalIndex: 1 },
-                );
-              } catch (error) {
-                record(error, reason);
-              }
-            },
-            (error) => record(error, reason),
-          );
+        let last: ModuleProgress | null = null;
+        return this.progressCollection(path).follow(
+          (snapshot) => {
+            try {
+              const doc = snapshot.docs.find((candidate) => candidate.id === topicName);
+              const data = doc?.data();
+              const next: ModuleProgress = data
+                ? {
+                    scrollIndex: optionalInt(data, 'scrollIndex', 'ModuleProgress') ?? 0,
+                    totalIndex: optionalInt(data, 'totalIndex', 'ModuleProgress') ?? 0,
+                  }
+                : { scrollIndex: 0, totalIndex: 1 };
+              // The collection changes with the user's other topics too; the card only hears its own.
+              if (last && last.scrollIndex === next.scrollIndex && last.totalIndex === next.totalIndex) return;
+              last = next;
+              onData(next);
+            } catch (error) {
+              record(error, reason);
+            }
+          },
+          (error) => record(error, reason),
+        );
       },
     };
+  }
+
+  /**
+   * A module's progress documents are read as one shared live collection (one per module kind),
+   * so the catalogue, the cards and the score read each document once.
+   */
+  private progressCollection(progressPath: string) {
+    return sharedSnapshots(this.documents()).collection(progressPath.slice(0, progressPath.lastIndexOf('/')));
+  }
+
+  /** The stored progress fields, or null without a document. */
+  private async progressData(uid: string, moduleName: string, topicName: string): Promise<DocumentData | null> {
+    const path = moduleProgressPath(uid, moduleName, topicName);
+    const collection = await this.progressCollection(path).latest();
+    return collection.docs.find((doc) => doc.id === topicName)?.data() ?? null;
   }
 
   /**

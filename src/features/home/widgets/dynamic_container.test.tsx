@@ -90,10 +90,12 @@ describe('progress bar', () => {
     await mount(t);
     await act(async () => {
       await writeProgress(learner, 'Practice', 'Care', { scrollIndex: 1, totalIndex: 2 });
+      await settle(5);
     });
     await eventually(() => expect(shownPercent()).toBe(50));
     await act(async () => {
       await writeProgress(learner, 'Practice', 'Care', { scrollIndex: 2, totalIndex: 2 });
+      await settle(5);
     });
     await eventually(() => expect(shownPercent()).toBe(100));
   });

@@ -49,7 +49,7 @@ export interface LocalDocuments {
    */
   recheckAccess(): void;
   /** Documents handed out since the last reset, counted as the cloud store bills reads. */
-  readStats(): { reads: number; documents: number };
+  readStats(): { reads: number; documents: number; byPath: Record<string, number> };
   resetReadStats(): void;
   /**
    * Another view of the same store that enforces the policy for the given caller (tests, tools);
@@ -525,7 +525,11 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
     },
     flush: () => saver.flush(),
     recheckAccess: () => store.recheckListeners(),
-    readStats: () => ({ reads: store.reads.count, documents: store.reads.byPath.size }),
+    readStats: () => ({
+      reads: store.reads.count,
+      documents: store.reads.byPath.size,
+      byPath: Object.fromEntries(store.reads.byPath),
+    }),
     resetReadStats: () => store.reads.reset(),
     portAs: (uid, email) => createDocumentsPort(createLocalDriver(store, loader, gateFor(uid, email))),
   };
