@@ -136,6 +136,35 @@ describe('resetWeeklyStreakIfNeeded', () => {
     expect((await userDoc()).streak).toEqual(expected);
   });
 
+  test('a streak already in its lower-case form is not written again', async () => {
+    const streak = { ...allFalseWeekRow(), tuesday: true };
+    await admin().doc(`users/${uid}`).set({ lastReset: Timestamp.fromDate(at(2025, 1, 7)), streak });
+    const writes: DocumentData[] = [];
+    const documents = local.documents;
+    const watching = (): DocumentsPort => ({
+      ...documents,
+      doc: (path: string) => {
+        const ref = documents.doc(path);
+        return {
+          ...ref,
+          get: () => ref.get(),
+          onSnapshot: (onNext, onError) => ref.onSnapshot(onNext, onError),
+          collection: (sub: string) => ref.collection(sub),
+          set: (data, options) => ref.set(data, options),
+          delete: () => ref.delete(),
+          update: (data) => {
+            writes.push(data);
+            return ref.update(data);
+          },
+        };
+      },
+    });
+    await run(at(2025, 1, 8), watching);
+    expect(writes).toEqual([]);
+    expect((await userDoc()).streak).toEqual(streak);
+    expect(local.local.crash.breadcrumbs).toContain('No cleanup needed for streak field');
+  });
+
   test('a day value that is not a flag fails only the clean-up; the new week still resets', async () => {
     await admin()
       .doc(`users/${uid}`)

@@ -180,6 +180,11 @@ export class WeeklyStatusTrackingController {
         return;
       }
       const cleaned = foldStreakKeys(streak);
+      // Already the seven lower-case days: writing it again would change nothing.
+      if (Object.keys(streak).length === WEEK_DAYS.length && WEEK_DAYS.every((day) => streak[day] === cleaned[day])) {
+        crash.log('No cleanup needed for streak field');
+        return;
+      }
       crash.log(`Cleaned up streak data: ${JSON.stringify(cleaned)}`);
       await updateOrMerge(userRef, { streak: cleaned });
       crash.log('_cleanupStreakField completed successfully');
