@@ -9,6 +9,7 @@ import {
 } from '../../../platform/documents/types';
 import { BundleRepository } from '../../daily/repository/bundle_repository';
 import { PracticesRepository } from '../../modules/practices/repository/practices_repository';
+import { recordingWrites } from '../../modules/testing/helpers';
 import { allFalseWeekRow, WEEK_DAYS } from './week_row';
 import { isNewWeek, localIso, WeeklyStatusTrackingController, weekStart } from './weekly_streak_controller';
 
@@ -139,27 +140,8 @@ describe('resetWeeklyStreakIfNeeded', () => {
   test('a streak already in its lower-case form is not written again', async () => {
     const streak = { ...allFalseWeekRow(), tuesday: true };
     await admin().doc(`users/${uid}`).set({ lastReset: Timestamp.fromDate(at(2025, 1, 7)), streak });
-    const writes: DocumentData[] = [];
-    const documents = local.documents;
-    const watching = (): DocumentsPort => ({
-      ...documents,
-      doc: (path: string) => {
-        const ref = documents.doc(path);
-        return {
-          ...ref,
-          get: () => ref.get(),
-          onSnapshot: (onNext, onError) => ref.onSnapshot(onNext, onError),
-          collection: (sub: string) => ref.collection(sub),
-          set: (data, options) => ref.set(data, options),
-          delete: () => ref.delete(),
-          update: (data) => {
-            writes.push(data);
-            return ref.update(data);
-          },
-        };
-      },
-    });
-    await run(at(2025, 1, 8), watching);
+    const { port, writes } = recordingWrites(local.documents, `users/${uid}`);
+    await run(at(2025, 1, 8), () => port);
     expect(writes).toEqual([]);
     expect((await userDoc()).streak).toEqual(streak);
     expect(local.local.crash.breadcrumbs).toContain('No cleanup needed for streak field');

@@ -5,12 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import { appStore } from '../../../app_store';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { userProvider } from '../../../models/user_model';
-import type { DocRef } from '../../../platform/documents/types';
 import { setPlatform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { routeObserver } from '../../../routes/route_observer';
 import { lightVantorTheme } from '../../../theme/themes';
-import { eventually, settle } from '../../modules/testing/helpers';
+import { eventually, recordingWrites, settle } from '../../modules/testing/helpers';
 import { WeeklyStatusTrackingController } from '../controller/weekly_streak_controller';
 import { TopicsRepository } from '../repository/topics_repository';
 import { resetLearner, signedInLearner, topicDocuments, writeProgress, type Learner } from '../testing/catalogue_fixture';
@@ -255,30 +254,8 @@ describe('screen lifecycle', () => {
 describe('what opening home costs', () => {
   /** Records the writes the app makes to the learner's own user document. */
   function recordUserWrites(): unknown[] {
-    const writes: unknown[] = [];
-    const documents = learner.backend.documents;
-    const userPath = `users/${learner.uid}`;
-    const bound = <T extends object>(target: T, key: string | symbol): unknown => {
-      const value: unknown = Reflect.get(target, key);
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-    };
-    const recordingRef = (ref: DocRef): DocRef =>
-      new Proxy(ref, {
-        get: (target, key) =>
-          key === 'set' || key === 'update'
-            ? (...args: unknown[]) => {
-                writes.push(args[0]);
-                return (bound(target, key) as (...given: unknown[]) => Promise<void>)(...args);
-              }
-            : bound(target, key),
-      });
-    const watched = new Proxy(documents, {
-      get: (target, key) =>
-        key === 'doc'
-          ? (path: string) => (path === userPath ? recordingRef(target.doc(path)) : target.doc(path))
-          : bound(target, key),
-    });
-    setPlatform({ ...learner.backend, documents: watched });
+    const { port, writes } = recordingWrites(learner.backend.documents, `users/${learner.uid}`);
+    setPlatform({ ...learner.backend, documents: port });
     return writes;
   }
 

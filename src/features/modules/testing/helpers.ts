@@ -58,3 +58,32 @@ export function holdFirstRead(base: DocumentsPort, path: string, gate: Promise<v
       }),
   };
 }
+
+/**
+ * A view of a documents port that records the data of every `set` and `update` made through
+ * `doc(path)` on the one document.
+ */
+export function recordingWrites(documents: DocumentsPort, path: string): { port: DocumentsPort; writes: unknown[] } {
+  const writes: unknown[] = [];
+  const bound = (target: object, key: string | symbol): unknown => {
+    const value: unknown = Reflect.get(target, key);
+    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+  };
+  const recording = (ref: DocRef): DocRef =>
+    new Proxy(ref, {
+      get: (target, key) =>
+        key === 'set' || key === 'update'
+          ? (...args: unknown[]) => {
+              writes.push(args[0]);
+              return (bound(target, key) as (...given: unknown[]) => Promise<void>)(...args);
+            }
+          : bound(target, key),
+    });
+  const port = new Proxy(documents, {
+    get: (target, key) =>
+      key === 'doc'
+        ? (at: string) => (at === path ? recording(target.doc(at)) : target.doc(at))
+        : bound(target, key),
+  });
+  return { port, writes };
+}
