@@ -24,14 +24,7 @@ import type { UserModel } from '../../../models/user_model';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { LocationTranslator, type TranslatedLocation } from '../../../utils/location_translator';
 import { datingBadgesProvider } from '../../badge/controller/badges_controller';
-
-export const REPORT_REASONS = [
-  'Spam',
-  'Harassment',
-  'Inappropriate photo',
-  'Inappropriate language',
-  'Other',
-] as const;
+import { REPORT_REASONS } from '../controller/chat_rules';
 
 /** "📍" + country + " 📍" + city: the translated names first, then the stored ones. */
 export function locationLine(user: UserModel, translated: TranslatedLocation | null): string {

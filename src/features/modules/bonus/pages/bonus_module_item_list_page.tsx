@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 
 import { logger } from '../../../../common/logger';
@@ -16,7 +16,7 @@ import { useVantorTheme } from '../../../../theme/use_vantor_theme';
 import { errorText } from '../../common/async_value';
 import { useControllerState } from '../../common/controller_family';
 import { ButtonPager } from '../../common/pager/button_pager';
-import { bottomBarStateOf } from '../../common/pager/module_item_pager';
+import { bottomBarStateOf, ResponsesAction } from '../../common/pager/module_item_pager';
 import { ModuleBottomBar } from '../../common/pager/module_button_row';
 import { ModuleProgressBar } from '../../common/pager/module_progress_bar';
 import { ModuleSheet, ResponsesList } from '../../common/pager/module_sheet';
@@ -152,15 +152,7 @@ export function BonusModuleItemListPage({ module, topic, color: argb, options }:
         title={BONUS_TITLE}
         centerTitle
         onBack={() => router.pop()}
-        actions={
-          <Appbar.Action
-            icon="format-list-bulleted"
-            color={theme.vantor.appBar.foreground}
-            onPress={pager.showStoredResponses}
-            accessibilityLabel="Your responses"
-            testID="module-responses-icon"
-          />
-        }
+        actions={<ResponsesAction onPress={pager.showStoredResponses} />}
       />
       <View style={styles.fill}>{body}</View>
       <ModuleBottomBar

@@ -72,6 +72,20 @@ export interface ModulePageFrameProps<T> {
 }
 
 /** What every module page has: the app bar with the way back, the body, and the bottom bar. */
+/** The app-bar button that opens the answers stored for the module. */
+export function ResponsesAction({ onPress }: { readonly onPress: () => void }) {
+  const theme = useVantorTheme();
+  return (
+    <Appbar.Action
+      icon="format-list-bulleted"
+      color={theme.vantor.appBar.foreground}
+      onPress={onPress}
+      accessibilityLabel="Your responses"
+      testID="module-responses-icon"
+    />
+  );
+}
+
 export function ModulePageFrame<T>({
   title,
   actions,
@@ -112,7 +126,6 @@ export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unkno
   heading,
   pagesHeight,
 }: ModuleItemPagerScreenProps<T, R>) {
-  const theme = useVantorTheme();
   const window = useWindowDimensions();
   let body: ReactNode;
   if (items.status === 'loading') {
@@ -165,15 +178,7 @@ export function ModuleItemPagerScreen<T, R extends Readonly<Record<string, unkno
       items={items}
       pager={pager}
       body={body}
-      actions={
-        <Appbar.Action
-          icon="format-list-bulleted"
-          color={theme.vantor.appBar.foreground}
-          onPress={pager.showStoredResponses}
-          accessibilityLabel="Your responses"
-          testID="module-responses-icon"
-        />
-      }
+      actions={<ResponsesAction onPress={pager.showStoredResponses} />}
     >
       <ModuleSheet
         visible={pager.sheet !== null}
