@@ -7,7 +7,7 @@
 //   npm run seed:firebase -- --project my-project [--bucket my-project.firebasestorage.app]
 //
 // A real project uses the Admin SDK's application default credentials (GOOGLE_APPLICATION_CREDENTIALS
-// or `gcloud auth application-default login`); the Admin SDK comes from functions/ (npm ci there).
+// or `gcloud auth application-default login`); the Admin SDK comes from the functions workspace (the root npm ci installs it).
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -73,7 +73,7 @@ export function adminSdkUnavailable() {
     createRequire(join(ROOT, 'functions', 'package.json')).resolve('firebase-admin/app');
     return null;
   } catch {
-    return 'the Admin SDK is not installed (run npm ci in functions/)';
+    return 'the Admin SDK is not installed (run npm ci at the repository root)';
   }
 }
 
@@ -86,7 +86,7 @@ function adminSdk() {
       storage: fromFunctions('firebase-admin/storage'),
     };
   } catch (error) {
-    throw new Error('The Admin SDK is not installed: run `npm ci` in functions/ first.', { cause: error });
+    throw new Error('The Admin SDK is not installed: run `npm ci` at the repository root first.', { cause: error });
   }
 }
 

@@ -148,29 +148,32 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       await h.as('alice').uploadBytes(photo, bytes(9, 8), 'image/jpeg');
       expect((await download(await h.as('bob').getDownloadUrl(photo))).bytes).toEqual(bytes(9, 8));
       expect(await h.as('bob').list(folder('alice'))).toEqual([photo]);
+      // One at a time: a refusal that lands before its check is awaited is an unhandled rejection.
       for (const attempt of [
-        h.as('bob').uploadBytes(photo, bytes(1), 'image/jpeg'),
-        h.as('bob').uploadBytes(`${folder('alice')}/planted.jpg`, bytes(1), 'image/jpeg'),
-        h.as('bob').delete(photo),
-        h
-          .as('alice')
-          .uploadBytes(`create_dating_profile_images/${h.uid('alice')}_flat.jpg`, bytes(1), 'image/jpeg'),
-        h.as('alice').uploadBytes(`${photo}/deeper`, bytes(1), 'image/jpeg'),
+        () => h.as('bob').uploadBytes(photo, bytes(1), 'image/jpeg'),
+        () => h.as('bob').uploadBytes(`${folder('alice')}/planted.jpg`, bytes(1), 'image/jpeg'),
+        () => h.as('bob').delete(photo),
+        () =>
+          h
+            .as('alice')
+            .uploadBytes(`create_dating_profile_images/${h.uid('alice')}_flat.jpg`, bytes(1), 'image/jpeg'),
+        () => h.as('alice').uploadBytes(`${photo}/deeper`, bytes(1), 'image/jpeg'),
       ]) {
-        expect((await failure(attempt)).code).toBe('unauthorized');
+        expect((await failure(attempt())).code).toBe('unauthorized');
       }
       // Dating photos take the same image limit as account pictures.
       for (const attempt of [
-        h.as('alice').uploadBytes(`${folder('alice')}/notes.txt`, bytes(1), 'text/plain'),
-        h
-          .as('alice')
-          .uploadBytes(
-            `${folder('alice')}/huge.jpg`,
-            new Uint8Array(IMAGE_UPLOAD.maxBytes + 1),
-            'image/jpeg',
-          ),
+        () => h.as('alice').uploadBytes(`${folder('alice')}/notes.txt`, bytes(1), 'text/plain'),
+        () =>
+          h
+            .as('alice')
+            .uploadBytes(
+              `${folder('alice')}/huge.jpg`,
+              new Uint8Array(IMAGE_UPLOAD.maxBytes + 1),
+              'image/jpeg',
+            ),
       ]) {
-        expect((await failure(attempt)).code).toBe('unauthorized');
+        expect((await failure(attempt())).code).toBe('unauthorized');
       }
       expect((await failure(h.as(null).getDownloadUrl(photo))).code).toBe('unauthenticated');
       await h.as('alice').delete(photo);

@@ -16,15 +16,6 @@ import { describeFilesContract, type TestUser } from './files_contract';
 const PROJECT = 'demo-fendra';
 const BUCKET = 'demo-fendra.appspot.com';
 
-function emulatorsAvailable(): boolean {
-  try {
-    require.resolve('firebase-tools/lib/emulator/storage');
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function startEmulators(): Promise<{
   child: ChildProcessWithoutNullStreams;
   authPort: number;
@@ -57,63 +48,54 @@ function startEmulators(): Promise<{
   });
 }
 
-if (emulatorsAvailable()) {
-  describeFilesContract('firebase on the emulators', async () => {
-    const { child, authPort, storagePort } = await startEmulators();
-    const apps: FirebaseApp[] = [];
-    const ports = new Map<TestUser | null, FilesPort>();
-    const uids = new Map<TestUser, string>();
-    const stopEmulators = async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.stdin.end();
-      await exited;
-    };
-    try {
-      let counter = 0;
-      for (const user of ['alice', 'bob', null] as const) {
-        counter += 1;
-        const app = initializeApp(
-          { apiKey: 'demo-key', appId: '1:0:web:0', projectId: PROJECT, storageBucket: BUCKET },
-          `files-${counter}-${Date.now()}`,
-        );
-        apps.push(app);
-        const auth = getAuth(app);
-        connectAuthEmulator(auth, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
-        if (user) {
-          const { user: made } = await createUserWithEmailAndPassword(
-            auth,
-            `${user}@example.com`,
-            'secret123',
-          );
-          uids.set(user, made.uid);
-        }
-        const files = createFirebaseFiles(
-          app,
-          { host: '127.0.0.1', port: storagePort },
-          { currentUid: () => auth.currentUser?.uid ?? null },
-        );
-        ports.set(user, files);
+// firebase-tools is one of the project's own dev dependencies: this suite always runs.
+describeFilesContract('firebase on the emulators', async () => {
+  const { child, authPort, storagePort } = await startEmulators();
+  const apps: FirebaseApp[] = [];
+  const ports = new Map<TestUser | null, FilesPort>();
+  const uids = new Map<TestUser, string>();
+  const stopEmulators = async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.stdin.end();
+    await exited;
+  };
+  try {
+    let counter = 0;
+    for (const user of ['alice', 'bob', null] as const) {
+      counter += 1;
+      const app = initializeApp(
+        { apiKey: 'demo-key', appId: '1:0:web:0', projectId: PROJECT, storageBucket: BUCKET },
+        `files-${counter}-${Date.now()}`,
+      );
+      apps.push(app);
+      const auth = getAuth(app);
+      connectAuthEmulator(auth, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
+      if (user) {
+        const { user: made } = await createUserWithEmailAndPassword(auth, `${user}@example.com`, 'secret123');
+        uids.set(user, made.uid);
       }
-    } catch (error) {
+      const files = createFirebaseFiles(
+        app,
+        { host: '127.0.0.1', port: storagePort },
+        { currentUid: () => auth.currentUser?.uid ?? null },
+      );
+      ports.set(user, files);
+    }
+  } catch (error) {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await stopEmulators();
+    throw error;
+  }
+  return {
+    as: (user) => ports.get(user)!,
+    uid: (user) => uids.get(user)!,
+    reset: async () => {
+      const response = await fetch(`http://127.0.0.1:${storagePort}/internal/reset`, { method: 'POST' });
+      if (!response.ok) throw new Error(`Reset failed: ${response.status}`);
+    },
+    teardown: async () => {
       await Promise.all(apps.map((app) => deleteApp(app)));
       await stopEmulators();
-      throw error;
-    }
-    return {
-      as: (user) => ports.get(user)!,
-      uid: (user) => uids.get(user)!,
-      reset: async () => {
-        const response = await fetch(`http://127.0.0.1:${storagePort}/internal/reset`, { method: 'POST' });
-        if (!response.ok) throw new Error(`Reset failed: ${response.status}`);
-      },
-      teardown: async () => {
-        await Promise.all(apps.map((app) => deleteApp(app)));
-        await stopEmulators();
-      },
-    };
-  });
-} else {
-  describe.skip('files contract: firebase on the emulators (firebase-tools is not installed)', () => {
-    test('skipped', () => undefined);
-  });
-}
+    },
+  };
+});
