@@ -62,7 +62,15 @@ async function main() {
   const filter = process.argv[2];
   const files = journeys(filter);
   if (files.length === 0) throw new Error(`No journeys in e2e/${filter ? ` matching "${filter}"` : ''}`);
-  const executablePath = findChromium();
+  let executablePath;
+  try {
+    executablePath = findChromium();
+  } catch (error) {
+    // CI installs Chromium itself, so there a missing browser is a failure; elsewhere say so and skip.
+    if (process.env.CI) throw error;
+    console.log(`Skipping the browser journeys: ${error instanceof Error ? error.message : error}.`);
+    return;
+  }
   mkdirSync(SHOTS, { recursive: true });
   if (process.env.E2E_SKIP_EXPORT !== '1') {
     console.log('Exporting the web build…');

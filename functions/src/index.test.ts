@@ -10,6 +10,7 @@ import { pushLedgerPath } from './send_push_core';
 import { startFakeFcm, testCredential } from './testing/fake_fcm';
 import {
   firestoreEmulatorJar,
+  firestoreEmulatorUnavailable,
   startFirestoreEmulator,
   type RunningEmulator,
 } from './testing/firestore_emulator';
@@ -41,15 +42,16 @@ test('the deployed sendPush refuses a signed-out caller before touching any stor
   await refusedWith(sendPush.run(call(request)), 'unauthenticated', 'signed-out');
 });
 
-const jar = firestoreEmulatorJar();
-const skip = jar ? false : 'the Firestore emulator JAR is not installed on this machine';
+const unavailable = firestoreEmulatorUnavailable();
+if (unavailable) console.log(`Skipping the deployed sendPush over the Firestore emulator: ${unavailable}.`);
+const skip = unavailable ?? false;
 
 describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
   let emulator: RunningEmulator;
   let db: Firestore;
 
   before(async () => {
-    emulator = await startFirestoreEmulator(jar as string);
+    emulator = await startFirestoreEmulator(firestoreEmulatorJar() as string);
     process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
     db = getFirestore();
   });

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
@@ -9,6 +9,15 @@ const DEFAULT_JAR =
 export function firestoreEmulatorJar(): string | null {
   const jar = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
   return fs.existsSync(jar) ? jar : null;
+}
+
+/** Why the emulator cannot run here (no JAR, no java), or null when it can. */
+export function firestoreEmulatorUnavailable(): string | null {
+  const jar = firestoreEmulatorJar();
+  if (!jar) return 'the Firestore emulator JAR is not installed on this machine (set FIRESTORE_EMULATOR_JAR)';
+  const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
+  if (java.error || java.status !== 0) return 'java is not available to run the Firestore emulator';
+  return null;
 }
 
 async function freePort(): Promise<number> {
