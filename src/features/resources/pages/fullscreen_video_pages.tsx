@@ -6,7 +6,7 @@ import { VideoView } from 'expo-video';
 import { logger } from '../../../common/logger';
 import { router } from '../../../routes/app_router';
 import { useNetworkVideo } from '../widgets/network_video';
-import { ErrorPanel } from '../widgets/video_error_panel';
+import { ErrorPanel, usePlayerAttempts } from '../widgets/video_error_panel';
 import { getYoutubeVideoId, resetOrientation, setLandscapeOrientation } from '../widgets/video_links';
 import { fittedVideoSize } from '../widgets/youtube_player_api';
 import { YoutubePlayerView } from '../widgets/youtube_player_view';
@@ -80,12 +80,11 @@ function NetworkFullscreen({ videoUrl, onError }: { readonly videoUrl: string; r
 /** A network video across the whole screen, playing at once; a failed load offers Retry. */
 export function FullscreenVideoPage({ videoUrl }: { readonly videoUrl: string }) {
   useFullscreenOrientation();
-  const [attempt, setAttempt] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const { attempt, error, fail, retry } = usePlayerAttempts();
   return (
     <View style={styles.page} testID="fullscreen-video-page">
       {error === null ? (
-        <NetworkFullscreen key={attempt} videoUrl={videoUrl} onError={setError} />
+        <NetworkFullscreen key={attempt} videoUrl={videoUrl} onError={fail} />
       ) : (
         <View style={styles.centre} testID="video-error">
           <Text style={styles.white}>{`Error: ${error}`}</Text>
@@ -93,10 +92,7 @@ export function FullscreenVideoPage({ videoUrl }: { readonly videoUrl: string })
             mode="contained"
             icon="refresh"
             style={styles.retry}
-            onPress={() => {
-              setError(null);
-              setAttempt((n) => n + 1);
-            }}
+            onPress={retry}
             testID="video-retry"
           >
             Retry
@@ -112,24 +108,13 @@ export function FullscreenVideoPage({ videoUrl }: { readonly videoUrl: string })
 export function FullscreenYouTubePage({ videoUrl }: { readonly videoUrl: string }) {
   useFullscreenOrientation();
   const [videoId] = useState(() => getYoutubeVideoId(videoUrl));
-  const [attempt, setAttempt] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const { attempt, error, fail, retry } = usePlayerAttempts();
   const window = useWindowDimensions();
   const size = fittedVideoSize(window.width, window.height);
   let body;
   if (videoId === null) body = <Text style={styles.white}>Invalid video URL</Text>;
-  else if (error !== null)
-    body = (
-      <ErrorPanel
-        message={error}
-        videoUrl={videoUrl}
-        onRetry={() => {
-          setError(null);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  else body = <YoutubePlayerView key={attempt} videoId={videoId} width={size.width} height={size.height} autoplay onError={setError} />;
+  else if (error !== null) body = <ErrorPanel message={error} videoUrl={videoUrl} onRetry={retry} />;
+  else body = <YoutubePlayerView key={attempt} videoId={videoId} width={size.width} height={size.height} autoplay onError={fail} />;
   return (
     <View style={styles.page} testID="fullscreen-youtube-page">
       {body}

@@ -150,7 +150,13 @@ test('a player in full screen gets the page to itself, where it stands; the rest
     expect(mockYoutubePlayers).toHaveLength(3);
     const second = mockYoutubePlayers[1];
     await act(async () => second.ready(60));
+    // The page was scrolled down to the player.
+    const scroller = screen.UNSAFE_getByType(ReactNative.ScrollView);
+    const scrollTo = jest.mocked((scroller.instance as ReactNative.ScrollView).scrollTo);
+    scrollTo.mockClear();
+    fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y: 120 } } });
     fireEvent.press(screen.getByTestId('video-fullscreen-button'));
+    expect(scrollTo.mock.calls).toEqual([[{ y: 0, animated: false }]]);
 
     // Only the second player shows, across the page; the others are hidden, not thrown away.
     expect(screen.queryByTestId('module-header')).toBeNull();
@@ -170,6 +176,9 @@ test('a player in full screen gets the page to itself, where it stands; the rest
 
     fireEvent.press(screen.getByTestId('youtube-back'));
     turn(390, 844);
+    // Once the page has its content back, it scrolls to where it was.
+    fireEvent(scroller, 'contentSizeChange', 390, 2000);
+    expect(scrollTo.mock.calls.at(-1)).toEqual([{ y: 120, animated: false }]);
     expect(screen.getByTestId('module-header')).toBeOnTheScreen();
     expect(screen.getByText('First card')).toBeOnTheScreen();
     expect(screen.getByTestId('bundle-card-b2')).toBeOnTheScreen();

@@ -6,7 +6,7 @@ import { VideoView } from 'expo-video';
 import { router } from '../../../routes/app_router';
 import { FullscreenVideoPage, FullscreenYouTubePage } from '../pages/fullscreen_video_pages';
 import { useNetworkVideo } from './network_video';
-import { ErrorPanel, PANEL_HEIGHT } from './video_error_panel';
+import { ErrorPanel, PANEL_HEIGHT, usePlayerAttempts } from './video_error_panel';
 import { getYoutubeVideoId } from './video_links';
 import { YoutubePlayerView } from './youtube_player_view';
 
@@ -80,25 +80,13 @@ function YoutubeAttempt({ videoUrl, videoId, onError }: { readonly videoUrl: str
  */
 export function CustomVideoPlayerWidget({ videoUrl }: { readonly videoUrl: string }) {
   const [videoId] = useState(() => getYoutubeVideoId(videoUrl));
-  const [attempt, setAttempt] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const { attempt, error, fail, retry } = usePlayerAttempts();
 
-  if (error !== null) {
-    return (
-      <ErrorPanel
-        message={error}
-        videoUrl={videoUrl}
-        onRetry={() => {
-          setError(null);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
+  if (error !== null) return <ErrorPanel message={error} videoUrl={videoUrl} onRetry={retry} />;
   return videoId === null ? (
-    <NetworkAttempt key={attempt} videoUrl={videoUrl} onError={setError} />
+    <NetworkAttempt key={attempt} videoUrl={videoUrl} onError={fail} />
   ) : (
-    <YoutubeAttempt key={attempt} videoUrl={videoUrl} videoId={videoId} onError={setError} />
+    <YoutubeAttempt key={attempt} videoUrl={videoUrl} videoId={videoId} onError={fail} />
   );
 }
 

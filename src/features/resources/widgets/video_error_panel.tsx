@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -6,6 +7,29 @@ import { openInBrowser } from './video_links';
 
 /** The inline player's panels (loading, error) are this high. */
 export const PANEL_HEIGHT = 250;
+
+/**
+ * A player's attempts: `attempt` keys the current one (a new key, a new player), `error` is what
+ * made it fail, `retry` starts the next.
+ */
+export function usePlayerAttempts(): {
+  readonly attempt: number;
+  readonly error: string | null;
+  readonly fail: (message: string) => void;
+  readonly retry: () => void;
+} {
+  const [attempt, setAttempt] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  return {
+    attempt,
+    error,
+    fail: setError,
+    retry: () => {
+      setError(null);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
 
 /** A player that failed: the error, Retry, and the address in the browser. */
 export function ErrorPanel({ message, videoUrl, onRetry }: { readonly message: string; readonly videoUrl: string; readonly onRetry: () => void }) {

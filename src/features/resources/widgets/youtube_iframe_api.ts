@@ -3,8 +3,11 @@ import { PLAYER_UNAVAILABLE_TEXT } from './youtube_player_api';
 /** Where YouTube serves its IFrame Player API. */
 export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 
-/** How long the API may take to say it is ready before the player counts as unavailable. */
-export const IFRAME_API_TIMEOUT_MS = 20_000;
+/**
+ * How long the API may take to say it is ready. Shorter than a player's own wait, so a Retry
+ * after a load that never finished starts a new one.
+ */
+export const IFRAME_API_TIMEOUT_MS = 15_000;
 
 /** The part of YouTube's IFrame Player API the browser player uses. */
 export interface IframePlayer {

@@ -29,7 +29,7 @@ export interface YoutubeViewProps {
   readonly onError: (message: string) => void;
 }
 
-/** Both embedded players: captions in English, from the start, YouTube's own controls off (ours are drawn over). */
+/** Both embedded players: captions in English, from the start. */
 export const EMBED_OPTIONS = { captionLanguage: 'en', startSeconds: 0 } as const;
 
 /** The speeds YouTube offers, slowest first. */

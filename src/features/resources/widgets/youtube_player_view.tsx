@@ -43,9 +43,35 @@ export interface YoutubePlayerViewProps {
   readonly trailingAction?: ReactNode;
 }
 
+/** A list over the bottom of the screen, for the player's choices (speed, quality). */
+export function PlayerSheet({
+  visible,
+  onDismiss,
+  testID,
+  children,
+}: {
+  readonly visible: boolean;
+  readonly onDismiss: () => void;
+  readonly testID: string;
+  readonly children: ReactNode;
+}) {
+  const theme = useVantorTheme();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        testID={testID}
+      >
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
 /** The speed button and its sheet of speeds (the chosen one ticked). */
 function SpeedButton({ rate, onChoose }: { readonly rate: number; readonly onChoose: (rate: number) => void }) {
-  const theme = useVantorTheme();
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -59,28 +85,21 @@ function SpeedButton({ rate, onChoose }: { readonly rate: number; readonly onCho
       >
         <Text style={styles.clock}>{`${rate}x`}</Text>
       </Pressable>
-      <Portal>
-        <Modal
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-          testID="youtube-speed-sheet"
-        >
-          {PLAYBACK_RATES.map((choice) => (
-            <List.Item
-              key={choice}
-              title={rateLabel(choice)}
-              right={(props) => (choice === rate ? <List.Icon {...props} icon="check" /> : null)}
-              onPress={() => {
-                setOpen(false);
-                onChoose(choice);
-              }}
-              accessibilityRole="menuitem"
-              testID={`youtube-speed-${choice}`}
-            />
-          ))}
-        </Modal>
-      </Portal>
+      <PlayerSheet visible={open} onDismiss={() => setOpen(false)} testID="youtube-speed-sheet">
+        {PLAYBACK_RATES.map((choice) => (
+          <List.Item
+            key={choice}
+            title={rateLabel(choice)}
+            right={(props) => (choice === rate ? <List.Icon {...props} icon="check" /> : null)}
+            onPress={() => {
+              setOpen(false);
+              onChoose(choice);
+            }}
+            accessibilityRole="menuitem"
+            testID={`youtube-speed-${choice}`}
+          />
+        ))}
+      </PlayerSheet>
     </>
   );
 }
@@ -188,6 +207,7 @@ export function YoutubePlayerView({ videoId, width, height, autoplay, onError, t
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => (controls ? setControls(false) : touch())}
+          accessibilityRole="button"
           accessibilityLabel={controls ? 'Hide controls' : 'Show controls'}
           testID="youtube-surface"
         />

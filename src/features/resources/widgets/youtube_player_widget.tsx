@@ -1,13 +1,12 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, List, Modal, Portal, Text } from 'react-native-paper';
+import { IconButton, List, Text } from 'react-native-paper';
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 
 import { router } from '../../../routes/app_router';
-import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { ErrorPanel } from './video_error_panel';
+import { ErrorPanel, usePlayerAttempts } from './video_error_panel';
 import { getYoutubeVideoId, resetOrientation, setLandscapeOrientation } from './video_links';
-import { YoutubePlayerView } from './youtube_player_view';
+import { PlayerSheet, YoutubePlayerView } from './youtube_player_view';
 
 export const QUALITY_LABELS = ['720p', '480p', '360p', '240p', '144p'] as const;
 
@@ -37,20 +36,12 @@ export class YoutubePlayerController {
 }
 
 function QualitySheet({ visible, onDismiss }: { readonly visible: boolean; readonly onDismiss: () => void }) {
-  const theme = useVantorTheme();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-        testID="quality-sheet"
-      >
-        {QUALITY_LABELS.map((label) => (
-          <List.Item key={label} title={label} />
-        ))}
-      </Modal>
-    </Portal>
+    <PlayerSheet visible={visible} onDismiss={onDismiss} testID="quality-sheet">
+      {QUALITY_LABELS.map((label) => (
+        <List.Item key={label} title={label} />
+      ))}
+    </PlayerSheet>
   );
 }
 
@@ -80,8 +71,7 @@ export function YoutubePlayerWidget({ videoUrl, title, onFullscreenChange }: You
   const [fullscreen, setFullscreen] = useState(false);
   const [inlineWidth, setInlineWidth] = useState(0);
   const [sheet, setSheet] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const { attempt, error, fail, retry } = usePlayerAttempts();
   const window = useWindowDimensions();
   const navigation = useContext(NavigationContext);
 
@@ -172,14 +162,7 @@ export function YoutubePlayerWidget({ videoUrl, title, onFullscreenChange }: You
         onLayout={full ? undefined : (event) => setInlineWidth(event.nativeEvent.layout.width)}
       >
         {error !== null ? (
-          <ErrorPanel
-            message={error}
-            videoUrl={videoUrl}
-            onRetry={() => {
-              setError(null);
-              setAttempt((n) => n + 1);
-            }}
-          />
+          <ErrorPanel message={error} videoUrl={videoUrl} onRetry={retry} />
         ) : box ? (
           <YoutubePlayerView
             key={attempt}
@@ -187,7 +170,7 @@ export function YoutubePlayerWidget({ videoUrl, title, onFullscreenChange }: You
             width={box.width}
             height={box.height}
             autoplay={false}
-            onError={setError}
+            onError={fail}
             topActions={topActions}
             trailingAction={fullscreenButton}
           />
@@ -209,5 +192,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   fullscreenButton: { margin: 0 },
   flex: { flex: 1 },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8 },
 });
