@@ -11,6 +11,7 @@ const platformOnly = [
       'expo-location',
       'expo-image-picker',
       'expo-screen-orientation',
+      'expo-navigation-bar',
       'expo-application',
       'expo-crypto',
       'expo-audio',

@@ -1,9 +1,13 @@
 // The resources library on the local backend: the tab lists the demo resources, a search with no
 // match says so, and each bundle kind opens and works: a learn stack moved by its buttons and by a
 // mouse drag, a reflection answered, completed and started over, a video row opened with its
-// player (the app's own clip plays in the page; the YouTube link gets YouTube's embedded player).
-// The deliberately broken bundle shows its error in its own card. Texts in quotes are the app's own.
+// player (the app's own clip plays in the page; the YouTube link gets our controls over the YouTube
+// player). YouTube is never reached: while "offline" its addresses fail, and then a local stand-in
+// of its IFrame Player API is served, so the players' controls, speed and in-place full screen
+// can be driven. The deliberately broken bundle shows its error in its own card. Texts in quotes
+// are the app's own.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import {
   byTestId,
   createVerifiedAccount,
@@ -13,7 +17,57 @@ import {
 } from './account_steps.mjs';
 
 
-export const name = 'resources: list and search, learn stack, reflection, videos, a broken bundle';
+export const name = 'resources: list and search, learn stack, reflection, videos, YouTube controls and full screen, a broken bundle';
+
+const IFRAME_API = 'https://www.youtube.com/iframe_api';
+const IFRAME_API_STAND_IN = readFileSync(new URL('./youtube_iframe_api_standin.js', import.meta.url), 'utf8');
+const YOUTUBE_HOST = /(^|\.)(youtube\.com|youtu\.be|ytimg\.com|youtube-nocookie\.com)$/;
+
+/**
+ * Every YouTube address fails ("offline") until `online()`; then the IFrame API address gets the
+ * local stand-in and the rest still fails. Returns `online` and the addresses asked for.
+ */
+async function standInYoutube(page) {
+  let serving = false;
+  const asked = [];
+  await page.route(
+    (url) => YOUTUBE_HOST.test(url.hostname),
+    (route) => {
+      const url = route.request().url();
+      asked.push(url);
+      if (serving && url === IFRAME_API) {
+        return route.fulfill({ status: 200, contentType: 'text/javascript', body: IFRAME_API_STAND_IN });
+      }
+      return route.abort('internetdisconnected');
+    },
+  );
+  return {
+    online: () => {
+      serving = true;
+    },
+    asked,
+  };
+}
+
+/** The stand-in players made so far: id, video, state, speed, gone. */
+function standInPlayers(page) {
+  return page.evaluate(() =>
+    (window.__youtubeStandIn?.players ?? []).map((p) => ({ id: p.id, videoId: p.videoId, state: p.state, rate: p.rate, destroyed: p.destroyed })),
+  );
+}
+
+/** Shows the controls of the visible player if they hid themselves (a tap on the video). */
+async function showControls(page) {
+  if (await page.locator('[data-testid="youtube-controls"]').filter({ visible: true }).count()) return;
+  await shown(page, 'youtube-surface').click();
+  await shown(page, 'youtube-controls').waitFor({ state: 'visible' });
+}
+
+/** The visible player's clock, in seconds. */
+async function positionSeconds(page) {
+  const [m, s] = (await shown(page, 'youtube-position').innerText()).trim().split(':').map(Number);
+  return m * 60 + s;
+}
 
 /** The visible element with this test id (screens below the top one stay in the page, hidden). */
 function shown(page, testId) {
@@ -71,6 +125,7 @@ async function expectTopCard(page, title) {
 
 export default async function resourcesJourney({ page, baseUrl, screenshot }) {
   const shot = settledScreenshots(page, screenshot);
+  const youtube = await standInYoutube(page);
   await createVerifiedAccount(page, baseUrl, { email: freshEmail('resources'), name: 'Robin', password: 'secret-123' });
 
   // The tab lists the demo resources, oldest first.
@@ -111,8 +166,61 @@ export default async function resourcesJourney({ page, baseUrl, screenshot }) {
   assert.match(await broken.innerText(), /^Error parsing content: /);
   const good = shown(page, 'bundle-card-listening-basics');
   assert.match(await good.innerText(), /Videos/);
-  assert.ok((await good.locator('iframe').getAttribute('src')).startsWith('https://www.youtube.com/embed/inpok4MKVLM'));
+
+  // Offline the titled player cannot load YouTube's API: its error, with Retry.
+  await good.getByText('Error: The YouTube player could not be loaded. Check your internet connection.', { exact: true }).waitFor();
+  assert.deepEqual(youtube.asked, [IFRAME_API]);
   await shot('module-learn');
+
+  // Back online (the stand-in), Retry gives the player with our controls, in order.
+  youtube.online();
+  await good.getByText('Retry', { exact: true }).click();
+  await good.locator('[data-testid="youtube-controls"]').waitFor({ state: 'visible', timeout: 10_000 });
+  const actions = await good
+    .locator('[data-testid="youtube-bottom-actions"] > *')
+    .evaluateAll((slots) =>
+      slots.map((slot) => (slot.matches('[data-testid]') ? slot : slot.querySelector('[data-testid]'))?.dataset.testid.replace(/-container$/, '')));
+  assert.deepEqual(actions, ['youtube-position', 'youtube-progress-bar', 'youtube-remaining', 'youtube-speed', 'video-fullscreen-button']);
+  assert.equal(await good.locator('[data-testid="youtube-remaining"]').innerText(), '-3:32');
+  assert.deepEqual(await standInPlayers(page), [{ id: 1, videoId: 'inpok4MKVLM', state: -1, rate: 1, destroyed: false }]);
+  await shot('youtube-inline');
+
+  // Play, at one and a half times the speed; the clock runs.
+  await good.locator('[data-testid="youtube-play-pause"]').click();
+  await good.locator('[data-testid="youtube-speed"]').click();
+  await shown(page, 'youtube-speed-1.5').click();
+  await page.waitForFunction(() => window.__youtubeStandIn.players[0].rate === 1.5);
+  await page.waitForFunction(() => {
+    const text = [...document.querySelectorAll('[data-testid="youtube-position"]')].find((el) => el.offsetParent)?.innerText;
+    return text && text !== '0:00';
+  });
+  // Left alone while playing, the controls go after 3 seconds; the progress line stays.
+  await good.locator('[data-testid="youtube-progress-indicator"]').waitFor({ state: 'visible', timeout: 6_000 });
+  assert.equal(await good.locator('[data-testid="youtube-controls"]').count(), 0);
+
+  // Full screen in place: the same player, now across the whole page, still playing.
+  await showControls(page);
+  await shown(page, 'video-fullscreen-button').click();
+  await shown(page, 'youtube-back').waitFor({ state: 'visible' });
+  const box = await shown(page, 'youtube-player').boundingBox();
+  assert.deepEqual([box.x, box.y, box.width, box.height], [0, 0, 390, 844]);
+  assert.equal(await page.getByText('Listening to understand', { exact: true }).filter({ visible: true }).count(), 0);
+  const before = await positionSeconds(page);
+  await shot('youtube-fullscreen');
+  assert.deepEqual(
+    (await standInPlayers(page)).map(({ id, state, rate, destroyed }) => ({ id, state, rate, destroyed })),
+    [{ id: 1, state: 1, rate: 1.5, destroyed: false }],
+  );
+
+  // Its back arrow leaves full screen, not the page; the clock went on across the switch.
+  await showControls(page);
+  await shown(page, 'youtube-back').click();
+  await expectText(page, 'Listening to understand');
+  await good.locator('[data-testid="youtube-player"]').waitFor({ state: 'visible' });
+  assert.ok((await good.locator('[data-testid="youtube-player"]').boundingBox()).width < 390);
+  assert.ok((await positionSeconds(page)) >= before);
+  assert.equal((await standInPlayers(page)).length, 1);
+  assert.ok(youtube.asked.every((url) => url === IFRAME_API), `only the IFrame API was asked for: ${youtube.asked}`);
 
   // The learn bundle: three cards; Next and Previous move the stack, a mouse drag does too.
   await good.getByText('View Content', { exact: true }).click();
@@ -187,9 +295,30 @@ export default async function resourcesJourney({ page, baseUrl, screenshot }) {
   await shown(page, 'video-row-0').click();
   assert.equal(await byTestId(page, 'video-open-1').count(), 0, 'opening another row closes the first');
   await expectText(page, 'Follow along with a guided breathing exercise.');
-  const frame = shown(page, 'video-open-0').locator('iframe');
-  assert.ok((await frame.getAttribute('src')).startsWith('https://www.youtube.com/embed/inpok4MKVLM'));
+  const inline = shown(page, 'video-open-0');
+  await inline.locator('[data-standin-player][data-video-id="inpok4MKVLM"]').waitFor();
+  await inline.locator('[data-testid="youtube-controls"]').waitFor({ state: 'visible', timeout: 10_000 });
+  assert.deepEqual(
+    await inline
+      .locator('[data-testid="youtube-bottom-actions"] > *')
+      .evaluateAll((slots) =>
+      slots.map((slot) => (slot.matches('[data-testid]') ? slot : slot.querySelector('[data-testid]'))?.dataset.testid.replace(/-container$/, ''))),
+    ['youtube-position', 'youtube-progress-bar', 'youtube-remaining', 'youtube-speed'],
+  );
   await shot('video-youtube');
+
+  // Its full-screen button opens the full-screen page with a player of its own, playing at once.
+  const made = (await standInPlayers(page)).length;
+  await inline.locator('[data-testid="video-fullscreen-button"]').click();
+  const fullPage = shown(page, 'fullscreen-youtube-page');
+  await fullPage.locator('[data-testid="youtube-player"]').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForFunction((count) => window.__youtubeStandIn.players[count]?.state === 1, made);
+  const fullBox = await fullPage.locator('[data-testid="youtube-player"]').boundingBox();
+  assert.deepEqual([fullBox.width, Math.round(fullBox.height)], [390, Math.round((390 * 9) / 16)]);
+  await shot('youtube-fullscreen-page');
+  await shown(page, 'fullscreen-close').click();
+  await byTestId(page, 'fullscreen-youtube-page').waitFor({ state: 'detached', timeout: 5_000 });
+  assert.equal((await standInPlayers(page))[made].destroyed, true, 'the page released its player');
   await shown(page, 'video-row-0').click();
   assert.equal(await byTestId(page, 'video-open-0').count(), 0, 'tapping the open row closes it');
 }

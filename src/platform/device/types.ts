@@ -15,7 +15,10 @@ export interface LocalNotification {
 export interface DevicePort {
   /** Restricts the screen to the given orientations. */
   lockOrientations(orientations: readonly Orientation[]): Promise<void>;
-  /** Hides the system bars for full-screen playback (a swipe brings them back briefly), or shows them. */
+  /**
+   * Hides the system bars (status bar, and Android's navigation bar) for full-screen playback; a
+   * swipe brings them back briefly. Shown again, the app is edge to edge.
+   */
   setSystemBarsHidden(hidden: boolean): void;
   appVersion(): { version: string; buildNumber: string };
   openUrl(url: string): Promise<void>;

@@ -6,8 +6,10 @@ import { VideoView } from 'expo-video';
 import { logger } from '../../../common/logger';
 import { router } from '../../../routes/app_router';
 import { useNetworkVideo } from '../widgets/network_video';
+import { ErrorPanel, usePlayerAttempts } from '../widgets/video_error_panel';
 import { getYoutubeVideoId, resetOrientation, setLandscapeOrientation } from '../widgets/video_links';
-import { YoutubeView } from '../widgets/youtube_view';
+import { fittedVideoSize } from '../widgets/youtube_player_api';
+import { YoutubePlayerView } from '../widgets/youtube_player_view';
 
 /** How long after portrait is asked for the page leaves, so the turn is not seen on the player. */
 export const CLOSE_DELAY_MS = 100;
@@ -78,12 +80,11 @@ function NetworkFullscreen({ videoUrl, onError }: { readonly videoUrl: string; r
 /** A network video across the whole screen, playing at once; a failed load offers Retry. */
 export function FullscreenVideoPage({ videoUrl }: { readonly videoUrl: string }) {
   useFullscreenOrientation();
-  const [attempt, setAttempt] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const { attempt, error, fail, retry } = usePlayerAttempts();
   return (
     <View style={styles.page} testID="fullscreen-video-page">
       {error === null ? (
-        <NetworkFullscreen key={attempt} videoUrl={videoUrl} onError={setError} />
+        <NetworkFullscreen key={attempt} videoUrl={videoUrl} onError={fail} />
       ) : (
         <View style={styles.centre} testID="video-error">
           <Text style={styles.white}>{`Error: ${error}`}</Text>
@@ -91,10 +92,7 @@ export function FullscreenVideoPage({ videoUrl }: { readonly videoUrl: string })
             mode="contained"
             icon="refresh"
             style={styles.retry}
-            onPress={() => {
-              setError(null);
-              setAttempt((n) => n + 1);
-            }}
+            onPress={retry}
             testID="video-retry"
           >
             Retry
@@ -106,19 +104,20 @@ export function FullscreenVideoPage({ videoUrl }: { readonly videoUrl: string })
   );
 }
 
-/** A YouTube video across the whole screen, playing at once. */
+/** A YouTube video across the whole screen, playing at once; a player that fails offers Retry. */
 export function FullscreenYouTubePage({ videoUrl }: { readonly videoUrl: string }) {
   useFullscreenOrientation();
   const [videoId] = useState(() => getYoutubeVideoId(videoUrl));
+  const { attempt, error, fail, retry } = usePlayerAttempts();
   const window = useWindowDimensions();
-  const width = Math.min(window.width, (window.height * 16) / 9);
+  const size = fittedVideoSize(window.width, window.height);
+  let body;
+  if (videoId === null) body = <Text style={styles.white}>Invalid video URL</Text>;
+  else if (error !== null) body = <ErrorPanel message={error} videoUrl={videoUrl} onRetry={retry} />;
+  else body = <YoutubePlayerView key={attempt} videoId={videoId} width={size.width} height={size.height} autoplay onError={fail} />;
   return (
     <View style={styles.page} testID="fullscreen-youtube-page">
-      {videoId === null ? (
-        <Text style={styles.white}>Invalid video URL</Text>
-      ) : (
-        <YoutubeView videoId={videoId} width={width} height={(width * 9) / 16} autoplay />
-      )}
+      {body}
       <CloseButton />
     </View>
   );

@@ -11,6 +11,7 @@ import { lightVantorTheme } from '../../../theme/themes';
 import { eventually } from '../../modules/testing/helpers';
 import { selectedResourceProvider } from '../controller/resources_controller';
 import { mockResources } from '../repository/resources_repository';
+import { mockYoutubePlayers } from '../testing/youtube_view_mock';
 import { ModuleDetailPage } from './module_detail_page';
 
 jest.mock('../widgets/youtube_view', () =>
@@ -107,12 +108,13 @@ test.each([
   expect(screen.getByText(/^Error parsing content: /)).toBeOnTheScreen();
 });
 
+const turn = (width: number, height: number) =>
+  act(() => {
+    const size = { width, height, scale: 1, fontScale: 1 };
+    ReactNative.Dimensions.set({ window: size, screen: size });
+  });
+
 test('orientation: landscape allowed while open, portrait up after; landscape shows only the notice', () => {
-  const turn = (width: number, height: number) =>
-    act(() => {
-      const size = { width, height, scale: 1, fontScale: 1 };
-      ReactNative.Dimensions.set({ window: size, screen: size });
-    });
   turn(390, 844);
   const view = show(moduleOf('reflect', [['b', { title: 'Think' }]]));
   try {
@@ -129,4 +131,61 @@ test('orientation: landscape allowed while open, portrait up after; landscape sh
   }
   view.unmount();
   expect(orientation).toEqual(['portraitUp,landscapeLeft,landscapeRight', 'portraitUp']);
+});
+
+test('a player in full screen gets the page to itself, where it stands; the rest comes back when it leaves', async () => {
+  mockYoutubePlayers.length = 0;
+  const OTHER = 'https://www.youtube.com/watch?v=inpok4MKVLM';
+  turn(390, 844);
+  try {
+    show(
+      moduleOf('learn', [
+        ['b1', { title: 'First card', videos: [{ title: 'One', videoUrl: OTHER }, { title: 'Two', videoUrl: YOUTUBE }] }],
+        ['b2', { title: 'Second card', videos: [{ title: 'Three', videoUrl: OTHER }] }],
+      ]),
+    );
+    screen.getAllByTestId('youtube-box').forEach((box) =>
+      fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 326, height: 183 } } }),
+    );
+    expect(mockYoutubePlayers).toHaveLength(3);
+    const second = mockYoutubePlayers[1];
+    await act(async () => second.ready(60));
+    // The page was scrolled down to the player.
+    const scroller = screen.UNSAFE_getByType(ReactNative.ScrollView);
+    const scrollTo = jest.mocked((scroller.instance as ReactNative.ScrollView).scrollTo);
+    scrollTo.mockClear();
+    fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y: 120 } } });
+    fireEvent.press(screen.getByTestId('video-fullscreen-button'));
+    expect(scrollTo.mock.calls).toEqual([[{ y: 0, animated: false }]]);
+
+    // Only the second player shows, across the page; the others are hidden, not thrown away.
+    expect(screen.queryByTestId('module-header')).toBeNull();
+    expect(screen.queryByTestId('bundle-card-b2')).toBeNull();
+    expect(screen.queryByText('First card')).toBeNull();
+    expect(screen.queryByText('View Content')).toBeNull();
+    expect(screen.getAllByTestId('youtube-player')).toHaveLength(1);
+    expect(screen.getAllByTestId('youtube-player', { includeHiddenElements: true })).toHaveLength(3);
+    expect(second.size).toEqual({ width: 390, height: (390 * 9) / 16 });
+    expect(mockYoutubePlayers.map((player) => player.unmounted)).toEqual([false, false, false]);
+    expect(orientation.slice(-1)).toEqual(['landscapeLeft,landscapeRight']);
+
+    // The device turns: the page's landscape notice does not cover the player.
+    turn(844, 390);
+    expect(screen.queryByText('Video is playing in fullscreen')).toBeNull();
+    expect(second.size).toEqual({ width: (390 * 16) / 9, height: 390 });
+
+    fireEvent.press(screen.getByTestId('youtube-back'));
+    turn(390, 844);
+    // Once the page has its content back, it scrolls to where it was.
+    fireEvent(scroller, 'contentSizeChange', 390, 2000);
+    expect(scrollTo.mock.calls.at(-1)).toEqual([{ y: 120, animated: false }]);
+    expect(screen.getByTestId('module-header')).toBeOnTheScreen();
+    expect(screen.getByText('First card')).toBeOnTheScreen();
+    expect(screen.getByTestId('bundle-card-b2')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('youtube-box')).toHaveLength(3);
+    expect(mockYoutubePlayers).toHaveLength(3);
+    expect(orientation.slice(-1)).toEqual(['portraitUp']);
+  } finally {
+    turn(750, 1334);
+  }
 });

@@ -1,5 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ScrollView,
+} from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -18,6 +27,15 @@ import { YoutubePlayerWidget } from '../widgets/youtube_player_widget';
 
 const EXPANDED = 200;
 const COLLAPSED = 56;
+
+/**
+ * Which of the page's players is in full screen ("card/video"), if any: the page then shows that
+ * player alone, where it stands, so it plays on.
+ */
+interface FullscreenPlayer {
+  readonly slot: string | null;
+  readonly report: (slot: string, fullscreen: boolean) => void;
+}
 
 /** Opens the bundle in the resource whose page opened last; without one, nothing happens. */
 export function openModuleBundle(module: ModuleModel, bundle: BundleModel): void {
@@ -74,20 +92,33 @@ function VideoHeading() {
   return <Text style={styles.videosHeading}>Videos</Text>;
 }
 
-function learnExtras(videos: readonly VideoEntry[] | null, open: () => void): ReactNode {
+function learnExtras(
+  videos: readonly VideoEntry[] | null,
+  open: () => void,
+  card: number,
+  players: FullscreenPlayer,
+): ReactNode {
+  const taken = players.slot !== null;
   return (
     <>
       {videos !== null ? (
         <View>
-          <VideoHeading />
-          {videos.map((video, index) => (
-            <View key={index} style={styles.videoGap}>
-              <YoutubePlayerWidget videoUrl={video.videoUrl} title={video.title} />
-            </View>
-          ))}
+          {taken ? null : <VideoHeading />}
+          {videos.map((video, index) => {
+            const slot = `${card}/${index}`;
+            return (
+              <View key={index} style={taken ? (players.slot === slot ? null : styles.gone) : styles.videoGap}>
+                <YoutubePlayerWidget
+                  videoUrl={video.videoUrl}
+                  title={video.title}
+                  onFullscreenChange={(fullscreen) => players.report(slot, fullscreen)}
+                />
+              </View>
+            );
+          })}
         </View>
       ) : null}
-      <ViewContentRow onPress={open} />
+      {taken ? null : <ViewContentRow onPress={open} />}
     </>
   );
 }
@@ -108,18 +139,30 @@ function videoRows(videos: readonly VideoEntry[] | null, open: () => void): Reac
 }
 
 /** One bundle of the module, drawn by the module's kind; content it cannot read shows its error here only. */
-function BundleCard({ module, bundle }: { readonly module: ModuleModel; readonly bundle: BundleModel }) {
+function BundleCard({
+  module,
+  bundle,
+  index,
+  players,
+}: {
+  readonly module: ModuleModel;
+  readonly bundle: BundleModel;
+  readonly index: number;
+  readonly players: FullscreenPlayer;
+}) {
   const theme = useVantorTheme();
   const open = () => openModuleBundle(module, bundle);
+  const taken = players.slot !== null;
+  const holding = players.slot?.startsWith(`${index}/`) === true;
   let body: ReactNode;
   try {
     const document = decodeBundleContent(bundle.content);
     const videos = module.type === 'reflect' ? null : videosOf(document.map);
     body = (
       <>
-        <Text style={styles.cardTitle}>{document.title}</Text>
-        <Text style={styles.cardDescription}>{document.description}</Text>
-        {module.type === 'learn' ? learnExtras(videos, open) : null}
+        {taken ? null : <Text style={styles.cardTitle}>{document.title}</Text>}
+        {taken ? null : <Text style={styles.cardDescription}>{document.description}</Text>}
+        {module.type === 'learn' ? learnExtras(videos, open, index, players) : null}
         {module.type === 'reflect' ? <ViewContentRow onPress={open} /> : null}
         {module.type === 'video' ? videoRows(videos, open) : null}
       </>
@@ -128,7 +171,10 @@ function BundleCard({ module, bundle }: { readonly module: ModuleModel; readonly
     body = <Text testID="bundle-card-error">{parseErrorText(error)}</Text>;
   }
   return (
-    <View style={[styles.card, { backgroundColor: theme.vantor.cardColor }]} testID={`bundle-card-${bundle.id}`}>
+    <View
+      style={holding ? styles.fullscreenCard : [styles.card, { backgroundColor: theme.vantor.cardColor }, taken ? styles.gone : null]}
+      testID={`bundle-card-${bundle.id}`}
+    >
       {body}
     </View>
   );
@@ -140,14 +186,14 @@ const EMPTY_TEXTS: Readonly<Record<string, string>> = {
   video: 'No video content available',
 };
 
-function ModuleContent({ module }: { readonly module: ModuleModel }) {
+function ModuleContent({ module, players }: { readonly module: ModuleModel; readonly players: FullscreenPlayer }) {
   const empty = EMPTY_TEXTS[module.type];
   if (empty === undefined) return <Text>Unknown module type</Text>;
   if (!module.bundles) return <Text>{empty}</Text>;
   return (
-    <View style={styles.cards}>
+    <View style={players.slot === null ? styles.cards : null}>
       {module.bundles.map((bundle, index) => (
-        <BundleCard key={`${bundle.id}-${index}`} module={module} bundle={bundle} />
+        <BundleCard key={`${bundle.id}-${index}`} module={module} bundle={bundle} index={index} players={players} />
       ))}
     </View>
   );
@@ -156,13 +202,31 @@ function ModuleContent({ module }: { readonly module: ModuleModel }) {
 /**
  * One module of a resource: a collapsing header in its colour, its kind, and a card per bundle.
  * The page lets the device turn to landscape; there it shows only a notice, but keeps its
- * players (a player's full screen is a page of its own above this one).
+ * players. A player in full screen gets the whole page: everything else is hidden, not removed,
+ * and the page scrolls back to where it was when full screen ends.
  */
 export function ModuleDetailPage({ module }: { readonly module: ModuleModel }) {
   const theme = useVantorTheme();
   const window = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
   const landscape = window.width > window.height;
+  const scroll = useRef<ScrollView | null>(null);
+  const offset = useRef(0);
+  const restore = useRef<number | null>(null);
+  const [fullscreenSlot, setFullscreenSlot] = useState<string | null>(null);
+  const report = useCallback(
+    (slot: string, fullscreen: boolean) =>
+      setFullscreenSlot((current) => (fullscreen ? slot : current === slot ? null : current)),
+    [],
+  );
+  const players = useMemo<FullscreenPlayer>(() => ({ slot: fullscreenSlot, report }), [fullscreenSlot, report]);
+  const taken = fullscreenSlot !== null;
+
+  useEffect(() => {
+    if (!taken) return;
+    restore.current = offset.current;
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [taken]);
 
   useEffect(() => {
     const device = platform().device;
@@ -182,23 +246,40 @@ export function ModuleDetailPage({ module }: { readonly module: ModuleModel }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.vantor.screenBackground }]} testID="module-detail-page">
       <Animated.ScrollView
+        ref={scroll}
         style={styles.page}
-        contentContainerStyle={[styles.scroll, { minHeight: window.height + EXPANDED - COLLAPSED }]}
-        alwaysBounceVertical
+        contentContainerStyle={taken ? null : [styles.scroll, { minHeight: window.height + EXPANDED - COLLAPSED }]}
+        alwaysBounceVertical={!taken}
+        scrollEnabled={!taken}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+          listener: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+            offset.current = event.nativeEvent.contentOffset.y;
+          },
+        })}
+        onContentSizeChange={() => {
+          if (taken || restore.current === null) return;
+          scroll.current?.scrollTo({ y: restore.current, animated: false });
+          restore.current = null;
+        }}
       >
-        <View style={styles.content}>
-          <View style={[styles.kindChip, { backgroundColor: color }]}>
-            <Text style={styles.kindChipText} testID="module-kind-chip">
-              {moduleKindLabel(module.type)}
-            </Text>
-          </View>
-          <View style={styles.spacer} />
-          <ModuleContent module={module} />
+        <View style={taken ? null : styles.content}>
+          {taken ? null : (
+            <View style={[styles.kindChip, { backgroundColor: color }]}>
+              <Text style={styles.kindChipText} testID="module-kind-chip">
+                {moduleKindLabel(module.type)}
+              </Text>
+            </View>
+          )}
+          {taken ? null : <View style={styles.spacer} />}
+          <ModuleContent module={module} players={players} />
         </View>
       </Animated.ScrollView>
-      <Animated.View style={[styles.header, { height: headerHeight, backgroundColor: color }]} testID="module-header">
+      <Animated.View
+        style={[styles.header, { height: headerHeight, backgroundColor: color }, taken ? styles.gone : null]}
+        testID="module-header"
+      >
         <HeaderBackground module={module} />
         <View style={styles.headerBar}>
           <Appbar.BackAction color="#FFFFFF" onPress={() => router.pop()} />
@@ -207,7 +288,7 @@ export function ModuleDetailPage({ module }: { readonly module: ModuleModel }) {
           {module.title}
         </Text>
       </Animated.View>
-      {landscape ? (
+      {landscape && !taken ? (
         <SafeAreaView style={[StyleSheet.absoluteFill, styles.notice]} testID="module-landscape-notice">
           <Text style={styles.noticeText}>Video is playing in fullscreen</Text>
         </SafeAreaView>
@@ -247,5 +328,7 @@ const styles = StyleSheet.create({
   videoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   videoRowTitle: { flex: 1 },
   notice: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  fullscreenCard: { backgroundColor: '#000000' },
+  gone: { display: 'none' },
   noticeText: { color: '#FFFFFF' },
 });

@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { IconButton } from 'react-native-paper';
 import { VideoView } from 'expo-video';
 
 import { router } from '../../../routes/app_router';
 import { FullscreenVideoPage, FullscreenYouTubePage } from '../pages/fullscreen_video_pages';
 import { useNetworkVideo } from './network_video';
-import { getYoutubeVideoId, openInBrowser } from './video_links';
-import { YoutubeView } from './youtube_view';
-
-const PANEL_HEIGHT = 250;
+import { ErrorPanel, PANEL_HEIGHT, usePlayerAttempts } from './video_error_panel';
+import { getYoutubeVideoId } from './video_links';
+import { YoutubePlayerView } from './youtube_player_view';
 
 /** Pushes the full-screen player for the address: YouTube's for a YouTube link, else the network one. */
 export function openFullscreen(videoUrl: string): void {
@@ -33,23 +31,6 @@ function FullscreenButton({ videoUrl }: { readonly videoUrl: string }) {
       accessibilityLabel="Full screen"
       testID="video-fullscreen-button"
     />
-  );
-}
-
-function ErrorPanel({ message, videoUrl, onRetry }: { readonly message: string; readonly videoUrl: string; readonly onRetry: () => void }) {
-  return (
-    <View style={[styles.panel, styles.errorPanel]} testID="video-error">
-      <MaterialIcons name="error" size={40} color="#FFFFFF" />
-      <Text style={styles.errorText}>{`Error: ${message}`}</Text>
-      <View style={styles.errorActions}>
-        <Button mode="contained" icon="refresh" onPress={onRetry} testID="video-retry">
-          Retry
-        </Button>
-        <Button mode="contained" icon="open-in-new" onPress={() => void openInBrowser(videoUrl)} testID="video-open-browser">
-          Open in Browser
-        </Button>
-      </View>
-    </View>
   );
 }
 
@@ -85,7 +66,9 @@ function YoutubeAttempt({ videoUrl, videoId, onError }: { readonly videoUrl: str
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID="youtube-video"
     >
-      {width > 0 ? <YoutubeView videoId={videoId} width={width} height={(width * 9) / 16} autoplay={false} onError={onError} /> : null}
+      {width > 0 ? (
+        <YoutubePlayerView videoId={videoId} width={width} height={(width * 9) / 16} autoplay={false} onError={onError} />
+      ) : null}
       <FullscreenButton videoUrl={videoUrl} />
     </View>
   );
@@ -97,33 +80,18 @@ function YoutubeAttempt({ videoUrl, videoId, onError }: { readonly videoUrl: str
  */
 export function CustomVideoPlayerWidget({ videoUrl }: { readonly videoUrl: string }) {
   const [videoId] = useState(() => getYoutubeVideoId(videoUrl));
-  const [attempt, setAttempt] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const { attempt, error, fail, retry } = usePlayerAttempts();
 
-  if (error !== null) {
-    return (
-      <ErrorPanel
-        message={error}
-        videoUrl={videoUrl}
-        onRetry={() => {
-          setError(null);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
+  if (error !== null) return <ErrorPanel message={error} videoUrl={videoUrl} onRetry={retry} />;
   return videoId === null ? (
-    <NetworkAttempt key={attempt} videoUrl={videoUrl} onError={setError} />
+    <NetworkAttempt key={attempt} videoUrl={videoUrl} onError={fail} />
   ) : (
-    <YoutubeAttempt key={attempt} videoUrl={videoUrl} videoId={videoId} onError={setError} />
+    <YoutubeAttempt key={attempt} videoUrl={videoUrl} videoId={videoId} onError={fail} />
   );
 }
 
 const styles = StyleSheet.create({
   panel: { height: PANEL_HEIGHT, backgroundColor: '#000000' },
-  errorPanel: { borderRadius: 8, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16, backgroundColor: '#212121' },
-  errorText: { color: '#FFFFFF', textAlign: 'center' },
-  errorActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   clip: { width: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: '#000000' },
   youtube: { aspectRatio: 16 / 9 },
   // A video element on the web does not stretch between its offsets: its size is given outright.

@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Linking } from 'react-native';
+import { Linking, Platform, StatusBar } from 'react-native';
+import { NavigationBar } from 'expo-navigation-bar';
 import type { Orientation } from '../types';
 import { createDevice, orientationLockFor } from './index';
 
@@ -21,6 +22,8 @@ jest.mock('expo-application', () => ({
   },
 }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.0.0' } } }));
+
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
 
 const { OrientationLock } = ScreenOrientation;
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
@@ -44,6 +47,27 @@ describe('orientation lock', () => {
     await expect(device.lockOrientations(['portraitUp', 'portraitDown'])).rejects.toThrow('locking');
     await device.lockOrientations(['portraitUp', 'portraitDown']);
     expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT);
+  });
+});
+
+describe('system bars', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['android', [true, false]],
+    ['ios', []],
+    ['web', []],
+  ] as const)('on %s the status bar goes and comes back; the navigation bar too where there is one', async (os, navigation) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const status = jest.spyOn(StatusBar, 'setHidden').mockImplementation(() => undefined);
+    const setHidden = jest.mocked(NavigationBar.setHidden);
+    setHidden.mockClear();
+    const device = createDevice();
+    device.setSystemBarsHidden(true);
+    device.setSystemBarsHidden(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(status.mock.calls.map(([hidden]) => hidden)).toEqual([true, false]);
+    expect(setHidden.mock.calls.map(([hidden]) => hidden)).toEqual(navigation);
   });
 });
 

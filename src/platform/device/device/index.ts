@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Linking, StatusBar } from 'react-native';
+import { Linking, Platform, StatusBar } from 'react-native';
 import type { DevicePort, Orientation, PickedImage } from '../types';
 import { createLocalNotifications } from './local_notifications';
 import { checkLocationPermission, currentPosition, placesAt, requestLocationPermission } from './location';
@@ -37,8 +37,7 @@ export function createDevice(): DevicePort {
   return {
     // A browser may refuse a lock (most desktop ones do); the caller decides what that means.
     lockOrientations: (orientations) => ScreenOrientation.lockAsync(orientationLockFor(orientations)),
-    // The web has no system bars to hide.
-    setSystemBarsHidden: (hidden) => StatusBar.setHidden(hidden, 'fade'),
+    setSystemBarsHidden,
     appVersion: () => ({
       version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
       buildNumber: Application.nativeBuildVersion ?? '1',
@@ -54,6 +53,21 @@ export function createDevice(): DevicePort {
     placesAt,
     ...createLocalNotifications(),
   };
+}
+
+/**
+ * Full-screen playback hides the status bar and, on Android, the navigation bar too; a swipe
+ * brings them back for a moment (immersive sticky). Shown again, the app draws edge to edge
+ * under them as usual. The web has no system bars.
+ */
+function setSystemBarsHidden(hidden: boolean): void {
+  StatusBar.setHidden(hidden, 'fade');
+  if (Platform.OS !== 'android') return;
+  // Loaded on first use: nothing at start-up needs it.
+  import('expo-navigation-bar').then(
+    ({ NavigationBar }) => NavigationBar.setHidden(hidden),
+    () => undefined,
+  );
 }
 
 /** The photo library picker, loaded on first use so start-up does not pay for it. */
