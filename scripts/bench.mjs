@@ -6,8 +6,8 @@
 // they are shown (the splash's fixed 2-second pause taken off), on the default build and on the
 // `emulators` build (whose start path holds the Firebase SDK). The baseline is a blank Expo web
 // export whose only screen is one text (built here in a temp folder from this checkout's
-// node_modules). The data rows (home reads, the embedded store, the deck, the chat) come from the
-// jest benchmarks in scripts/bench/. Env: CHROMIUM_PATH, BENCH_RUNS (browser runs, default 9).
+// node_modules). The embedded store's rows come from scripts/bench/engine.bench.ts; the deck's
+// from `npm run bench:deck`. Env: CHROMIUM_PATH, BENCH_RUNS (browser runs, default 9).
 // Options: --app-dist DIR measures an export made earlier (another commit's) instead of building;
 // --no-emulators and --no-data leave those rows out.
 import { spawnSync } from 'node:child_process';
@@ -375,10 +375,8 @@ async function main() {
     servers.length = 0;
 
     if (!process.argv.includes('--no-data')) {
-      console.log('Measuring the embedded store, the deck and the chat…');
+      console.log('Measuring the embedded store…');
       const engine = jestFigures(work, 'engine.bench.ts');
-      const deck = jestFigures(work, 'deck.bench.ts', { BENCH_CANDIDATES: '10000' });
-      const chat = jestFigures(work, 'chat.bench.ts');
       lines.push(
         row(
           'filter + order-by + limit 20 over 10,000 documents',
@@ -395,46 +393,18 @@ async function main() {
           '≤ 2×',
         ),
         row(
+          'one changed document of 10,000: a live query of them all re-delivered',
+          ms(engine.liveChangeMs),
+          `a plain read of the same documents: ${ms(engine.readAllMs)}`,
+          times(engine.liveChangeMs, engine.readAllMs),
+          '≤ 2×',
+        ),
+        row(
           'one write + persistence at 10,000 documents vs at 100',
           ms(engine.writeLargeMs),
           `at 100: ${ms(engine.writeSmallMs)}`,
           times(engine.writeLargeMs, engine.writeSmallMs),
           '≤ 2×',
-        ),
-        row(
-          'one changed candidate, 10,000 candidates: the users snapshot re-delivered',
-          ms(deck.liveChangeMs),
-          `a plain read of the same documents: ${ms(deck.readMs)}`,
-          times(deck.liveChangeMs, deck.readMs),
-          '≤ 2×',
-        ),
-        row(
-          '… and the deck rebuilt after that change',
-          ms(deck.rebuildAfterChangeMs),
-          `same read: ${ms(deck.readMs)}`,
-          times(deck.rebuildAfterChangeMs, deck.readMs),
-          '≤ 3×',
-        ),
-        row(
-          `deck's first card, 10,000 candidates (offline generator)`,
-          ms(deck.firstCardMs),
-          `same read: ${ms(deck.readMs)}`,
-          times(deck.firstCardMs, deck.readMs),
-          '≤ 10×',
-        ),
-        row(
-          '… embedding requests (≤ 100 texts each) for the distinct texts; again on the next open',
-          `${deck.embeddingRequests} requests; ${deck.reopenRequests}`,
-          `${deck.distinctTexts} texts`,
-          `${(deck.distinctTexts / Math.max(1, deck.embeddingRequests)).toFixed(0)} texts a request`,
-          '≤ 100 texts a request, 0 on the next open',
-        ),
-        row(
-          'a new incoming message shown, chat of 5,000 messages vs of 10',
-          ms(chat.longMs),
-          `of 10: ${ms(chat.shortMs)}`,
-          times(chat.longMs, chat.shortMs),
-          '≤ 1.2×',
         ),
       );
     }
