@@ -5,6 +5,7 @@
  * one portal host).
  */
 import { lazy } from 'react';
+import { runSharedChunk } from '../shared_chunk';
 /* eslint-disable @typescript-eslint/no-require-imports -- a typed import would make the type checker compile the kit's sources */
 import type PaperProviderComponent from 'react-native-paper/lib/typescript/core/PaperProvider';
 import type TextComponent from 'react-native-paper/lib/typescript/components/Typography/Text';
@@ -29,4 +30,8 @@ export const MD3DarkTheme = (
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The snackbar sits at the root from the first frame; its code loads with the first message (under Suspense). */
-export const PaperSnackbar = lazy(async () => ({ default: (await import('react-native-paper')).Snackbar }));
+export const PaperSnackbar = lazy(async () => {
+  // The kit's index is in the shared chunk itself, so no chunk load waits for it: run it first.
+  await runSharedChunk();
+  return { default: (await import('react-native-paper')).Snackbar };
+});
