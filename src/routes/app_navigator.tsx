@@ -6,6 +6,7 @@ import { FrameworkErrorBoundary } from '../common/widgets/error_boundary';
 import { OnboardingPage } from '../features/onboarding/pages/onboarding_page';
 import { Splash } from '../features/splash/pages/splash';
 import { useVantorTheme } from '../theme/use_vantor_theme';
+import { runSharedChunk } from '../shared_chunk';
 import { pageEntry, router, setScreenPreparer } from './app_router';
 import { SignedInScreen } from './signed_in_screen';
 import { pathForScreen, pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
@@ -42,13 +43,16 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   let ready: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const prepare = () => {
-    loading ??= load().then(
-      (component) => (ready = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
+    // A screen's module may sit in the shared chunk itself, where no chunk load would run it.
+    loading ??= runSharedChunk()
+      .then(load)
+      .then(
+        (component) => (ready = component),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
     return loading;
   };
   const Loaded = lazy(async () => ({ default: await prepare() }));
