@@ -1,13 +1,25 @@
-// `npm run bench`: start-up, bundle, home reads and embedded-backend costs, each printed as a
-// ratio against its own baseline measured in the same run. Not part of `npm test`.
+// `npm run bench`: what a user waits for, each row printed as a ratio against its own baseline
+// measured in the same run. Not part of `npm test`.
 //
-// Baselines: a blank Expo web export whose only screen is one text (built here in a temp folder
-// from this checkout's node_modules), a plain array filter and sort, and the same write at 100
-// documents. Env: CHROMIUM_PATH, BENCH_RUNS (first-view runs, default 11).
+// Start-up rows count every script that must run before the screen in question (index.html's and
+// each chunk loaded on the way), and time the splash logo, the onboarding and the signed-in home as
+// they are shown (the splash's fixed 2-second pause taken off), on the default build and on the
+// `emulators` build (whose start path holds the Firebase SDK). The baseline is a blank Expo web
+// export whose only screen is one text (built here in a temp folder from this checkout's
+// node_modules). The embedded store's rows come from scripts/bench/engine.bench.ts; the deck's
+// from `npm run bench:deck`. Env: CHROMIUM_PATH, BENCH_RUNS (browser runs, default 9).
 // Options: --app-dist DIR measures an export made earlier (another commit's) instead of building;
-// --no-engine leaves out the embedded-backend rows.
+// --no-emulators and --no-data leave those rows out.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,10 +30,11 @@ import { findChromium } from './chromium.mjs';
 import { exportWeb, startServer } from './serve_web.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const KB = 1024;
-// The splash, or its first frame painted before the root view has loaded (src/app.tsx).
-const APP_FIRST_VIEW = '[data-testid="splash"], [data-testid="splash-first-frame"]';
+const SPLASH_PAUSE_MS = 2000;
+const VIEWPORT = { width: 390, height: 844 };
+
 const option = (name) => {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
@@ -62,38 +75,113 @@ function buildBlank(work) {
   return out;
 }
 
-/** Gzipped bytes of the scripts index.html loads before anything renders. */
-function initialScripts(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  return sources.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src)), { level: 9 }).length, 0);
+/** Gzipped size (level 9) of every script of an export, by its address. */
+function scriptSizes(dist) {
+  const sizes = new Map();
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(folder))
+    if (name.endsWith('.js'))
+      sizes.set(
+        `/_expo/static/js/web/${name}`,
+        gzipSync(readFileSync(join(folder, name)), { level: 9 }).length,
+      );
+  return sizes;
 }
 
-/** Milliseconds from navigation start until the element is on screen with a size. */
-async function firstView(browser, url, selector) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    await context.addInitScript((wanted) => {
-      const look = () => {
-        const element = document.querySelector(wanted);
+const gzipped = (sizes, scripts) => scripts.reduce((sum, path) => sum + (sizes.get(path) ?? 0), 0);
+
+// Each probe: a name and a test run in the page at every frame; the first frame it holds is noted
+// with the time and the scripts fetched so far (each fetched chunk is run: none is only preloaded).
+const PROBES = {
+  blank: () => visible(document.querySelector('[data-testid="first-view"]')),
+  logo: () => {
+    const logo = document.querySelector('[data-testid="splash-logo"]');
+    const image = logo?.querySelector('img');
+    return visible(logo) && !!image?.complete && image.naturalWidth > 0;
+  },
+  onboarding: () => {
+    const page = document.querySelector('[data-testid="onboarding"]');
+    return visible(page) && page.textContent.includes('Welcome to Fendra');
+  },
+  home: () => {
+    const cards = document.querySelectorAll('[data-testid^="module-card-"]');
+    return [...cards].some(
+      (card) => /^module-card-(?!progress|locked|heart)/.test(card.dataset.testid) && visible(card),
+    );
+  },
+};
+
+async function watch(context, names) {
+  await context.addInitScript(
+    ({ probes }) => {
+      const tests = Object.fromEntries(
+        probes.map(([name, source]) => [name, new Function(`return (${source})()`)]),
+      );
+      globalThis.visible = (element) => {
         const box = element?.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0) globalThis.__firstView = performance.now();
-        else requestAnimationFrame(look);
+        return !!box && box.width > 0 && box.height > 0;
+      };
+      globalThis.__seen = {};
+      const scripts = () =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js'));
+      const look = () => {
+        for (const [name, test] of Object.entries(tests))
+          if (!globalThis.__seen[name] && test())
+            globalThis.__seen[name] = { at: performance.now(), scripts: scripts() };
+        if (Object.keys(globalThis.__seen).length < probes.length) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
-    }, selector);
+      globalThis.__scriptsNow = scripts;
+    },
+    { probes: names.map((name) => [name, PROBES[name].toString()]) },
+  );
+}
+
+const seen = (page, name) =>
+  page
+    .waitForFunction((wanted) => globalThis.__seen?.[wanted], name, { timeout: 30_000 })
+    .then((handle) => handle.jsonValue());
+
+/** The blank app's first text. */
+async function blankRun(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await watch(context, ['blank']);
     const page = await context.newPage();
     await page.goto(url);
-    const handle = await page.waitForFunction(() => globalThis.__firstView, null, { timeout: 30_000 });
-    return await handle.jsonValue();
+    return await seen(page, 'blank');
   } finally {
     await context.close();
   }
 }
 
-/** Reads per document read while home opens (reloaded, as a new user's next start). */
-async function homeReads(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** Signed out: the splash logo, the onboarding, and the scripts by the time its "Next" has answered. */
+async function signedOutRun(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await watch(context, ['logo', 'onboarding']);
+    const page = await context.newPage();
+    await page.goto(url);
+    const logo = await seen(page, 'logo');
+    const onboarding = await seen(page, 'onboarding');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'visible' });
+    const answered = await page.evaluate(() => globalThis.__scriptsNow());
+    return { logo, onboarding, answered };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A verified account with its home opened once, kept (with the embedded store's data) for the runs,
+ * and the reads home makes when it opens again.
+ */
+async function signedInState(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     const email = `bench.${Date.now().toString(36)}@example.com`;
@@ -105,10 +193,25 @@ async function homeReads(browser, url) {
     await page.evaluate((code) => globalThis.__fendraLocal.applyActionCode(code), codeOf(mail.link));
     await waitForHome(page);
     await quiet(page);
+    const storageState = await context.storageState({ indexedDB: true });
+    // Reads per document while home opens again (a new user's next start).
     await page.reload();
     await page.waitForFunction(() => typeof globalThis.__fendraLocal?.readStats === 'function');
     await waitForHome(page);
-    return await quiet(page);
+    return { storageState, reads: await quiet(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signed in: the home's first topic card. */
+async function signedInRun(browser, url, storageState) {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  try {
+    await watch(context, ['home']);
+    const page = await context.newPage();
+    await page.goto(url);
+    return await seen(page, 'home');
   } finally {
     await context.close();
   }
@@ -125,20 +228,17 @@ async function quiet(page) {
   }
 }
 
-function engineFigures(work) {
-  const out = join(work, 'engine.json');
+/** Runs one of the jest benchmarks in scripts/bench/ and returns the figures it wrote. */
+function jestFigures(work, file, env = {}) {
+  const out = join(work, `${file}.json`);
   const result = spawnSync(
     'npx',
-    ['jest', '-c', 'scripts/bench/jest.config.js', '--silent', 'scripts/bench/engine.bench.ts'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, BENCH_OUT: out },
-      encoding: 'utf8',
-    },
+    ['jest', '-c', 'scripts/bench/jest.config.js', '--silent', `scripts/bench/${file}`],
+    { cwd: ROOT, env: { ...process.env, ...env, BENCH_OUT: out }, encoding: 'utf8' },
   );
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout}${result.stderr}`);
-    throw new Error('the engine measurements failed');
+    throw new Error(`the measurements of ${file} failed`);
   }
   return JSON.parse(readFileSync(out, 'utf8'));
 }
@@ -147,97 +247,177 @@ function row(measure, value, baseline, ratio, target) {
   return `| ${measure} | ${value} | ${baseline} | ${ratio} | ${target} |`;
 }
 
+const kb = (bytes) => `${(bytes / KB).toFixed(0)} KB`;
+const ms = (value) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const times = (a, b) => `${(a / b).toFixed(2)}×`;
+
+async function serve(dist) {
+  const served = await startServer({ dir: dist, port: 0 });
+  return { ...served, stop: () => (served.server.closeAllConnections(), served.server.close()) };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'fendra-bench-'));
+  const servers = [];
   try {
-    console.log('Building the blank export and the app export…');
+    console.log('Building the blank export and the app exports…');
     const blankDist = buildBlank(work);
     const given = option('--app-dist');
-    const appDist = given ? resolve(given) : join(work, 'app-dist');
-    if (!given) exportWeb({ quiet: true, outDir: appDist, cacheDir: join(work, 'app-cache') });
+    const builds = [{ name: 'default', dist: given ? resolve(given) : join(work, 'app-dist') }];
+    if (!given) exportWeb({ quiet: true, outDir: builds[0].dist, cacheDir: join(work, 'app-cache') });
+    if (!process.argv.includes('--no-emulators')) {
+      const dist = join(work, 'emulators-dist');
+      exportWeb({
+        quiet: true,
+        outDir: dist,
+        cacheDir: join(work, 'emulators-cache'),
+        env: { EXPO_PUBLIC_FENDRA_BACKEND: 'emulators' },
+      });
+      builds.push({ name: 'emulators', dist });
+    }
+    const blank = { sizes: scriptSizes(blankDist), ...(await serve(blankDist)) };
+    servers.push(blank);
+    for (const build of builds) {
+      Object.assign(build, { sizes: scriptSizes(build.dist), ...(await serve(build.dist)), runs: [] });
+      servers.push(build);
+    }
 
-    const appJs = initialScripts(appDist);
-    const blankJs = initialScripts(blankDist);
-
-    const app = await startServer({ dir: appDist, port: 0 });
-    const blank = await startServer({ dir: blankDist, port: 0 });
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    let appViews = [];
-    let blankViews = [];
-    let reads;
+    const blankRuns = [];
+    const homeRuns = [];
+    let signedIn;
     try {
-      console.log(`Timing the first view, ${RUNS} interleaved runs…`);
-      await firstView(browser, app.url, APP_FIRST_VIEW);
-      await firstView(browser, blank.url, '[data-testid="first-view"]');
-      for (let run = 0; run < RUNS; run++) {
-        appViews.push(await firstView(browser, app.url, APP_FIRST_VIEW));
-        blankViews.push(await firstView(browser, blank.url, '[data-testid="first-view"]'));
+      console.log('Signing an account up for the home rows…');
+      signedIn = await signedInState(browser, builds[0].url);
+      console.log(`Timing start-up, ${RUNS} interleaved runs after a warm-up…`);
+      for (let run = -1; run < RUNS; run++) {
+        const keep = run >= 0;
+        const blankRun_ = await blankRun(browser, blank.url);
+        if (keep) blankRuns.push(blankRun_);
+        for (const build of builds) {
+          const result = await signedOutRun(browser, build.url);
+          if (keep) build.runs.push(result);
+        }
+        const home = await signedInRun(browser, builds[0].url, signedIn.storageState);
+        if (keep) homeRuns.push(home);
       }
-      console.log('Counting the reads of home…');
-      reads = await homeReads(browser, app.url);
     } finally {
       await browser.close();
-      for (const { server } of [app, blank]) {
-        server.closeAllConnections();
-        server.close();
-      }
     }
-    const engine = process.argv.includes('--no-engine')
-      ? null
-      : (console.log('Measuring the embedded backend…'), engineFigures(work));
 
-    const appView = median(appViews);
-    const blankView = median(blankViews);
-    const lines = [
-      '| measure | now | baseline | ratio | target |',
-      '|---|---|---|---|---|',
+    const blankJs = median(blankRuns.map((r) => gzipped(blank.sizes, r.scripts)));
+    const blankMs = median(blankRuns.map((r) => r.at));
+    const lines = ['| measure | now | baseline, same run | ratio | target |', '|---|---|---|---|---|'];
+    for (const build of builds) {
+      const on = build.name === 'default' ? '' : ` (${build.name} build)`;
+      const beforeLogo = median(build.runs.map((r) => gzipped(build.sizes, r.logo.scripts)));
+      const byTap = median(build.runs.map((r) => gzipped(build.sizes, r.answered)));
+      const logoMs = median(build.runs.map((r) => r.logo.at));
+      const onboardingMs = median(build.runs.map((r) => r.onboarding.at - SPLASH_PAUSE_MS));
+      lines.push(
+        row(
+          `JS run before the splash logo shows, gzipped${on}`,
+          kb(beforeLogo),
+          `blank: ${kb(blankJs)}`,
+          times(beforeLogo, blankJs),
+          '≤ 3×',
+        ),
+        row(
+          `JS run by the time the onboarding answers a tap, gzipped${on}`,
+          kb(byTap),
+          `blank: ${kb(blankJs)}`,
+          times(byTap, blankJs),
+          '≤ 3.5×',
+        ),
+        row(
+          `splash logo visible, median of ${RUNS}${on}`,
+          ms(logoMs),
+          `blank's first text: ${ms(blankMs)}`,
+          times(logoMs, blankMs),
+          '≤ 2×',
+        ),
+        row(
+          `onboarding text visible, minus the 2-second pause${on}`,
+          ms(onboardingMs),
+          `blank's first text: ${ms(blankMs)}`,
+          times(onboardingMs, blankMs),
+          '≤ 3×',
+        ),
+      );
+    }
+    const homeMs = median(homeRuns.map((r) => r.at - SPLASH_PAUSE_MS));
+    const homeJs = median(homeRuns.map((r) => gzipped(builds[0].sizes, r.scripts)));
+    const { reads } = signedIn;
+    lines.push(
       row(
-        'JS loaded before the first render, gzipped',
-        `${(appJs / KB).toFixed(0)} KB`,
-        `blank: ${(blankJs / KB).toFixed(0)} KB`,
-        `${(appJs / blankJs).toFixed(2)}×`,
+        "signed-in home's first topic card, minus the pause",
+        ms(homeMs),
+        `blank's first text: ${ms(blankMs)}`,
+        times(homeMs, blankMs),
         '≤ 3×',
       ),
       row(
-        `first view visible, median of ${RUNS} interleaved runs`,
-        `${appView.toFixed(0)} ms`,
-        `blank: ${blankView.toFixed(0)} ms`,
-        `${(appView / blankView).toFixed(2)}×`,
-        '≤ 1.5×',
+        '… JS run by then, gzipped (loaded during the pause)',
+        kb(homeJs),
+        `blank: ${kb(blankJs)}`,
+        times(homeJs, blankJs),
+        '–',
       ),
       row(
-        'document reads when home opens (new user, reloaded)',
+        'home reads per document (a query that returns nothing counts as one read)',
         `${reads.reads} reads`,
         `${reads.documents} documents`,
-        `${(reads.reads / reads.documents).toFixed(2)}`,
+        (reads.reads / reads.documents).toFixed(2),
         '≤ 1.2',
       ),
-    ];
-    if (engine)
+    );
+    for (const { stop } of servers) stop();
+    servers.length = 0;
+
+    if (!process.argv.includes('--no-data')) {
+      console.log('Measuring the embedded store…');
+      const engine = jestFigures(work, 'engine.bench.ts');
       lines.push(
         row(
-          'equality filter + order-by + limit 20 over 10,000 documents',
-          `${engine.queryMs.toFixed(2)} ms`,
-          `array filter + sort: ${engine.plainMs.toFixed(2)} ms`,
-          `${(engine.queryMs / engine.plainMs).toFixed(2)}×`,
+          'filter + order-by + limit 20 over 10,000 documents',
+          ms(engine.queryMs),
+          `array filter + sort: ${ms(engine.plainMs)}`,
+          times(engine.queryMs, engine.plainMs),
+          '≤ 2×',
+        ),
+        row(
+          'filter + order-by without limit over 10,000 documents (1,000 match)',
+          ms(engine.unlimitedMs),
+          `array filter + sort: ${ms(engine.unlimitedPlainMs)}`,
+          times(engine.unlimitedMs, engine.unlimitedPlainMs),
+          '≤ 2×',
+        ),
+        row(
+          'one changed document of 10,000: a live query of them all re-delivered',
+          ms(engine.liveChangeMs),
+          `a plain read of the same documents: ${ms(engine.readAllMs)}`,
+          times(engine.liveChangeMs, engine.readAllMs),
           '≤ 2×',
         ),
         row(
           'one write + persistence at 10,000 documents vs at 100',
-          `${engine.writeLargeMs.toFixed(2)} ms`,
-          `at 100: ${engine.writeSmallMs.toFixed(2)} ms`,
-          `${(engine.writeLargeMs / engine.writeSmallMs).toFixed(2)}×`,
+          ms(engine.writeLargeMs),
+          `at 100: ${ms(engine.writeSmallMs)}`,
+          times(engine.writeLargeMs, engine.writeSmallMs),
           '≤ 2×',
         ),
       );
+    }
     console.log(lines.join('\n'));
     // Which documents home read more than once, the user's id shortened.
     const repeated = Object.entries(reads.byPath ?? {}).filter(([, count]) => count > 1);
     if (repeated.length > 0) {
       console.log('\nRead more than once while home opened:');
-      for (const [path, count] of repeated) console.log(`  ${count}× ${path.replace(/^users\/[^/]+/, 'users/{uid}')}`);
+      for (const [path, count] of repeated)
+        console.log(`  ${count}× ${path.replace(/^users\/[^/]+/, 'users/{uid}')}`);
     }
   } finally {
+    for (const { stop } of servers) stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

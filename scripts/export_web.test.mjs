@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { exportWeb } from './serve_web.mjs';
+import { EARLY_CHUNK, chunkModules, exportWeb } from './serve_web.mjs';
 
 function bundleText(dir) {
   const js = join(dir, '_expo', 'static', 'js', 'web');
@@ -13,6 +13,23 @@ function bundleText(dir) {
     .filter((file) => file.endsWith('.js'))
     .map((file) => readFileSync(join(js, file), 'utf8'))
     .join('\n');
+}
+
+/** The page runs only the entry; what the backends need is in the entry, not in the shared chunk. */
+function startsWithoutSharedChunk(dir, backend) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  assert.ok(!scripts.some((src) => src.includes('__common-')), `${backend}: index.html runs no shared chunk`);
+  const named = html.match(/<meta name="shared-chunk" content="([^"]+)"/);
+  assert.ok(named, `${backend}: index.html names the shared chunk for later`);
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  const shared = chunkModules(readFileSync(join(dir, named[1]), 'utf8'));
+  const early = readdirSync(js).filter((file) => EARLY_CHUNK.test(file));
+  assert.equal(early.length, 2, `${backend}: both backends are chunks of their own`);
+  for (const file of early) {
+    const needs = [...chunkModules(readFileSync(join(js, file), 'utf8')).values()].flatMap((module) => module.deps);
+    assert.deepEqual(needs.filter((id) => shared.has(id)), [], `${backend}: ${file} needs nothing of the shared chunk`);
+  }
 }
 
 test(
@@ -34,6 +51,7 @@ test(
           env: { EXPO_PUBLIC_FENDRA_HELP_URL: build.help, EXPO_PUBLIC_FENDRA_BACKEND: build.backend },
         });
       }
+      for (const build of builds) startsWithoutSharedChunk(build.dir, build.backend);
       const [first, second] = builds.map((build) => bundleText(build.dir));
       assert.ok(first.includes(builds[0].help), 'the first build has its own help address');
       assert.ok(second.includes(builds[1].help), 'the second build has its own help address');

@@ -6,13 +6,14 @@ import {
   createReadStream,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -89,16 +90,72 @@ export function exportWeb({
 
 /**
  * index.html runs the chunk of code the lazily loaded parts share before anything else, though
- * the first frame needs none of it. Turn its script into a preload, so it downloads alongside the
- * entry and start-up runs it after the first paint (src/shared_chunk.ts).
+ * the root view, the splash and the onboarding need none of it. Only name it in the page: the app
+ * fetches and runs it while the splash pauses, or once the onboarding is up (src/shared_chunk.ts).
  */
 function deferSharedChunk(outDir) {
   const file = join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const tag = html.match(/<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/);
   if (!tag) return;
-  const preload = `<link rel="preload" as="script" href="${tag[1]}" data-shared-chunk />`;
-  writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${preload}</head>`));
+  const entry = html.match(/<script src="([^"]*\/index-[^"]+\.js)" defer><\/script>/);
+  if (!entry) throw new Error('index.html names no entry bundle');
+  hoistEarlyModules(outDir, tag[1], entry[1]);
+  const named = `<meta name="shared-chunk" content="${tag[1]}" />`;
+  writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${named}</head>`));
+}
+
+/** Chunks that start-up loads before the shared chunk runs: the two backends (src/platform/index.ts). */
+export const EARLY_CHUNK = /^backend-[0-9a-f]+\.js$/;
+
+/**
+ * The bundler's modules, one `__d(factory, id, dependencies)` a line, by id. What a chunk
+ * needs of another is any of its modules' dependencies defined there.
+ */
+export function chunkModules(source) {
+  const modules = new Map();
+  source.split('\n').forEach((line, at) => {
+    // The dependency list is an array, or an object when the module loads others on demand.
+    const found = line.startsWith('__d(') && line.match(/\},(\d+),(\[[\d,]*\]|\{.*\})\);?$/);
+    if (!found) return;
+    const list = JSON.parse(found[2]);
+    const deps = Array.isArray(list) ? list : Object.entries(list).filter(([key]) => /^\d+$/.test(key)).map(([, id]) => id);
+    modules.set(Number(found[1]), { at, deps });
+  });
+  return modules;
+}
+
+/**
+ * The backends share a few modules with the later screens (port types, error codes, value
+ * classes), so the bundler puts those in the shared chunk, which runs only later. Move them, and
+ * what they need of it, into the entry bundle, which only defines them.
+ */
+function hoistEarlyModules(outDir, commonPath, entryPath) {
+  const read = (path) => readFileSync(join(outDir, path), 'utf8');
+  const common = read(commonPath).split('\n');
+  const shared = chunkModules(common.join('\n'));
+  const folder = join(outDir, dirname(commonPath));
+  const wanted = [];
+  for (const name of readdirSync(folder).filter((name) => EARLY_CHUNK.test(name)))
+    for (const { deps } of chunkModules(readFileSync(join(folder, name), 'utf8')).values()) wanted.push(...deps);
+  const moved = new Set();
+  while (wanted.length > 0) {
+    const id = wanted.pop();
+    const module = shared.get(id);
+    if (!module || moved.has(id)) continue;
+    moved.add(id);
+    wanted.push(...module.deps);
+  }
+  if (moved.size === 0) return;
+  const lines = [...moved].map((id) => common[shared.get(id).at]);
+  const skip = new Set([...moved].map((id) => shared.get(id).at));
+  writeFileSync(join(outDir, commonPath), common.filter((_, at) => !skip.has(at)).join('\n'));
+  const entry = read(entryPath).split('\n');
+  // Before the lines that run the entry's first modules.
+  let run = entry.length;
+  while (run > 0 && (entry[run - 1].startsWith('__r(') || entry[run - 1] === '')) run -= 1;
+  entry.splice(run, 0, ...lines);
+  writeFileSync(join(outDir, entryPath), entry.join('\n'));
 }
 
 // Files the web build loads at run time that no bundle contains (the animation player's decoder,

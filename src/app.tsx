@@ -1,11 +1,13 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { logger } from './common/logger';
+import { FendraLogo } from './common/widgets/fendra_logo';
 import { installCrashHooks } from './crash_hooks';
 import { initPlatform, platform } from './platform';
 import type { PushMessage } from './platform/messaging/types';
 import { AnalyticsService } from './services/analytics_service';
-import { runSharedChunk } from './shared_chunk';
+import { MyApp, exposeLocalTestHooks } from './my_app';
+import { installSharedChunkGate } from './shared_chunk';
 import { dark, light } from './theme/palettes';
 
 // The native binding needs a root component at once; it stays blank until start-up is done.
@@ -41,7 +43,17 @@ export function AppRoot() {
   const scheme = useColorScheme();
   if (View_) return <View_ />;
   const colour = (scheme === 'dark' ? dark : light).themePrimary;
-  return <View style={{ flex: 1, backgroundColor: colour }} testID="splash-first-frame" />;
+  // The logo is there but not grown yet (invisible), so its picture is ready when the splash grows it.
+  return (
+    <View
+      style={{ flex: 1, backgroundColor: colour, alignItems: 'center', justifyContent: 'center' }}
+      testID="splash-first-frame"
+    >
+      <View style={{ opacity: 0 }}>
+        <FendraLogo />
+      </View>
+    </View>
+  );
 }
 
 /** Push messages that arrive while the app is in the background: a console line, nothing else. */
@@ -55,14 +67,10 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
  * orientation request settles (a refusal, common on the web, does not stop the app).
  */
 export async function main(): Promise<void> {
-  // The shared code first, then the root view's code (the UI kits, the router) and the cloud
-  // services side by side.
-  const shared = runSharedChunk();
-  const rootModule = shared.then(() => import('./my_app'));
-  rootModule.catch(() => undefined);
-
+  // The root view and the splash come with the first bundle; the code the later screens share is
+  // loaded while the splash pauses (src/shared_chunk.ts).
+  installSharedChunkGate();
   try {
-    await shared;
     await initPlatform();
   } catch (error) {
     logger.e('Cloud initialisation failed; the app cannot start', error);
@@ -75,15 +83,10 @@ export async function main(): Promise<void> {
     logger.e('The background push handler could not be registered', error);
   }
 
-  const lastStep = async () => {
+  const lastStep = () => {
     installCrashHooks();
-    try {
-      const { MyApp, exposeLocalTestHooks } = await rootModule;
-      exposeLocalTestHooks();
-      showRoot(MyApp);
-    } catch (error) {
-      logger.e('The root view failed to load', error);
-    }
+    exposeLocalTestHooks();
+    showRoot(MyApp);
   };
   let orientation: Promise<void>;
   try {

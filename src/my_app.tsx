@@ -1,11 +1,10 @@
-import { useCallback } from 'react';
+import { Suspense, lazy, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { Provider as JotaiProvider } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './theme/paper_parts';
 import { appStore } from './app_store';
 import { AppNotifiersProvider } from './common/providers/app_notifiers';
-import { LocalAccountChooserHost } from './features/auth/widgets/local_account_chooser';
 import { CustomSnackbar, SnackbarHost, SnackbarType } from './common/utils/custom_snackbar';
 import { FrameworkErrorBoundary } from './common/widgets/error_boundary';
 import { KeyboardDismissArea } from './common/widgets/keyboard_dismiss_area';
@@ -15,10 +14,16 @@ import { flushPendingNavigation, navigationRef, router, trackPages } from './rou
 import { routeObserver } from './routes/route_observer';
 import { platform } from './platform';
 import { AnalyticsService } from './services/analytics_service';
+import { sharedChunkRan, subscribeSharedChunk } from './shared_chunk';
 import { useIsDarkTheme } from './theme/use_is_dark_theme';
 import { darkNavigationTheme, darkVantorTheme, lightNavigationTheme, lightVantorTheme } from './theme/themes';
 
 export const APP_TITLE = 'Fendra app';
+
+// Only sign-in opens the stand-in account chooser; its code comes with the later screens'.
+const LocalAccountChooserHost = lazy(async () => ({
+  default: (await import('./features/auth/widgets/local_account_chooser')).LocalAccountChooserHost,
+}));
 
 const documentTitle = { formatter: () => APP_TITLE };
 
@@ -38,6 +43,7 @@ function ThemedApp() {
     flushPendingNavigation();
   }, []);
   const theme = dark ? darkVantorTheme : lightVantorTheme;
+  const laterScreensReady = useSyncExternalStore(subscribeSharedChunk, sharedChunkRan, sharedChunkRan);
   return (
     <PaperProvider theme={theme}>
       {/* The screen colour under everything, so no white shows between pages in the dark theme. */}
@@ -55,7 +61,11 @@ function ThemedApp() {
           </NavigationContainer>
         </SnackbarHost>
       </View>
-      <LocalAccountChooserHost />
+      {laterScreensReady ? (
+        <Suspense fallback={null}>
+          <LocalAccountChooserHost />
+        </Suspense>
+      ) : null}
     </PaperProvider>
   );
 }

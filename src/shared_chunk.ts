@@ -1,27 +1,76 @@
 /**
- * The web export splits the code every lazily loaded part shares into one chunk. index.html only
- * preloads it (scripts/serve_web.mjs), so the first frame paints before that chunk runs; start-up
- * runs it here, once, before loading the root view or the backend. Elsewhere (phones, the dev
- * server, tests) there is no such chunk and this resolves at once.
+ * The web export puts the code that the lazily loaded screens share (the UI kits: paper, reanimated,
+ * the gesture handler, the date pickers...) into one chunk. index.html only names it
+ * (scripts/serve_web.mjs): the first bundle holds the root view, the splash and the onboarding, and
+ * the chunk runs when the next screen is prepared (during the splash's pause, or once the onboarding
+ * is up). Every later chunk waits for it, because its modules are defined
+ * there. Elsewhere (phones, the dev server, tests) there is no such chunk and this resolves at once.
  */
 let running: Promise<void> | null = null;
+let ran = false;
+const ranListeners = new Set<() => void>();
+let early = false;
+
+type LoadBundle = (bundlePath: unknown) => Promise<void>;
+const LOADER = '__loadBundleAsync';
+
+/** Where the page says the shared chunk is (scripts/serve_web.mjs), or null. */
+function sharedChunkAddress(): string | null {
+  if (typeof document === 'undefined') return null;
+  return document.querySelector<HTMLMetaElement>('meta[name="shared-chunk"]')?.content || null;
+}
 
 export function runSharedChunk(): Promise<void> {
-  running ??= start();
+  running ??= start().then(() => {
+    ran = true;
+    for (const listener of [...ranListeners]) listener();
+  });
   return running;
 }
 
+/** Whether the later screens' shared code has run (always true where there is no such chunk). */
+export function sharedChunkRan(): boolean {
+  return ran || !sharedChunkAddress();
+}
+
+export function subscribeSharedChunk(listener: () => void): () => void {
+  ranListeners.add(listener);
+  return () => {
+    ranListeners.delete(listener);
+  };
+}
+
 async function start(): Promise<void> {
-  if (typeof document === 'undefined') return;
-  const link = document.querySelector<HTMLLinkElement>('link[data-shared-chunk]');
-  if (!link) return;
-  // Let the first frame (the splash colour) paint before the large chunk runs.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const address = sharedChunkAddress();
+  if (!address) return;
   await new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
-    script.src = link.href;
+    script.src = address;
     script.onload = () => resolve();
     script.onerror = () => reject(new Error('The shared code of the app could not be loaded'));
     document.head.appendChild(script);
   });
+}
+
+/**
+ * Loads a chunk that needs nothing of the shared one (the backend), without waiting for it. The
+ * bundle loader is called synchronously inside `import()`, so the flag covers exactly that call.
+ */
+export function importEarly<T>(load: () => Promise<T>): Promise<T> {
+  early = true;
+  try {
+    return load();
+  } finally {
+    early = false;
+  }
+}
+
+/** Makes every other chunk load run the shared chunk first. Called once, before any `import()`. */
+export function installSharedChunkGate(): void {
+  if (!sharedChunkAddress()) return;
+  const scope = globalThis as Record<string, unknown>;
+  const load = scope[LOADER] as LoadBundle | undefined;
+  if (typeof load !== 'function') return;
+  scope[LOADER] = (bundlePath: unknown) =>
+    early ? load(bundlePath) : runSharedChunk().then(() => load(bundlePath));
 }

@@ -65,6 +65,40 @@ test('engine figures', async () => {
   results.queryMs = median(queryTimes);
   results.plainMs = median(plainTimes);
 
+  // The same without a limit: every one of the 1,000 matches, in order.
+  const unlimited = large.admin.collection('items').where('group', '==', 'g3').orderBy('rank', 'desc');
+  const plainUnlimited = () => plain.filter((d) => d.group === 'g3').sort((a, b) => b.rank - a.rank);
+  expect((await unlimited.get()).docs.map((d) => d.id)).toEqual(plainUnlimited().map((d) => d.id));
+  const unlimitedTimes: number[] = [];
+  const plainUnlimitedTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    unlimitedTimes.push(await timed(() => unlimited.get()));
+    plainUnlimitedTimes.push(await timed(async () => plainUnlimited()));
+  }
+  results.unlimitedMs = median(unlimitedTimes);
+  results.unlimitedPlainMs = median(plainUnlimitedTimes);
+
+  // A live query of the whole collection: one changed document, until the new snapshot is there,
+  // against a plain read of the same documents.
+  const whole = large.admin.collection('items');
+  let delivered: (() => void) | null = null;
+  const stop = whole.onSnapshot(() => delivered?.());
+  const liveTimes: number[] = [];
+  const readTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    liveTimes.push(
+      await timed(async () => {
+        const next = new Promise<void>((resolve) => (delivered = resolve));
+        await large.admin.doc(`items/i${round}`).update({ title: `Changed ${round}` });
+        await next;
+      }),
+    );
+    readTimes.push(await timed(() => whole.get()));
+  }
+  stop();
+  results.liveChangeMs = median(liveTimes);
+  results.readAllMs = median(readTimes);
+
   const small = await filledStore('small', SMALL);
   const writeTimes = { large: [] as number[], small: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {

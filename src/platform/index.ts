@@ -9,6 +9,9 @@ import type { GenerativePort } from './generative/types';
 import type { KeyValuePort } from './key_value/types';
 import type { MessagingPort } from './messaging/types';
 
+// The backend is needed before the first screen; it shares no code with the later screens.
+import { importEarly } from '../shared_chunk';
+
 export type BackendKind = 'local' | 'emulators' | 'firebase';
 
 /** The five public cloud app options. They come from settings, never from code. */
@@ -62,9 +65,9 @@ export function initPlatform(kind: BackendKind = backendFromEnv()): Promise<Plat
   starting ??= (async (): Promise<Platform> => {
     const made: Platform =
       kind === 'local'
-        ? await (await import('./local/backend')).createLocalPlatform()
+        ? await (await importEarly(() => import('./local/backend'))).createLocalPlatform()
         : await (
-            await import('./firebase/backend')
+            await importEarly(() => import('./firebase/backend'))
           ).createFirebasePlatform(cloudOptionsFromEnv(), kind === 'emulators');
     current = made;
     return made;

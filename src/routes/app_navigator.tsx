@@ -1,13 +1,13 @@
-import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FrameworkErrorBoundary } from '../common/widgets/error_boundary';
+import { OnboardingPage } from '../features/onboarding/pages/onboarding_page';
 import { Splash } from '../features/splash/pages/splash';
 import { useVantorTheme } from '../theme/use_vantor_theme';
-import { pageEntry, router } from './app_router';
-import { ErrorPage } from './error_page';
-import { NotFoundPage } from './not_found_page';
+import { runSharedChunk } from '../shared_chunk';
+import { pageEntry, router, setScreenPreparer } from './app_router';
 import { SignedInScreen } from './signed_in_screen';
 import { pathForScreen, pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
 
@@ -32,23 +32,45 @@ function Blank() {
   return <View style={{ flex: 1, backgroundColor: theme.vantor.screenBackground }} />;
 }
 
-/** A screen whose code loads when it is first opened; a blank page shows meanwhile. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+/** `prepare` loads the screen's code now and resolves when it is ready. */
+type LazyScreen<P extends object> = ((props: P) => ReactNode) & { prepare: () => Promise<unknown> };
+
+/**
+ * A screen whose code loads when it is first opened (a blank page shows meanwhile), or earlier
+ * through `prepare`; once loaded it renders at once, without a blank frame.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let ready: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const prepare = () => {
+    // A screen's module may sit in the shared chunk itself, where no chunk load would run it.
+    loading ??= runSharedChunk()
+      .then(load)
+      .then(
+        (component) => (ready = component),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+    return loading;
+  };
+  const Loaded = lazy(async () => ({ default: await prepare() }));
   function LazyScreen(props: P) {
+    // Chosen once per mount, so a screen never switches between the two trees.
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<Blank />}>
         <Loaded {...props} />
       </Suspense>
     );
   }
+  LazyScreen.prepare = prepare;
   return LazyScreen;
 }
 
-// The first screen (splash) and the two tiny router pages come with the first bundle; the rest on demand.
-const OnboardingPage = lazyScreen(
-  async () => (await import('../features/onboarding/pages/onboarding_page')).OnboardingPage,
-);
+// The splash and the onboarding pages come with the first bundle; the rest on demand.
 const LoginPage = lazyScreen(async () => (await import('../features/auth/pages/login_page')).LoginPage);
 const SignUpPage = lazyScreen(async () => (await import('../features/auth/pages/signup_page')).SignUpPage);
 const ForgotPage = lazyScreen(async () => (await import('../features/auth/pages/forgot_page')).ForgotPage);
@@ -105,6 +127,9 @@ function LocalActionScreen({ route }: Props<'localAction'>) {
   return <LocalActionPage mode={route.params.mode} oobCode={route.params.oobCode} />;
 }
 
+const ErrorPage = lazyScreen(async () => (await import('./error_page')).ErrorPage);
+const NotFoundPage = lazyScreen(async () => (await import('./not_found_page')).NotFoundPage);
+
 function NotFoundScreen({ route }: Props<'not-found'>) {
   return <NotFoundPage path={route.params.path} />;
 }
@@ -120,6 +145,16 @@ function DirectPageScreen({ route, navigation }: Props<'page'>) {
   }, [entry, navigation]);
   return entry ? <>{entry.render()}</> : <Blank />;
 }
+
+// The splash loads the screen it will open while it pauses.
+const PREPARABLE: Partial<Record<keyof RootStackParamList, { prepare: () => Promise<unknown> }>> = {
+  login: LoginPage,
+  shell: BottomNavBar,
+  emailverification: VerificationEmailPage,
+};
+setScreenPreparer((name) => {
+  void PREPARABLE[name]?.prepare().catch(() => undefined);
+});
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['fendra://'],

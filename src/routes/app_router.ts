@@ -70,8 +70,20 @@ function resetAction(path: string, fresh: boolean): NavigationAction {
   return CommonActions.reset({ index: routes.length - 1, routes });
 }
 
+let prepareScreen: (name: ScreenTarget['name']) => void = () => undefined;
+
+/** The route table's screens register how to load their code ahead of time. */
+export function setScreenPreparer(prepare: (name: ScreenTarget['name']) => void): void {
+  prepareScreen = prepare;
+}
+
 /** Navigation verbs for controllers and screens; no React needed. */
 export const router = {
+  /** Starts loading a route's screen, so opening it later shows it at once. */
+  prepare(name: RouteName): void {
+    prepareScreen(targetForName(name).name);
+  },
+
   /** The new page goes on top; back returns. */
   pushNamed(name: RouteName, params?: PathParams): void {
     dispatch(stackAction('push', targetForName(name, params)));

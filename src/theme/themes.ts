@@ -3,7 +3,8 @@ import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from './paper_parts';
 import { dark, light, type Palette } from './palettes';
 
 /** Values the Material 3 colour scheme has no slot for, read by the app bar, cards and buttons. */

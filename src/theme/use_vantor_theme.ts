@@ -1,7 +1,7 @@
-import { useTheme } from 'react-native-paper';
+import { usePaperTheme } from './paper_parts';
 import type { VantorTheme } from './themes';
 
 /** The running Vantor theme (light or dark), with the extra values of the app bar, cards and buttons. */
 export function useVantorTheme(): VantorTheme {
-  return useTheme<VantorTheme>();
+  return usePaperTheme<VantorTheme>();
 }

@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -9,8 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { PaperSnackbar as Snackbar, PaperText as Text } from '../../theme/paper_parts';
 
 /** The kind of a short message; the value is its text form. */
 export enum SnackbarType {
@@ -145,19 +146,21 @@ export function SnackbarHost({ appWide = false, children, ref }: SnackbarHostPro
       {children}
       {shown && look ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <Snackbar
-            key={shown.id}
-            visible={shown.visible}
-            duration={Number.POSITIVE_INFINITY}
-            onDismiss={() => undefined}
-            style={{ backgroundColor: look.background }}
-            testID="app-snackbar"
-          >
-            <View style={styles.row}>
-              <MaterialIcons name={look.icon} size={24} color="#FFFFFF" />
-              <Text style={styles.text}>{shown.message}</Text>
-            </View>
-          </Snackbar>
+          <Suspense fallback={null}>
+            <Snackbar
+              key={shown.id}
+              visible={shown.visible}
+              duration={Number.POSITIVE_INFINITY}
+              onDismiss={() => undefined}
+              style={{ backgroundColor: look.background }}
+              testID="app-snackbar"
+            >
+              <View style={styles.row}>
+                <MaterialIcons name={look.icon} size={24} color="#FFFFFF" />
+                <Text style={styles.text}>{shown.message}</Text>
+              </View>
+            </Snackbar>
+          </Suspense>
         </View>
       ) : null}
     </HostContext.Provider>

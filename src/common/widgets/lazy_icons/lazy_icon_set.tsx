@@ -3,26 +3,29 @@ import { View } from 'react-native';
 
 /**
  * An icon set whose glyph map (hundreds of kilobytes for the Material sets) loads apart from the
- * app's first screen. It starts loading as soon as this module runs; until it is there, an icon
- * keeps its square empty, so nothing moves when it appears.
+ * app's first screen. It starts loading when the first icon of the set is drawn; until it is there,
+ * an icon keeps its square empty, so nothing moves when it appears.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any icon component
 export function lazyIconSet<Icons extends ComponentType<any>>(
   load: () => Promise<{ default: Icons }>,
 ): ComponentType<ComponentProps<Icons>> {
   let loaded: Icons | null = null;
-  const loading = load().then((module) => {
-    loaded = module.default;
-    return loaded;
-  });
-  loading.catch(() => undefined);
+  let loading: Promise<Icons> | null = null;
+  const start = () => {
+    loading ??= load().then((module) => {
+      loaded = module.default;
+      return loaded;
+    });
+    return loading;
+  };
 
   function LazyIcon(props: ComponentProps<Icons>) {
     const [Icon, setIcon] = useState<Icons | null>(() => loaded);
     useEffect(() => {
       if (Icon) return;
       let shown = true;
-      loading.then(
+      start().then(
         (component) => {
           if (shown) setIcon(() => component);
         },

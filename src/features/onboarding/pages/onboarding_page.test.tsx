@@ -4,7 +4,7 @@ import { router } from '../../../routes/app_router';
 import { lightVantorTheme } from '../../../theme/themes';
 import { ONBOARDING_PAGES, OnboardingPage } from './onboarding_page';
 
-jest.mock('../../../routes/app_router', () => ({ router: { replaceNamed: jest.fn() } }));
+jest.mock('../../../routes/app_router', () => ({ router: { replaceNamed: jest.fn(), prepare: jest.fn() } }));
 
 const replaceNamed = router.replaceNamed as jest.Mock;
 

@@ -25,6 +25,8 @@ const PICTURE_3 = require('../../../../assets/images/onboarding/onboard_3rd.png'
 const PICTURE_4 = require('../../../../assets/images/onboarding/onboard_4th.png') as ImageSourcePropType;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const PREPARE_LOGIN_AFTER_MS = 1000;
+
 /** The wordmark's pixel size, drawn at a scale of 22 pixels per point. */
 const WORDMARK_SIZE = { width: 2540 / 22, height: 530 / 22 };
 
@@ -85,6 +87,12 @@ export function OnboardingPage() {
   const scrollRef = useRef<ScrollView>(null);
   const offset = useRef(new Animated.Value(0)).current;
   const moving = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    // The sign-in page comes next; its code loads once these pages are up and answering.
+    const timer = setTimeout(() => router.prepare('login'), PREPARE_LOGIN_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     // The pager cannot be swiped; the buttons drive it, and the index follows the page shown.

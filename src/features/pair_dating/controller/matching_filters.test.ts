@@ -79,10 +79,23 @@ describe('location refresh', () => {
   });
   afterEach(() => setPlatform(null));
 
-  it('writes nothing when the rounded position and the place are unchanged', async () => {
-    const { made, calls } = deps();
+  it('looks nothing up and writes nothing when the rounded position is the stored one', async () => {
+    const placesAt = jest.fn(async () => [{ country: 'France', locality: 'Paris' }]);
+    const { made, calls } = deps({ placesAt });
     expect(await updateCountryAndCityWithLatLongIfNeeded(made)).toBe('unchanged');
+    expect(placesAt).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['never located', { countryLocation: '', cityLocation: '' }],
+    ['moved', { userLatitude: 52.51 }],
+  ])('looks the place up when %s', async (_name, fields) => {
+    await admin().doc(`users/${me.uid}`).update(fields);
+    const placesAt = jest.fn(async () => [{ country: 'Germany', locality: 'Berlin' }]);
+    expect(await updateCountryAndCityWithLatLongIfNeeded(deps({ placesAt }).made)).toBe('updated');
+    expect(placesAt).toHaveBeenCalledTimes(1);
+    expect((await admin().doc(`users/${me.uid}`).get()).data()).toEqual({ uid: me.uid, ...stored });
   });
 
   it('writes only the changed keys, rounded to two decimals, and refreshes the held user', async () => {
@@ -107,7 +120,10 @@ describe('location refresh', () => {
   });
 
   it('names the city "Location not found" when the place has no names', async () => {
-    const { made } = deps({ placesAt: async () => [{ country: 'Germany' }] });
+    const { made } = deps({
+      currentPosition: async () => ({ latitude: 52.6, longitude: 13.4 }),
+      placesAt: async () => [{ country: 'Germany' }],
+    });
     await updateCountryAndCityWithLatLongIfNeeded(made);
     expect((await admin().doc(`users/${me.uid}`).get()).get('cityLocation')).toBe('Location not found');
   });
@@ -130,7 +146,7 @@ describe('location refresh', () => {
 
   it.each([
     ['no position', { currentPosition: () => Promise.reject(new Error('timeout')) }],
-    ['no place', { placesAt: async () => [] }],
+    ['no place', { currentPosition: async () => ({ latitude: 1, longitude: 1 }), placesAt: async () => [] }],
   ])('logs and stops with %s', async (_name, overrides) => {
     const { made, calls } = deps(overrides);
     expect(await updateCountryAndCityWithLatLongIfNeeded(made)).toBe('failed');

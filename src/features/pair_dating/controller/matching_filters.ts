@@ -91,18 +91,31 @@ export async function updateCountryAndCityWithLatLongIfNeeded(
       }
     }
     const position = await deps.currentPosition();
-    const place = (await deps.placesAt(position))[0];
-    if (!place) throw new Error('No place found for the current position');
     const uid = deps.auth.currentUser()?.uid;
     if (!uid) return 'stopped';
     const snapshot = await deps.documents.doc(`users/${uid}`).get();
     const stored = snapshot.data();
     if (!snapshot.exists || !stored || Object.keys(stored).length === 0) return 'stopped';
+    const latitude = roundCoordinate(position.latitude);
+    const longitude = roundCoordinate(position.longitude);
+    // Not moved since the last lookup (stored coordinates are rounded too): the place is the same.
+    const located = typeof stored.countryLocation === 'string' && typeof stored.cityLocation === 'string';
+    if (
+      located &&
+      stored.cityLocation !== '' &&
+      stored.userLatitude === latitude &&
+      stored.userLongitude === longitude
+    ) {
+      logger.d('No update needed, user location is up-to-date.');
+      return 'unchanged';
+    }
+    const place = (await deps.placesAt(position))[0];
+    if (!place) throw new Error('No place found for the current position');
     const next: Record<string, string | number> = {
       countryLocation: place.country ?? '',
       cityLocation: cityOfPlace(place) ?? 'Location not found',
-      userLatitude: roundCoordinate(position.latitude),
-      userLongitude: roundCoordinate(position.longitude),
+      userLatitude: latitude,
+      userLongitude: longitude,
     };
     const changed: Record<string, string | number> = {};
     for (const [key, value] of Object.entries(next)) {

@@ -7,7 +7,11 @@ import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { takeEntryPath } from '../../../routes/entry_path';
 import type { RouteName } from '../../../routes/route_table';
-import { authControllerOf, type AuthCallContext, type ProviderStore } from '../../auth/controller/auth_controller';
+import {
+  authControllerOf,
+  type AuthCallContext,
+  type ProviderStore,
+} from '../../auth/controller/auth_controller';
 import { firstValue } from '../../auth/repository/auth_repository';
 
 /** How long the logo stays before the next screen. */
@@ -21,9 +25,16 @@ export interface SplashContext extends AuthCallContext {
   readonly leave: () => void;
 }
 
-/** After the next frame, then the pause. The timers are never cancelled: their callbacks check the screen. */
-function afterFrameAndPause(run: () => void): void {
+/** Once the logo has grown, the next screen's code loads, so it opens at once when the pause ends. */
+const PREPARE_AFTER_MS = 400;
+
+/**
+ * After the next frame, then the pause, during which `next` screen is prepared. The timers are
+ * never cancelled: their callbacks check the screen.
+ */
+function afterFrameAndPause(next: RouteName, run: () => void): void {
   requestAnimationFrame(() => {
+    setTimeout(() => router.prepare(next), PREPARE_AFTER_MS);
     setTimeout(run, SPLASH_PAUSE_MS);
   });
 }
@@ -53,7 +64,9 @@ export class SplashController {
   private record(error: unknown, reason: string): void {
     try {
       const stack = error instanceof Error ? error.stack : undefined;
-      void platform().crash.recordError(error, { stack, reason, fatal: false }).catch(() => undefined);
+      void platform()
+        .crash.recordError(error, { stack, reason, fatal: false })
+        .catch(() => undefined);
     } catch {
       // Reporting must never break the splash.
     }
@@ -70,7 +83,7 @@ export class SplashController {
     this.log('SplashController.navigateToPreLogin()');
     // Signed out, a page opened directly leads to the onboarding like any other.
     takeEntryPath();
-    afterFrameAndPause(() => {
+    afterFrameAndPause('onboarding', () => {
       try {
         this.replace(context, 'onboarding');
       } catch (error) {
@@ -107,7 +120,10 @@ export class SplashController {
   /** Somebody is signed in: after the pause, verification first, then a document without uid, then home. */
   navigating(context: SplashContext): void {
     this.log('SplashController.navigating()');
-    afterFrameAndPause(() => {
+    const account = authControllerOf(this.store).currentUser();
+    const expected =
+      account && !account.emailVerified ? 'emailverification' : this.userModel.uid ? 'home' : 'login';
+    afterFrameAndPause(expected, () => {
       if (!context.mounted()) return;
       try {
         const current = authControllerOf(this.store).currentUser();

@@ -12,16 +12,18 @@ import { lightVantorTheme } from '../../../theme/themes';
 import { Splash } from './splash';
 
 jest.mock('../../../routes/app_router', () => ({
-  router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), go: jest.fn(), currentPath: jest.fn(() => '/') },
+  router: { replaceNamed: jest.fn(), prepare: jest.fn(), pushNamed: jest.fn(), go: jest.fn(), currentPath: jest.fn(() => '/') },
 }));
 
 const replaceNamed = router.replaceNamed as jest.Mock;
+const prepare = router.prepare as jest.Mock;
 
 let backend: TestPlatform;
 let store: ReturnType<typeof createStore>;
 
 beforeEach(async () => {
   replaceNamed.mockClear();
+  prepare.mockClear();
   (router.go as jest.Mock).mockClear();
   backend = await createTestPlatform();
   store = createStore();
@@ -78,6 +80,8 @@ describe('the splash decision', () => {
 
     await advance(1500);
     expect(replaceNamed).not.toHaveBeenCalled();
+    // The pause is used to load the screen that comes next.
+    expect(prepare.mock.calls).toEqual([[route]]);
     await advance(1000);
     expect(replaceNamed.mock.calls).toEqual([[route]]);
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { PaperText as Text } from '../../../theme/paper_parts';
 import { useAtomValue, useStore } from 'jotai';
 import { useUserProvider } from '../../../common/providers/app_notifiers';
 import { errorText } from '../../../common/typedef/result';

@@ -165,6 +165,42 @@ describe('local documents: seed', () => {
     }
   });
 
+  test('a live query after one write equals a fresh run of it, and names only what changed', async () => {
+    const local = await createLocalDocuments({ persistence: memoryPersistence(), currentUid: () => 'alice' });
+    const batch = local.admin.batch();
+    for (let i = 0; i < 50; i++) batch.set(local.admin.doc(`items/i${i}`), { group: i % 2, rank: (i * 7) % 50 });
+    await batch.commit();
+    const query = local.admin.collection('items').where('group', '==', 0).orderBy('rank', 'desc');
+    const rec = record<QuerySnapshot>((n, e) => query.onSnapshot(n, e));
+    const ids = async () => (await query.get()).docs.map((d) => [d.id, d.get('rank')]);
+    try {
+      await rec.until((v) => v.length === 1);
+      const steps: [string, () => Promise<void>, string[][]][] = [
+        ['moved in the order', () => local.admin.doc('items/i4').update({ rank: 99 }), [['modified', 'i4']]],
+        ['now passing the filter', () => local.admin.doc('items/i3').update({ group: 0 }), [['added', 'i3']]],
+        ['no longer passing it', () => local.admin.doc('items/i6').update({ group: 1 }), [['removed', 'i6']]],
+        ['deleted', () => local.admin.doc('items/i8').delete(), [['removed', 'i8']]],
+        ['written with the same values', () => local.admin.doc('items/i10').set({ group: 0, rank: 20 }), []],
+      ];
+      let delivered = 1;
+      for (const [, write, changes] of steps) {
+        await write();
+        if (changes.length === 0) {
+          await settle();
+          expect(rec.values).toHaveLength(delivered);
+          continue;
+        }
+        const values = await rec.until((v) => v.length === delivered + 1);
+        delivered += 1;
+        const last = values[values.length - 1];
+        expect(last.docs.map((d) => [d.id, d.get('rank')])).toEqual(await ids());
+        expect(last.changes.map((c) => [c.type, c.doc.id])).toEqual(changes);
+      }
+    } finally {
+      rec.stop();
+    }
+  });
+
   test('the app seed holds the global configuration', () => {
     expect(seedDocuments['settings/globalConfig']).toEqual({ isDatingFeatureEnabled: true });
   });

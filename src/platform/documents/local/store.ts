@@ -187,7 +187,8 @@ interface QueryListener extends ListenerBase {
   readonly kind: 'query';
   readonly spec: QuerySpec;
   readonly passes: (data: StoredMap) => boolean;
-  last: Map<string, StoredMap>;
+  /** What it delivered last, by path: the stored data (never changed in place) and its snapshot. */
+  last: Map<string, { readonly data: StoredMap; readonly doc: DocumentSnapshot }>;
   readonly onNext: (snapshot: QuerySnapshot) => void;
 }
 
@@ -666,8 +667,8 @@ export class LocalStore {
       this.end(listener, permissionDenied());
     } else {
       const rows = this.query(spec);
-      listener.last = new Map(rows.map((r) => [r.path, r.data]));
-      const snapshot = makeQuerySnapshot(rows.map((r) => makeDocumentSnapshot(r.path, r.data)));
+      listener.last = new Map(rows.map((r) => [r.path, { data: r.data, doc: makeDocumentSnapshot(r.path, r.data) }]));
+      const snapshot = makeQuerySnapshot([...listener.last.values()].map((entry) => entry.doc));
       this.reads.add(
         rows.map((r) => r.path),
         spec.collectionPath,
@@ -744,20 +745,27 @@ export class LocalStore {
           continue;
         }
         const rows = this.query(spec);
-        const next = new Map(rows.map((r) => [r.path, r.data]));
+        const next = new Map<string, { readonly data: StoredMap; readonly doc: DocumentSnapshot }>();
         const removed: SnapshotChange[] = [];
         const added: SnapshotChange[] = [];
         const modified: SnapshotChange[] = [];
-        for (const [path, data] of listener.last) {
-          if (!next.has(path)) removed.push({ type: 'removed', doc: makeDocumentSnapshot(path, data) });
-        }
         const docs = rows.map((row) => {
-          const doc = makeDocumentSnapshot(row.path, row.data);
           const before = listener.last.get(row.path);
+          // A stored document is replaced on each write, never changed in place: the same object
+          // is the same document, and only a written one needs comparing.
+          if (before && (before.data === row.data || mapsEqual(before.data, row.data))) {
+            next.set(row.path, before);
+            return before.doc;
+          }
+          const doc = makeDocumentSnapshot(row.path, row.data);
+          next.set(row.path, { data: row.data, doc });
           if (before === undefined) added.push({ type: 'added', doc });
-          else if (!mapsEqual(before, row.data)) modified.push({ type: 'modified', doc });
+          else modified.push({ type: 'modified', doc });
           return doc;
         });
+        for (const [path, entry] of listener.last) {
+          if (!next.has(path)) removed.push({ type: 'removed', doc: entry.doc });
+        }
         if (removed.length + added.length + modified.length === 0) continue;
         listener.last = next;
         this.reads.add(
