@@ -24,7 +24,7 @@ export function SwipeToDelete({
   readonly onPress: () => void;
   readonly testID?: string;
 }) {
-  // Set once a drag becomes a swipe, until the next touch begins; the press it ends is dropped.
+  // Set once a drag becomes a swipe; the press that ends it is dropped. A new touch clears it.
   const swiped = useRef(false);
   const press = () => {
     if (swiped.current) {

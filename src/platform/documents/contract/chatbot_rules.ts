@@ -52,7 +52,12 @@ export function chatbotRulesContract(makeEnv: MakeContractEnv): void {
     ['the owner lists their conversations', 'bob', (db) => db.collection('users/bob/chatbot').get(), true],
     ['the owner reads a message list', 'bob', (db) => db.collection(`${CONVERSATION}/messages`).get(), true],
     ['the owner adds a message', 'bob', newMessage, true],
-    ['the owner adds a message and touches the conversation at once', 'bob', messageWithUpdate(CONVERSATION), true],
+    [
+      'the owner adds a message and touches the conversation at once',
+      'bob',
+      messageWithUpdate(CONVERSATION),
+      true,
+    ],
     [
       'the owner ends a conversation',
       'bob',
