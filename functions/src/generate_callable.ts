@@ -17,7 +17,7 @@ export const DEFAULT_MODELS: readonly string[] = [
   'gemini-1.5-flash-latest',
   'models/embedding-001',
 ];
-export const DEFAULT_MAX_CHARS = 400_000;
+export { DEFAULT_MAX_CHARS } from './generate_core';
 export const DEFAULT_GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com/v1beta';
 
 /** A list setting as written: a JSON list or comma-separated names; blanks dropped. */

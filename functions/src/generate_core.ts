@@ -72,6 +72,12 @@ export class GenerateError extends Error {
   }
 }
 
+/**
+ * The most characters of text one request may carry unless the function is configured otherwise
+ * (`GENERATE_MAX_CHARS`). The app fits its coach prompts to this figure.
+ */
+export const DEFAULT_MAX_CHARS = 400_000;
+
 export interface GenerateLimits {
   /** Model names a caller may ask for, with or without the "models/" prefix. */
   readonly allowedModels: readonly string[];

@@ -76,9 +76,10 @@ export function ChatbotListsPage() {
     <SwipeToDelete
       key={conversation.conversationId}
       onDismissed={() => void remove(conversation)}
+      onPress={() => open(conversation)}
       testID={`swipe-${conversation.conversationId}`}
     >
-      <ConversationCard conversation={conversation} onPress={() => open(conversation)} />
+      {(onPress) => <ConversationCard conversation={conversation} onPress={onPress} />}
     </SwipeToDelete>
   );
 

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import vm from 'node:vm';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -17,7 +18,7 @@ import type { AuthPort } from '../../auth/types';
 import { freePort } from '../../documents/contract/firestore_emulator';
 import { GenerativeError, type GenerativePort } from '../types';
 import { createFirebaseGenerative } from './index';
-import { serveGenerate, type RunningGenerate } from './generate_server';
+import { deployedTimeoutSeconds, serveGenerate, type RunningGenerate } from './generate_server';
 
 // jest-expo's fetch is a stub; the SDKs need Node's own.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
@@ -183,5 +184,50 @@ test('the function refuses a signed-out caller', async () => {
     expect(gemini.requests).toHaveLength(0);
   } finally {
     await auth.signInWithEmail('coach-user@example.com', 'secret123');
+  }
+});
+
+test('a whole call waits for an answer as long as the function may run', async () => {
+  // Built by serveGenerate above.
+  const seconds = deployedTimeoutSeconds();
+  expect(seconds).toBeGreaterThan(70);
+  let arrived: () => void = () => undefined;
+  const requested = new Promise<void>((resolve) => (arrived = resolve));
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  // A callable endpoint that answers only when told to.
+  const slow = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      arrived();
+      void held.then(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ result: { text: 'Worth the wait.' } }));
+      });
+    });
+  });
+  const slowPort = await freePort();
+  await new Promise<void>((resolve) => slow.listen(slowPort, '127.0.0.1', resolve));
+  const slowApp = initializeApp({ apiKey: 'demo-key', projectId: EMULATOR_PROJECT, appId: '1:0:web:1' }, 'slow');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const generative = createFirebaseGenerative(slowApp, { emulator: { host: '127.0.0.1', port: slowPort } });
+    let outcome = 'pending';
+    const reply = generative.generate('gemini-1.5-pro-latest', 'prompt');
+    reply.then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = String(error)),
+    );
+    await requested;
+    await jest.advanceTimersByTimeAsync(seconds * 1000);
+    expect(outcome).toBe('pending');
+    answer();
+    await expect(reply).resolves.toBe('Worth the wait.');
+  } finally {
+    jest.useRealTimers();
+    answer();
+    slow.closeAllConnections();
+    await deleteApp(slowApp);
+    await new Promise<void>((resolve) => slow.close(() => resolve()));
   }
 });

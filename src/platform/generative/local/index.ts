@@ -1,7 +1,7 @@
 import { checkGenerateRequest, type GenerateLimits } from '../../../../functions/src/generate_core';
 import { createChat } from '../chat';
-import { DEFAULT_MAX_CHARS, toGenerativeError } from '../errors';
-import { generativeModels } from '../models';
+import { toGenerativeError } from '../errors';
+import { generativeModels, MAX_REQUEST_CHARS } from '../models';
 import type { GenerativePort } from '../types';
 import { hashedEmbedding } from './embedding';
 import { inParts, offlineReply } from './offline_writer';
@@ -23,7 +23,7 @@ export function createLocalGenerative(options: LocalGenerativeOptions): Generati
   const models = generativeModels();
   const limits: GenerateLimits = {
     allowedModels: options.limits?.allowedModels ?? Object.values(models),
-    maxChars: options.limits?.maxChars ?? DEFAULT_MAX_CHARS,
+    maxChars: options.limits?.maxChars ?? MAX_REQUEST_CHARS,
   };
   const check = (data: unknown) => {
     try {

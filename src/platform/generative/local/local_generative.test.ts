@@ -55,9 +55,13 @@ const context = [
   '',
   '### PRACTICES ###',
   '',
-  '{question: Which of these is a boundary rather than an attempt to control someone?, explanation: A boundary describes your own actions; control tells the other person what they may do., imageUrl: http://x/y.png}',
+  "{question: Which of these is a boundary rather than an attempt to control someone?, options: [You're not allowed to see your friends without me., I won't stay in a conversation where I'm being yelled at.], explanation: A boundary describes your own actions; control tells the other person what they may do., imageUrl: http://x/y.png}",
+  '',
+  '{question: Match each pushback with a calm reply., pairs: [{left: Just this once?, right: My answer is still no, but thank you for asking.}]}',
   '',
   'Active listening means naming the feeling you hear and inviting your partner to say more.',
+  '',
+  'One rule helps most: pause before you answer someone who is angry.',
   '',
   '--- END CONTEXT ---',
   '',
@@ -68,10 +72,13 @@ const coachPrompt = (question: string, history = '') =>
 
 describe('the offline coach', () => {
   test('splits the context into readable sentences, without headings, field names or addresses', () => {
+    // A quiz's options and a game's pairs are not sentences; a colon in a text is no field name.
     expect(passages(context)).toEqual([
       'Which of these is a boundary rather than an attempt to control someone?',
       'A boundary describes your own actions; control tells the other person what they may do.',
+      'Match each pushback with a calm reply.',
       'Active listening means naming the feeling you hear and inviting your partner to say more.',
+      'One rule helps most: pause before you answer someone who is angry.',
     ]);
   });
 
@@ -93,9 +100,24 @@ describe('the offline coach', () => {
     );
   });
 
-  test('says so when nothing in the content is close', () => {
-    expect(closestPassages('xylophone zebra', passages(context))).toEqual([]);
-    expect(offlineReply(coachPrompt('xylophone zebra'))).toMatch(/nothing in the learning content matches/);
+  test.each([
+    ['words the content does not hold', 'xylophone zebra'],
+    // "hello" shares letter groups with "allowed" and "yelled", and no word.
+    ['a greeting', 'hello'],
+    ['only the commonest words', 'What should I do about it now?'],
+  ])('says so when nothing in the content shares a word with %s', (_label, question) => {
+    expect(closestPassages(question, passages(context))).toEqual([]);
+    expect(offlineReply(coachPrompt(question))).toMatch(/nothing in the learning content matches/);
+  });
+
+  test('meets a word in its plural or -ing form, and puts the passage sharing most words first', () => {
+    expect(closestPassages('Setting boundaries', passages(context), 1)).toEqual([
+      'Which of these is a boundary rather than an attempt to control someone?',
+    ]);
+    expect(closestPassages('my angry partner says I never listen', passages(context))).toEqual([
+      'Active listening means naming the feeling you hear and inviting your partner to say more.',
+      'One rule helps most: pause before you answer someone who is angry.',
+    ]);
   });
 });
 
