@@ -50,6 +50,7 @@ const SUBCOLLECTIONS = [
   'chatbot',
   'favorites',
   'dating-badge',
+  'private',
 ];
 
 /** The chat id of two users: both ids joined, the larger first. */

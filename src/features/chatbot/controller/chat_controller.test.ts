@@ -7,6 +7,10 @@ import { ChatRepository } from '../repository/chat_repository';
 import { FirestoreChatRepository } from '../repository/firestore_chat_repository';
 import { AdminContext } from './chatbot_providers';
 import { ChatController, SORRY_CONNECTING, SORRY_HIGH_DEMAND } from './chat_controller';
+import { DAILY_LIMIT_TEXT } from '../../../common/utils/generative_refusal';
+import { generativeModels } from '../../../platform/generative/models';
+import { generateBudgetPath } from '../../../../functions/src/generate_core';
+import { utcDay } from '../../../../functions/src/ledger_core';
 
 let p: TestPlatform;
 let uid: string;
@@ -116,6 +120,15 @@ test.each([
     SORRY_CONNECTING,
   ],
   ['a reply without text', null, SORRY_CONNECTING],
+  [
+    'a used-up allowance',
+    new GenerativeError(
+      "Today's allowance of this account is used up; try again tomorrow",
+      undefined,
+      'quota',
+    ),
+    DAILY_LIMIT_TEXT,
+  ],
 ])(
   '%s gets its sorry text, shown, stored and recorded; the send ends normally',
   async (_name, failure, sorry) => {
@@ -225,4 +238,23 @@ test('disposing stops following the stored messages', async () => {
   await chats.addMessage(conv, new ChatMessage('later', true), uid);
   await settle();
   expect(controller.rows).toEqual([]);
+});
+
+test("the embedded backend's refusal once the service's day is spent reads as today's limit", async () => {
+  await p.local.documents.admin.doc(generateBudgetPath(utcDay(Date.now()))).set({ chars: 1e12 });
+  const offline = new ChatController(
+    new ChatRepository(() => p.generative, generativeModels().coach),
+    chats,
+    uid,
+    conv,
+    async () => 'CTX',
+    createStore(),
+  );
+  try {
+    await offline.sendMessage('help');
+    await settle();
+    expect(offline.rows.map((row) => row.text)).toEqual(['help', "You have reached today's limit…"]);
+  } finally {
+    offline.dispose();
+  }
 });

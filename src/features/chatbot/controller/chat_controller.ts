@@ -1,5 +1,6 @@
 import { appStore } from '../../../app_store';
 import type { Unsubscribe } from '../../../platform/common';
+import { DAILY_LIMIT_TEXT, isQuotaRefusal } from '../../../common/utils/generative_refusal';
 import { platform } from '../../../platform/index';
 import { dataValue } from '../../modules/common/async_value';
 import { StateController } from '../../modules/common/controller_family';
@@ -93,8 +94,11 @@ export class ChatController extends StateController<Message[]> {
     } catch (error) {
       this.removePlaceholders();
       const text = errorMessage(error);
-      const sorry =
-        text.includes('503') && text.includes('overloaded') ? SORRY_HIGH_DEMAND : SORRY_CONNECTING;
+      const sorry = isQuotaRefusal(error)
+        ? DAILY_LIMIT_TEXT
+        : text.includes('503') && text.includes('overloaded')
+          ? SORRY_HIGH_DEMAND
+          : SORRY_CONNECTING;
       this.rows = [...this.rows, new Message(sorry, false)];
       try {
         await this.storeCoachMessage(sorry);

@@ -1,3 +1,6 @@
+import { generateLedgerPath } from '../../../../functions/src/generate_core';
+import { utcDay } from '../../../../functions/src/ledger_core';
+import { generativeModels } from '../../../platform/generative/models';
 import { setPlatform } from '../../../platform/index';
 import type { GenerativeChat, GenerativeTurn } from '../../../platform/generative/types';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
@@ -110,6 +113,15 @@ describe('generation', () => {
     await new IdealRelationshipGenerator(chat, journal(), () => uid, ui).generate();
     expect(ui.hideGenerating).toHaveBeenCalled();
     expect(ui.showError).toHaveBeenCalledWith('503 overloaded');
+    expect(ui.onResult).not.toHaveBeenCalled();
+  });
+
+  it("a used-up allowance of the embedded backend shows today's limit", async () => {
+    await answers('We talk');
+    const chat = p.generative.startChat(generativeModels().wizard);
+    await p.local.documents.admin.doc(generateLedgerPath(uid)).set({ day: utcDay(Date.now()), chars: 1e12 });
+    await new IdealRelationshipGenerator(chat, journal(), () => uid, ui).generate();
+    expect(ui.showError).toHaveBeenCalledWith("You have reached today's limit…");
     expect(ui.onResult).not.toHaveBeenCalled();
   });
 
