@@ -361,7 +361,8 @@ async function composePush(
       // The match screen tells both users: the other one about the caller, the caller about the other.
       const other = receiverUid === callerUid ? request.aboutUid : receiverUid;
       const aboutFits = receiverUid === callerUid || request.aboutUid === callerUid;
-      if (!aboutFits || other === callerUid || !(await likeEachOther(relations, callerUid, other))) return null;
+      if (!aboutFits || other === callerUid || !(await likeEachOther(relations, callerUid, other)))
+        return null;
       return {
         title: 'You have a match!',
         body: `Start a conversation with ${await users.firstName(request.aboutUid)}`,

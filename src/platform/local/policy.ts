@@ -236,7 +236,9 @@ function blocks(request: PolicyRequest, owner: string, uid: string): boolean {
 
 /** A match record of the two users, in either one's list. */
 function hasMatchRecord(request: PolicyRequest, a: string, b: string): boolean {
-  return request.lookup?.(`users/${a}/matches/${b}`) != null || request.lookup?.(`users/${b}/matches/${a}`) != null;
+  return (
+    request.lookup?.(`users/${a}/matches/${b}`) != null || request.lookup?.(`users/${b}/matches/${a}`) != null
+  );
 }
 
 /** The other users of the chat the wildcard names who have not blocked the caller. */
@@ -370,7 +372,8 @@ export const isMatchRecord: PolicyCheck = (request) => {
   const { uid, params, incoming } = request;
   const owner = params.uid;
   const other = params.matchId;
-  if (uid === null || owner === undefined || other === undefined || owner === other || !incoming) return false;
+  if (uid === null || owner === undefined || other === undefined || owner === other || !incoming)
+    return false;
   if (Object.keys(incoming).length !== 1 || incoming.id !== other) return false;
   if (uid === owner) return likes(request, owner, other) && likes(request, other, owner);
   return uid === other && likes(request, owner, other);

@@ -23,7 +23,8 @@ import {
 } from '../../documents/contract/firestore_emulator';
 import { generateBudgetPath } from '../../../../functions/src/generate_core';
 import { utcDay } from '../../../../functions/src/ledger_core';
-import { GenerativeError, type GenerativePort } from '../types';
+import type { GenerativePort } from '../types';
+import { collect, failure } from '../testing';
 import { createFirebaseGenerative } from './index';
 import { serveGenerate, type RunningGenerate } from './generate_server';
 
@@ -107,22 +108,6 @@ suite('the deployed generate function', () => {
   beforeEach(() => {
     gemini.requests.length = 0;
   });
-
-  async function collect(stream: AsyncIterable<string | null>): Promise<(string | null)[]> {
-    const parts: (string | null)[] = [];
-    for await (const part of stream) parts.push(part);
-    return parts;
-  }
-
-  async function failure(promise: Promise<unknown>): Promise<GenerativeError> {
-    const error: unknown = await promise.then(
-      () => undefined,
-      (thrown: unknown) => thrown,
-    );
-    if (!(error instanceof GenerativeError))
-      throw new Error(`expected a GenerativeError, got ${String(error)}`);
-    return error;
-  }
 
   test('one generation reaches Gemini through the function, with the key only in the header', async () => {
     next = { status: 200, json: candidate(['Name the ', 'feeling.']) };

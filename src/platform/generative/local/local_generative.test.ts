@@ -4,7 +4,8 @@ import { memoryPersistence } from '../../local/persistence';
 import { createLocalGenerative, type LocalGenerativeOptions } from './index';
 import { cosine, EMBEDDING_SIZE, hashedEmbedding } from './embedding';
 import { closestPassages, offlineReply, passages } from './offline_writer';
-import { GenerativeError, type GenerativePort } from '../types';
+import type { GenerativePort } from '../types';
+import { collect, failure } from '../testing';
 import { generateBudgetPath, generateLedgerPath } from '../../../../functions/src/generate_core';
 import { utcDay } from '../../../../functions/src/ledger_core';
 
@@ -21,22 +22,6 @@ const port = (options: Partial<LocalGenerativeOptions> = {}): GenerativePort =>
   createLocalGenerative({ currentCaller: () => ALICE, admin, ...options });
 
 const signedIn = (): GenerativePort => port();
-
-async function collect(stream: AsyncIterable<string | null>): Promise<(string | null)[]> {
-  const parts: (string | null)[] = [];
-  for await (const part of stream) parts.push(part);
-  return parts;
-}
-
-async function failure(promise: Promise<unknown>): Promise<GenerativeError> {
-  const error: unknown = await promise.then(
-    () => undefined,
-    (thrown: unknown) => thrown,
-  );
-  if (!(error instanceof GenerativeError))
-    throw new Error(`expected a GenerativeError, got ${String(error)}`);
-  return error;
-}
 
 describe('offline embeddings', () => {
   test('have a fixed size, length 1, and are the same for the same text', async () => {
