@@ -248,7 +248,9 @@ describe('writes', () => {
       await admin()
         .doc(`users/${me.uid}`)
         .set({ uid: me.uid, name: 'Me', pair: '3', notifications: true, points: { today_points: 2 } });
-      await source.updateUserData(new UserModel({ uid: me.uid, pair: '8', cityLocation: 'Oslo' }));
+      await source.updateUserData(
+        new UserModel({ uid: me.uid, pair: '8', cityLocation: 'Oslo', email: 'me@x', pushToken: 'tok' }),
+      );
       expect(crumbs()).toEqual([
         `updateUserData start (uid: ${me.uid})`,
         `updateUserData succeeded (uid: ${me.uid})`,
