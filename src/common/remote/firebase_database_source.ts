@@ -14,6 +14,7 @@ import { Chat } from '../entity/chat';
 import { Match } from '../entity/match';
 import type { Message } from '../entity/message';
 import type { MySwipe } from '../entity/my_swipe';
+import { splitAccountFields } from './private_account';
 
 /** A live stream of snapshots; it stays open until the listener cancels it. */
 export interface SnapshotStream<T> {
@@ -247,15 +248,17 @@ export class FirebaseDatabaseSource {
   }
 
   /**
-   * Issues an update of `users/{uid}` with the model's present fields and completes at once.
-   * A model without a uid is refused rather than written to a made-up path.
+   * Issues an update of `users/{uid}` with the model's present fields and completes at once; the
+   * e-mail address and the push token are never written there (they live in the owner-only account
+   * document). A model without a uid is refused rather than written to a made-up path.
    */
   async updateUserData(user: UserModel): Promise<void> {
     const uid = user.uid;
     if (typeof uid !== 'string' || uid === '') {
       throw new Error('updateUserData needs a user with a uid');
     }
-    this.issue('updateUserData', `uid: ${uid}`, () => this.db.doc(`users/${uid}`).update(user.toJson()));
+    const { shared } = splitAccountFields(user.toJson());
+    this.issue('updateUserData', `uid: ${uid}`, () => this.db.doc(`users/${uid}`).update(shared));
   }
 
   updateChat(chat: Chat): void {

@@ -7,7 +7,8 @@ import type { SnackbarHostHandle } from '../../../common/utils/custom_snackbar';
 
 /**
  * The subcollections of `users/{uid}` that account deletion empties, in this order. Swipes and
- * matches come first among them, but only after the chats, which are found through the matches.
+ * matches come first among them, but only after the chats, which are found through the matches;
+ * the owner-only account document (e-mail address, push token) goes last.
  */
 export const ACCOUNT_SUBCOLLECTIONS = [
   'swipes',
@@ -25,6 +26,7 @@ export const ACCOUNT_SUBCOLLECTIONS = [
   'chatbot',
   'favorites',
   'dating-badge',
+  'private',
 ] as const;
 
 /** Collections below the documents of a subcollection, emptied before their parent goes. */

@@ -1,6 +1,7 @@
 import type { GoogleSignInClient } from '../../../common/providers/instance_providers';
 import { done, errorText, failure, success, type Result, type Unit } from '../../../common/typedef/result';
 import { logger } from '../../../common/logger';
+import { PRIVATE_ACCOUNT_FIELDS, PrivateAccountRepository } from '../../../common/remote/private_account';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
 import { UserModel } from '../../../models/user_model';
@@ -16,6 +17,7 @@ import {
   DocumentsError,
   FieldValue,
   type DocRef,
+  type DocumentData,
   type DocumentsPort,
 } from '../../../platform/documents/types';
 import { FilesError, type FilesPort } from '../../../platform/files/types';
@@ -83,6 +85,7 @@ export interface AuthRepositoryServices {
   readonly defaultAvatarUrl?: () => string;
   readonly keyValue?: KeyValuePort;
   readonly files?: FilesPort;
+  readonly privateAccount?: PrivateAccountRepository;
 }
 
 /** What re-authenticates an account: a password typed again, or a fresh picker credential. */
@@ -138,6 +141,34 @@ export class AuthRepository {
     return this.services.files ?? platform().files;
   }
 
+  private get privateAccount(): PrivateAccountRepository {
+    return this.services.privateAccount ?? new PrivateAccountRepository(() => this.firestore);
+  }
+
+  /**
+   * The signed-in user's model from their user document. The e-mail address is the account's own:
+   * the user document no longer holds it.
+   */
+  private ownModel(uid: string, data: DocumentData): UserModel {
+    const account = this.auth.currentUser();
+    const email = account?.uid === uid ? account.email : null;
+    return UserModel.fromJson(email ? { ...data, email } : data);
+  }
+
+  /**
+   * What an earlier version kept in the user document (the e-mail address, the push token) moves
+   * to the owner-only account document when the user document is first read; a failed move is
+   * recorded and tried again at the next read.
+   */
+  private moveAccountFields(uid: string, data: DocumentData): void {
+    if (!PRIVATE_ACCOUNT_FIELDS.some((key) => key in data)) return;
+    const account = this.auth.currentUser();
+    if (account?.uid !== uid) return;
+    this.privateAccount
+      .moveOutOfUserDocument(uid, data, account.email)
+      .catch((error: unknown) => this.record(error, 'Error moving account fields out of the user document'));
+  }
+
   private avatarFallback(): string {
     return (this.services.defaultAvatarUrl ?? defaultAvatarUrl)();
   }
@@ -182,7 +213,7 @@ export class AuthRepository {
         pushToken: token,
         pair: '',
       });
-      await this.userDoc(user.uid).set(model.toJson());
+      await this.privateAccount.createAccount(user.uid, model.toJson());
       return success(model);
     } catch (error) {
       if (error instanceof AuthError) {
@@ -234,7 +265,7 @@ export class AuthRepository {
           pushToken: token,
           pair: '',
         });
-        await this.userDoc(user.uid).set(model.toJson());
+        await this.privateAccount.createAccount(user.uid, model.toJson());
         return success(model);
       }
       return success(await this.existingAccountModel(user, token, user.photoURL ?? ''));
@@ -269,7 +300,11 @@ export class AuthRepository {
   ): Promise<UserModel> {
     const snapshot = await this.userDoc(user.uid).get();
     const data = snapshot.data();
-    if (snapshot.exists && data) return UserModel.fromJson(data);
+    if (snapshot.exists && data) {
+      const model = this.ownModel(user.uid, data);
+      this.moveAccountFields(user.uid, data);
+      return model;
+    }
     const model = new UserModel({
       uid: user.uid,
       name: user.displayName ?? '',
@@ -279,7 +314,7 @@ export class AuthRepository {
       pushToken: token,
       pair: '',
     });
-    await this.userDoc(user.uid).set(model.toJson(), { merge: true });
+    await this.privateAccount.createAccount(user.uid, model.toJson(), { merge: true });
     return model;
   }
 
@@ -394,7 +429,7 @@ export class AuthRepository {
       const snapshot = await this.userDoc(uid).get();
       const data = snapshot.data();
       if (!snapshot.exists || !data) return success(new UserModel({ uid, isdatingProfileCreated: false }));
-      return success(UserModel.fromJson(data));
+      return success(this.ownModel(uid, data));
     } catch (error) {
       this.record(error, 'Unexpected error in deleteDatingProfile');
       if (isSocketError(error)) return failure(NO_CONNECTION);
@@ -511,7 +546,10 @@ export class AuthRepository {
     }
   }
 
-  /** Live snapshots of `users/{uid}` as models; a missing document or a mistyped field is an error. */
+  /**
+   * Live snapshots of `users/{uid}` as models; a missing document or a mistyped field is an error.
+   * The first read of a document an earlier version wrote moves its owner-only fields out.
+   */
   getUserData(uid: string): Stream<UserModel> {
     const doc = this.userDoc(uid);
     return {
@@ -525,11 +563,12 @@ export class AuthRepository {
             }
             let model: UserModel;
             try {
-              model = UserModel.fromJson(data);
+              model = this.ownModel(uid, data);
             } catch (error) {
               onError?.(error);
               return;
             }
+            this.moveAccountFields(uid, data);
             onData(model);
           },
           (error) => onError?.(error),

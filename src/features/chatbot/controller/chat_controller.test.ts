@@ -16,6 +16,10 @@ import {
   SORRY_TOO_LARGE,
   wasLeftUnsent,
 } from './chat_controller';
+import { DAILY_LIMIT_TEXT } from '../../../common/utils/generative_refusal';
+import { generativeModels } from '../../../platform/generative/models';
+import { generateBudgetPath } from '../../../../functions/src/generate_core';
+import { utcDay } from '../../../../functions/src/ledger_core';
 
 let p: TestPlatform;
 let uid: string;
@@ -125,6 +129,15 @@ test.each([
     SORRY_CONNECTING,
   ],
   ['a reply without text', null, SORRY_CONNECTING],
+  [
+    'a used-up allowance',
+    new GenerativeError(
+      "Today's allowance of this account is used up; try again tomorrow",
+      undefined,
+      'quota',
+    ),
+    DAILY_LIMIT_TEXT,
+  ],
 ])(
   '%s gets its sorry text, shown, stored and recorded; the send ends normally',
   async (_name, failure, sorry) => {
@@ -289,11 +302,14 @@ describe('with the offline coach and its size limit', () => {
     const batch = p.local.documents.admin.batch();
     const long = 'I keep thinking about what happened last week. '.repeat(40);
     for (let i = 0; i < 220; i++) {
-      batch.set(p.local.documents.admin.doc(`users/${uid}/chatbot/${conv}/messages/m${String(i).padStart(3, '0')}`), {
-        text: long,
-        isUser: i % 2 === 0,
-        timestamp: Timestamp.fromMillis(1000 + i),
-      });
+      batch.set(
+        p.local.documents.admin.doc(`users/${uid}/chatbot/${conv}/messages/m${String(i).padStart(3, '0')}`),
+        {
+          text: long,
+          isUser: i % 2 === 0,
+          timestamp: Timestamp.fromMillis(1000 + i),
+        },
+      );
     }
     await batch.commit();
     await settle();
@@ -313,4 +329,23 @@ describe('with the offline coach and its size limit', () => {
     expect(controller.rows.at(-1)).toEqual(new Message(SORRY_TOO_LARGE, false));
     expect((await stored()).at(-1)).toEqual({ text: SORRY_TOO_LARGE, isUser: false });
   });
+});
+
+test("the embedded backend's refusal once the service's day is spent reads as today's limit", async () => {
+  await p.local.documents.admin.doc(generateBudgetPath(utcDay(Date.now()))).set({ chars: 1e12 });
+  const offline = new ChatController(
+    new ChatRepository(() => p.generative, generativeModels().coach),
+    chats,
+    uid,
+    conv,
+    async () => 'CTX',
+    createStore(),
+  );
+  try {
+    await offline.sendMessage('help');
+    await settle();
+    expect(offline.rows.map((row) => row.text)).toEqual(['help', DAILY_LIMIT_TEXT]);
+  } finally {
+    offline.dispose();
+  }
 });

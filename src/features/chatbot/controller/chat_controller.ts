@@ -1,12 +1,16 @@
 import { appStore } from '../../../app_store';
 import type { Unsubscribe } from '../../../platform/common';
+import { DAILY_LIMIT_TEXT, isQuotaRefusal } from '../../../common/utils/generative_refusal';
 import { platform } from '../../../platform/index';
 import { dataValue } from '../../modules/common/async_value';
 import { StateController } from '../../modules/common/controller_family';
 import { ChatMessage, Message, TYPING_PLACEHOLDER } from '../models/chatbot_models';
 import { isTooLarge, type ChatRepository } from '../repository/chat_repository';
 import { buildPrompt } from '../repository/coach_context';
-import { ConversationDeletedError, type FirestoreChatRepository } from '../repository/firestore_chat_repository';
+import {
+  ConversationDeletedError,
+  type FirestoreChatRepository,
+} from '../repository/firestore_chat_repository';
 
 export const SORRY_HIGH_DEMAND =
   "I'm sorry, the AI service is currently experiencing high demand. Please try again in a few minutes.";
@@ -26,6 +30,7 @@ const errorMessage = (error: unknown) => (error instanceof Error ? error.message
 
 /** What the coach says when no reply came. */
 function sorryText(error: unknown): string {
+  if (isQuotaRefusal(error)) return DAILY_LIMIT_TEXT;
   if (isTooLarge(error)) return SORRY_TOO_LARGE;
   const text = errorMessage(error);
   return text.includes('503') && text.includes('overloaded') ? SORRY_HIGH_DEMAND : SORRY_CONNECTING;

@@ -464,6 +464,21 @@ describe('submission', () => {
     w.dispose();
   });
 
+  it("puts the device's push token into the owner-only account document, with the profile", async () => {
+    const w = wizard();
+    complete(w);
+    await SharedPreferencesUtil.setDatingProfileOwner(uid);
+    await w.submitProfile();
+    const token = await p.messaging.getToken();
+    expect(token).toBeTruthy();
+    expect((await p.local.documents.admin.doc(`users/${uid}`).get()).data()).not.toHaveProperty('pushToken');
+    expect((await p.local.documents.admin.doc(`users/${uid}/private/account`).get()).data()).toEqual({
+      pushToken: token,
+    });
+    expect(ui.onSubmitted).toHaveBeenCalled();
+    w.dispose();
+  });
+
   it('a failed write says so, keeps the draft and ends the spinner', async () => {
     const w = wizard();
     complete(w);

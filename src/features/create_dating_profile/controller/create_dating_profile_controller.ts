@@ -1,5 +1,6 @@
 import { appStore } from '../../../app_store';
 import { logger } from '../../../common/logger';
+import { PrivateAccountRepository } from '../../../common/remote/private_account';
 import { SharedPreferencesUtil, type DatingProfileDraft } from '../../../common/shared_preferences_util';
 import { errorText } from '../../../common/typedef/result';
 import { userProvider } from '../../../models/user_model';
@@ -577,7 +578,7 @@ export class CreateDatingProfileController {
   // ---- Submission ------------------------------------------------------------------------
 
   /** The fields of `users/{uid}` the wizard owns, as Finish writes them. */
-  profileFields(pushToken: string | null): Record<string, unknown> {
+  profileFields(): Record<string, unknown> {
     const s = this.current;
     const fields: Record<string, unknown> = {
       firstName: s.firstName.trim(),
@@ -606,7 +607,6 @@ export class CreateDatingProfileController {
       fields.userLatitude = s.latitude;
       fields.userLongitude = s.longitude;
     }
-    if (pushToken) fields.pushToken = pushToken;
     return fields;
   }
 
@@ -640,11 +640,17 @@ export class CreateDatingProfileController {
       } catch (error) {
         logger.w('No push token for the dating profile', error);
       }
-      const fields = this.profileFields(token);
-      await platform().documents.doc(`users/${held.uid}`).update(fields);
+      const fields = this.profileFields();
+      const db = platform().documents;
+      const batch = db.batch();
+      batch.update(db.doc(`users/${held.uid}`), fields);
+      // The token goes where only the owner and the server read it.
+      if (token) await new PrivateAccountRepository(() => db).savePushToken(held.uid, token, batch);
+      await batch.commit();
       await this.clearSavedData();
       const latest = this.store.get(userProvider);
-      if (latest?.uid === held.uid) this.store.set(userProvider, latest.copyWith(fields));
+      if (latest?.uid === held.uid)
+        this.store.set(userProvider, latest.copyWith({ ...fields, ...(token ? { pushToken: token } : {}) }));
       if (!this.disposed) this.ui.onSubmitted();
     } catch (error) {
       if (!this.disposed) this.ui.showError(`Error: ${errorText(error)}`);

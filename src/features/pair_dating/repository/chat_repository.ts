@@ -1,5 +1,6 @@
 import { Chat } from '../../../common/entity/chat';
 import { Message } from '../../../common/entity/message';
+import { PrivateAccountRepository } from '../../../common/remote/private_account';
 import type { AuthPort } from '../../../platform/auth/types';
 import { FieldValue, Timestamp, type DocumentsPort } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
@@ -106,8 +107,9 @@ export class ChatRepository {
     await this.db.doc(`users/${uid}`).update({ blockedUsers: FieldValue.arrayRemove(otherUid) });
   }
 
-  async updatePushToken(uid: string, token: string): Promise<void> {
-    await this.db.doc(`users/${uid}`).update({ pushToken: token });
+  /** Into the owner-only account document: other users never read the token. */
+  updatePushToken(uid: string, token: string): Promise<void> {
+    return new PrivateAccountRepository(() => this.db).savePushToken(uid, token);
   }
 
   /**

@@ -537,6 +537,7 @@ export class LocalStore {
           existing: before?.data ?? null,
           incoming: after,
           query: null,
+          time,
         });
         if (!allowed) throw permissionDenied();
       }
