@@ -24,7 +24,10 @@ export function freshEmail(tag) {
 export async function waitForRoute(page, name, timeout = 15_000) {
   try {
     await page.waitForFunction(
-      (wanted) => globalThis.__fendraLocal?.currentRoute?.()?.name === wanted,
+      // Where the route recorder runs, it has noted the route too (it looks every 25 ms).
+      (wanted) =>
+        globalThis.__fendraLocal?.currentRoute?.()?.name === wanted &&
+        (!globalThis.__e2eRoutes || globalThis.__e2eRoutes.at(-1) === wanted),
       name,
       {
         timeout,
