@@ -104,7 +104,7 @@ async function fillAccount(uid: string): Promise<string[]> {
 beforeEach(() => {
   shown = [];
   asked = [];
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
 });
 
 afterEach(() => {

@@ -256,7 +256,7 @@ export class DatingProfileEditorController {
   }
 
   async removePhoto(index: number): Promise<void> {
-    LoadingOverlay.show();
+    const overlay = LoadingOverlay.show();
     try {
       const pictures = this.current.user?.userPictures;
       if (pictures && index < pictures.length) {
@@ -264,9 +264,9 @@ export class DatingProfileEditorController {
         this.refetch();
         this.show(EDITOR_TEXTS.photoRemoved, SnackbarType.success);
       }
-      LoadingOverlay.hide();
+      overlay.hide();
     } catch (error) {
-      LoadingOverlay.hide();
+      overlay.hide();
       logger.w(`Error removing photo: ${errorText(error)}`);
       this.show(`${EDITOR_TEXTS.removeFailed}${errorText(error)}`, SnackbarType.error);
     }
