@@ -103,7 +103,7 @@ async function advance(ms: number): Promise<void> {
 async function signIn(fields: { pair?: string; isdatingProfileCreated?: boolean } = { pair: '3' }): Promise<UserModel> {
   const account = await backend.signInNewUser();
   await backend.documents.doc(`users/${account.uid}`).set({ uid: account.uid, ...fields });
-  const model = new UserModel({ uid: account.uid, pair: fields.pair });
+  const model = new UserModel({ uid: account.uid, ...fields });
   store.set(userProvider, model);
   return model;
 }
@@ -208,13 +208,23 @@ describe('tab taps', () => {
     expect(mockConnectMounts.onboardingDating).toBe(3);
   });
 
-  test('a dating profile found after the first render shows from the next render', async () => {
+  test('a user with a dating profile opened at /connect gets the gate, never the introduction', async () => {
+    currentPath.mockReturnValue('/connect');
     await signIn({ pair: '3', isdatingProfileCreated: true });
     await renderShell();
-    expect(screen.queryByText('ConnectPage', { includeHiddenElements: true })).toBeNull();
-    tap('Connect');
-    await advance(200);
     expect(await screen.findByText('ConnectPage')).toBeVisible();
+    expect(mockConnectMounts.onboardingDating).toBe(0);
+  });
+
+  test('a dating profile deleted elsewhere takes the Connect tab back to the introduction', async () => {
+    currentPath.mockReturnValue('/connect');
+    const model = await signIn({ pair: '3', isdatingProfileCreated: true });
+    await renderShell();
+    expect(await screen.findByText('ConnectPage')).toBeVisible();
+    await backend.documents.doc(`users/${String(model.uid)}`).set({ uid: model.uid, pair: '3' });
+    act(() => store.set(userProvider, new UserModel({ uid: model.uid, pair: '3' })));
+    await advance(200);
+    expect(await screen.findByText('OnboardingDatingScreen')).toBeVisible();
   });
 });
 

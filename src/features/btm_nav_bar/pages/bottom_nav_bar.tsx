@@ -111,8 +111,8 @@ function Shell() {
   const tutorialContext = useTutorialContext();
   const snackbar = useSnackbarContext();
   const theme = useVantorTheme();
-  // Read without listening: a changed flag shows from the shell's next render.
-  const datingProfile = useCheckDatingProfileCreationProvider({ listen: false });
+  // Followed: a user opening /connect by reload or link must get the gate once the flag is read.
+  const datingProfile = useCheckDatingProfileCreationProvider();
   const datingProfileCreated = datingProfile.isdatingProfileCreated;
 
   // Opened at a tab's address, that tab shows (the route's own path: the router may not be ready).
@@ -177,13 +177,22 @@ function Shell() {
     };
   }, [store]);
 
-  // Every render with a user refreshes the dating-profile flag, without waiting.
+  // The flag is read for each user the shell shows, again whenever the held user's copy of it
+  // changes (a profile made or deleted), and at each tap on Connect; not waited for.
   const uid = user?.uid;
+  const heldFlag = user?.isdatingProfileCreated;
+  const readFlagNow = useRef<() => void>(() => undefined);
+  readFlagNow.current = () => {
+    if (!uid) return;
+    void datingProfile.fetchUserDatingProfileCreation(snackbar, uid);
+  };
   useEffect(() => {
-    if (!user) return;
-    void datingProfile.fetchUserDatingProfileCreation(snackbar, uid ?? '');
+    readFlagNow.current();
+  }, [uid, heldFlag]);
+  useEffect(() => {
     logger.d(`isDatingProfileCreated: ${datingProfileCreated}`);
-  });
+  }, [datingProfileCreated]);
+  const flagKnown = uid !== undefined && datingProfile.checkedUid === uid;
 
   if (!user) return <View style={styles.fill} testID="bottom-nav-bar-blank" />;
 
@@ -196,6 +205,7 @@ function Shell() {
         router.go('/connect');
       }
       setConnectKey((key) => key + 1);
+      readFlagNow.current();
     } else if (tab.path !== current) {
       router.go(tab.path);
     }
@@ -220,7 +230,10 @@ function Shell() {
     setOfferVisible(false);
   };
 
-  const connectPage = datingProfileCreated ? (
+  // Nothing until the flag is known: a user with a profile never meets the introduction.
+  const connectPage = !flagKnown ? (
+    <View key="connect-unknown" style={styles.fill} testID="connect-tab-waiting" />
+  ) : datingProfileCreated ? (
     <ConnectPage key={`connect-${connectKey}`} />
   ) : (
     <OnboardingDatingScreen key={`connect-${connectKey}`} />

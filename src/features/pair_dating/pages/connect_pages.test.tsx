@@ -158,4 +158,14 @@ describe('DatingProfileVideoIntro', () => {
     await flushWork();
     expect(router.push).toHaveBeenCalledTimes(1);
   });
+
+  it('never opens the wizard for a user whose profile exists: back to the Connect tab instead', async () => {
+    await p.local.documents.admin.doc(`users/${uid}`).update({ isdatingProfileCreated: true });
+    renderAuthScreen(<DatingProfileVideoIntro />, store);
+    [0, 1, 2].forEach((box) => press(`terms-box-${box}`));
+    press('terms-continue');
+    await flushWork();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(router.pop).toHaveBeenCalledTimes(1);
+  });
 });
