@@ -88,6 +88,16 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
   await page.locator('[data-testid="photo-2"]').waitFor({ timeout: 15_000 });
   await byTestId(page, 'wizard-first-name').fill('Ada');
   await byTestId(page, 'wizard-last-name').fill('L');
+  // A typed date less than 18 years back is refused, and the field keeps what it had (nothing).
+  const young = new Date();
+  young.setFullYear(young.getFullYear() - 10);
+  const pad = (n) => String(n).padStart(2, '0');
+  await byTestId(page, 'wizard-dob').click();
+  await page.getByLabel('Type in date').click();
+  await page.locator('input').filter({ visible: true }).last().fill(`${pad(young.getMonth() + 1)}/${pad(young.getDate())}/${young.getFullYear()}`);
+  await button(page, 'Save').click();
+  await expectSnackbar(page, 'You must be at least 18 years old to use this app.');
+  await expectValue(page, 'wizard-dob-field', '');
   await byTestId(page, 'wizard-dob').click();
   await page.getByLabel('Type in date').click();
   await shot('date-picker');
@@ -131,11 +141,11 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
   await expectSnackbar(page, 'Kindness added to your needs');
   await byTestId(page, 'panel-coreValues').click();
   await chip(page, 'coreValues', 'Honesty');
-  await chip(page, 'coreValues', 'Trust');
   await shot('wizard-step-3');
+  await chip(page, 'coreValues', 'Trust');
 
-  // A reload mid-way: the draft comes back, step by step.
-  await expectText(page, 'Saved');
+  // A reload mid-way, right after the last change: leaving the page saves it, and the draft comes
+  // back, step by step.
   await page.reload();
   await waitForHome(page);
   await openConnectTab(page);

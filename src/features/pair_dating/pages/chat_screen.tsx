@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useStore } from 'jotai';
 
 import { Chat } from '../../../common/entity/chat';
+import { storeDevicePushToken } from '../../../common/remote/push_token';
 import { ChatWithUser } from '../../../common/entity/chat_with_user';
 import { Message } from '../../../common/entity/message';
 import { logger } from '../../../common/logger';
@@ -20,7 +21,7 @@ import { decryptIfEncrypted } from '../../../common/utils/e2ee';
 import { useMounted } from '../../../common/utils/use_mounted';
 import { Grey, Red } from '../../../common/widgets/colors';
 import type { Badge } from '../../../models/badge_model';
-import { UserModel, userProvider } from '../../../models/user_model';
+import { UserModel } from '../../../models/user_model';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
@@ -112,20 +113,8 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
 
   // The device's push token follows the user to this device.
   useEffect(() => {
-    void (async () => {
-      try {
-        const token = await platform().messaging.getToken();
-        if (!token) return;
-        actions.repository.updatePushToken(userId, token).catch((error: unknown) => {
-          void platform().crash.recordError(error, { reason: 'updateToken exception', fatal: false });
-        });
-        const current = store.get(userProvider);
-        if (current) store.set(userProvider, current.copyWith({ pushToken: token }));
-      } catch (error) {
-        void platform().crash.recordError(error, { reason: 'updateToken exception', fatal: false });
-      }
-    })();
-  }, [actions, store, userId]);
+    void storeDevicePushToken(userId, store);
+  }, [store, userId]);
 
   // My own block list decides whether I see the menu or the unblock button.
   useEffect(

@@ -106,10 +106,6 @@ export class ChatRepository {
     await this.db.doc(`users/${uid}`).update({ blockedUsers: FieldValue.arrayRemove(otherUid) });
   }
 
-  async updatePushToken(uid: string, token: string): Promise<void> {
-    await this.db.doc(`users/${uid}`).update({ pushToken: token });
-  }
-
   /**
    * Removes the chat, its messages and both users' match and swipe records. The chat and the
    * four records go in one batch with the last messages, so neither user ever sees a pair that is
