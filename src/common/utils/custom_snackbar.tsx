@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /** The kind of a short message; the value is its text form. */
@@ -140,9 +140,11 @@ export function SnackbarHost({ appWide = false, children, ref }: SnackbarHostPro
   );
 
   const look = shown ? LOOK[shown.type] : null;
+  // Sheets and dialogs opened inside draw in this host's own portal layer, below the message:
+  // a message shown while a sheet is open is seen above it.
   return (
     <HostContext.Provider value={handle}>
-      {children}
+      <Portal.Host>{children}</Portal.Host>
       {shown && look ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <Snackbar
