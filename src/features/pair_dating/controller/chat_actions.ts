@@ -15,18 +15,22 @@ export interface ChatActionsDeps {
 
 export type SendOutcome = 'sent' | 'limit' | 'no-chat' | 'empty';
 
-/** First event of a user stream, as a one-time read. */
+/** First event of a user stream, as a one-time read; a failed stream fails the read. */
 function firstUser(source: FirebaseDatabaseSource, uid: string): Promise<Record<string, unknown> | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let done = false;
-    stop = source.getUserStream(uid).listen((snapshot) => {
+    const settle = (finish: () => void) => {
       if (done) return;
       done = true;
-      resolve(snapshot.exists ? (snapshot.data() ?? {}) : null);
+      finish();
       // The listener may fire before `listen` returned.
       queueMicrotask(() => stop?.());
-    });
+    };
+    stop = source.getUserStream(uid).listen(
+      (snapshot) => settle(() => resolve(snapshot.exists ? (snapshot.data() ?? {}) : null)),
+      (error) => settle(() => reject(error)),
+    );
     if (done) stop();
   });
 }

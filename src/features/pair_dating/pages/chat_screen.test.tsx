@@ -114,7 +114,11 @@ test('a sent message is stored encrypted and the field clears; a failed one keep
 
 test('a fourth chat shows the warning and sends nothing', async () => {
   await seedChat();
-  for (const other of ['a', 'b', 'c']) await db.doc(`users/${me}/matches/${other}`).set({ id: other });
+  for (const other of ['a', 'b', 'c']) {
+    await db.doc(`users/${me}/matches/${other}`).set({ id: other });
+    const id = other > me ? other + me : me + other;
+    await db.doc(`chats/${id}`).set({ id });
+  }
   renderChat();
   fireEvent.changeText(await screen.findByTestId('chat-input'), 'hello');
   await act(async () => fireEvent.press(screen.getByTestId('chat-send')));

@@ -35,6 +35,7 @@ import {
   evaluateCheckIn,
   findRepliedMessage,
   formatPickedDate,
+  DATE_REQUEST_FAILED_TEXT,
   offersMeetingQuestion,
   reportedText,
 } from '../controller/chat_rules';
@@ -300,7 +301,7 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
     try {
       await actions.sendDateRequest(pickedDate, replyRef.current);
     } catch (error) {
-      if (mounted.current) showError(errorText(error));
+      if (mounted.current) showError(`${DATE_REQUEST_FAILED_TEXT}${errorText(error)}`);
     }
   };
 
