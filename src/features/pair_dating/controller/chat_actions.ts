@@ -45,6 +45,7 @@ export class ChatActions {
   private readonly source: FirebaseDatabaseSource;
   private readonly notifications: Pick<FirebaseNotificationApi, 'sendFcm'>;
   private readonly now: () => number;
+  private unpairStarted = false;
 
   constructor(
     readonly chatId: string,
@@ -104,6 +105,18 @@ export class ChatActions {
   async unpairPush(reason: string): Promise<void> {
     if (reason === NO_REASON) return;
     await this.pushIfWanted({ receiverUid: this.otherUserId, kind: 'unpair', reason });
+  }
+
+  /**
+   * "Unpair Now": the push (with the reason typed, if any) and the unpair notice, once per open
+   * chat. False when unpairing has already started: a second press does nothing.
+   */
+  startUnpair(typed: string): boolean {
+    if (this.unpairStarted) return false;
+    this.unpairStarted = true;
+    void this.unpairPush(typed === '' ? NO_REASON : typed);
+    this.source.addNotificationTextOfUnpair(this.chatId, typed, this.chatId);
+    return true;
   }
 
   /**

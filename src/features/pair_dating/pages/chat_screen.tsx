@@ -8,6 +8,7 @@ import { useStore } from 'jotai';
 
 import { Chat } from '../../../common/entity/chat';
 import { storeDevicePushToken } from '../../../common/remote/push_token';
+import { SingleFlight } from '../../../common/utils/single_flight';
 import { ChatWithUser } from '../../../common/entity/chat_with_user';
 import { Message } from '../../../common/entity/message';
 import { logger } from '../../../common/logger';
@@ -29,7 +30,6 @@ import { badgesControllerProvider } from '../../badge/controller/badges_controll
 import { ChatActions } from '../controller/chat_actions';
 import {
   LAST_DATE_REQUEST_DAY,
-  NO_REASON,
   blockedUsersOf,
   bottomAreaFor,
   evaluateCheckIn,
@@ -94,6 +94,7 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
   const mounted = useMounted();
   const chatProvider = useChatProvider();
   const actions = useMemo(() => new ChatActions(chatId, userId, otherUserId), [chatId, userId, otherUserId]);
+  const [endorsing] = useState(() => new SingleFlight());
   const source = useMemo(() => new FirebaseDatabaseSource(), []);
   const safety = useMemo(() => new SafetyRepository(), []);
 
@@ -228,9 +229,7 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
   };
 
   const unpairNow = (typed: string) => {
-    const reason = typed === '' ? NO_REASON : typed;
-    void actions.unpairPush(reason);
-    source.addNotificationTextOfUnpair(chatId, typed, chatId);
+    if (!actions.startUnpair(typed)) return;
     chatProvider.setChatActive(chatId, false);
     setOverlay(null);
     setCheckIn(null);
@@ -281,20 +280,22 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
     }
   };
 
-  const toggleEndorsement = async (badge: Badge) => {
-    const wasEndorsed = badge.likedBy.includes(userId);
-    try {
-      await badgesControllerProvider.notifier(userId).toggleDatingLikeForUser(otherUserId, badge.topicId);
-      void actions.pushIfWanted({
-        receiverUid: otherUserId,
-        kind: wasEndorsed ? 'endorsement-withdrawn' : 'endorsement',
-        topicId: badge.topicId,
-      });
-    } catch (error) {
-      if (mounted.current) showError(`Failed to endorse badge: ${errorText(error)}`);
-    }
-    if (mounted.current) setOverlay(null);
-  };
+  // One toggle at a time: a second press while the first runs would undo it.
+  const toggleEndorsement = (badge: Badge) =>
+    endorsing.run(async () => {
+      const wasEndorsed = badge.likedBy.includes(userId);
+      try {
+        await badgesControllerProvider.notifier(userId).toggleDatingLikeForUser(otherUserId, badge.topicId);
+        void actions.pushIfWanted({
+          receiverUid: otherUserId,
+          kind: wasEndorsed ? 'endorsement-withdrawn' : 'endorsement',
+          topicId: badge.topicId,
+        });
+      } catch (error) {
+        if (mounted.current) showError(`Failed to endorse badge: ${errorText(error)}`);
+      }
+      if (mounted.current) setOverlay(null);
+    });
 
   const sendDateRequest = async () => {
     if (!pickedDate) return;
