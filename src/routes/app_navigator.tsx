@@ -5,7 +5,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { FrameworkErrorBoundary } from '../common/widgets/error_boundary';
 import { Splash } from '../features/splash/pages/splash';
 import { useVantorTheme } from '../theme/use_vantor_theme';
-import { pageEntry, router } from './app_router';
+import { navigationRef, pageEntry, router } from './app_router';
 import { ErrorPage } from './error_page';
 import { NotFoundPage } from './not_found_page';
 import { SignedInScreen } from './signed_in_screen';
@@ -123,9 +123,21 @@ function DirectPageScreen({ route, navigation }: Props<'page'>) {
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['fendra://'],
-  getStateFromPath: (path) => stackStateForPath(path),
+  getStateFromPath: (path) => keepShell(stackStateForPath(path)),
   getPathFromState: (state) => pathFromStackState(state),
 };
+
+/**
+ * A location of the tab shell reached by browser back or forward is shown by the shell already
+ * open, which changes tab; it is not a new shell.
+ */
+function keepShell(state: ReturnType<typeof stackStateForPath>): ReturnType<typeof stackStateForPath> {
+  const open = navigationRef.isReady()
+    ? navigationRef.getRootState()?.routes.find((route) => route.name === 'shell')
+    : undefined;
+  if (!open) return state;
+  return { routes: state.routes.map((route) => (route.name === 'shell' ? { ...route, key: open.key } : route)) };
+}
 
 export function AppNavigator() {
   return (

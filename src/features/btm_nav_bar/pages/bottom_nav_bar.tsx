@@ -120,6 +120,10 @@ function Shell() {
   const routePath = (route?.params as { path?: string } | undefined)?.path;
   const entryPath = useRef(routePath ?? null);
   const [index, setIndex] = useState(() => tabIndexForPath(routePath ?? router.currentPath()));
+  // A location changed from outside the bar (browser back or forward) selects its tab.
+  useEffect(() => {
+    if (routePath) setIndex(tabIndexForPath(routePath));
+  }, [routePath]);
   const [connectKey, setConnectKey] = useState(0);
   const [offerVisible, setOfferVisible] = useState(false);
   const barRef = useRef<View>(null);
@@ -196,18 +200,15 @@ function Shell() {
 
   if (!user) return <View style={styles.fill} testID="bottom-nav-bar-blank" />;
 
+  // Each tab has its location, so that browser back returns through the tabs visited.
   const onTabPress = (i: number) => {
     const current = router.currentPath();
     logger.d(`currentRoute: ${current}`);
     const tab = TABS[i];
+    if (tab.path !== current) router.goToTab(tab.path);
     if (tab.path === '/connect') {
-      if (current.startsWith('/connect/matching') || current.startsWith('/connect/OnboardingDating')) {
-        router.go('/connect');
-      }
       setConnectKey((key) => key + 1);
       readFlagNow.current();
-    } else if (tab.path !== current) {
-      router.go(tab.path);
     }
     setIndex(i);
   };
