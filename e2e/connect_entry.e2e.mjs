@@ -10,6 +10,7 @@ import {
   freshEmail,
   settledScreenshots,
   waitForHome,
+  waitForRoute,
 } from './account_steps.mjs';
 import { userDocument } from './settings_steps.mjs';
 import { FIVE_PAGES, localDate, newLearner, openConnectTab } from './connect_steps.mjs';
@@ -146,9 +147,10 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
 
   // A reload mid-way, right after the last change: leaving the page saves it, and the draft comes
   // back, step by step.
+  // The reload keeps the Connect tab, whose address the tab bar gave.
   await page.reload();
-  await waitForHome(page);
-  await openConnectTab(page);
+  await waitForRoute(page, 'shell', 20_000);
+  assert.equal(new URL(page.url()).pathname, '/connect');
   await byTestId(page, 'connect-intro-continue').click();
   await byTestId(page, 'connect-card-partner').click();
   await byTestId(page, 'connect-intro-choose-continue').click();
