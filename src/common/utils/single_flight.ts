@@ -2,10 +2,6 @@
 export class SingleFlight {
   private running = false;
 
-  get busy(): boolean {
-    return this.running;
-  }
-
   /** Runs the action unless one is running; undefined when it was not started. */
   async run<T>(action: () => Promise<T>): Promise<T | undefined> {
     if (this.running) return undefined;

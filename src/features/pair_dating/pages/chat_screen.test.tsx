@@ -51,6 +51,19 @@ async function incoming(id: string, text: string, epoch: number, extra: Record<s
   await db.doc(`chats/${chatId}`).update({ last_message: stored });
 }
 
+/** The partner's one badge, with its endorsements so far. */
+async function seedBadge(likes: number, likedBy: string[]) {
+  await db.doc(`users/${OTHER}/dating-badge/t1`).set({
+    badgeName: 'Active Listener',
+    badgeImage: '',
+    topicId: 't1',
+    topicName: 'Listening',
+    likes,
+    likedBy,
+    completedAt: Timestamp.fromDate(new Date(2027, 0, 5)),
+  });
+}
+
 function renderChat() {
   render(
     <JotaiProvider store={appStore}>
@@ -208,15 +221,7 @@ test("the badge strip opens the partner's badges; endorsing and withdrawing push
     .mockImplementation(async (push) => void sent.push(push));
   await seedChat();
   await db.doc(`users/${OTHER}`).update({ notifications: true });
-  await db.doc(`users/${OTHER}/dating-badge/t1`).set({
-    badgeName: 'Active Listener',
-    badgeImage: '',
-    topicId: 't1',
-    topicName: 'Listening',
-    likes: 2,
-    likedBy: ['x', 'y'],
-    completedAt: Timestamp.fromDate(new Date(2027, 0, 5)),
-  });
+  await seedBadge(2, ['x', 'y']);
   renderChat();
   await act(async () => fireEvent.press(await screen.findByTestId('badge-strip', {}, { timeout: 4000 })));
   expect(await screen.findByText("Endorse Ben's badges")).toBeOnTheScreen();
@@ -242,15 +247,7 @@ describe('one press, one action', () => {
     jest.spyOn(FirebaseNotificationApi.prototype, 'sendFcm').mockImplementation(async (push) => void sent.push(push));
     await seedChat();
     await db.doc(`users/${OTHER}`).update({ notifications: true });
-    await db.doc(`users/${OTHER}/dating-badge/t1`).set({
-      badgeName: 'Listener',
-      badgeImage: '',
-      topicId: 't1',
-      topicName: 'Listening',
-      likes: 0,
-      likedBy: [],
-      completedAt: Timestamp.fromDate(new Date(2027, 0, 5)),
-    });
+    await seedBadge(0, []);
     renderChat();
     await act(async () => fireEvent.press(await screen.findByTestId('badge-strip', {}, { timeout: 4000 })));
     await screen.findByTestId('endorse-toggle-t1');
