@@ -3,7 +3,7 @@ import { done, errorText, failure, success, type Result, type Unit } from '../..
 import { logger } from '../../../common/logger';
 import { PRIVATE_ACCOUNT_FIELDS, PrivateAccountRepository } from '../../../common/remote/private_account';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
-import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
+import { LoadingOverlay, type OverlayHold } from '../../../common/widgets/loading_overlay';
 import { UserModel } from '../../../models/user_model';
 import type { Unsubscribe } from '../../../platform/common';
 import {
@@ -381,7 +381,7 @@ export class AuthRepository {
       throw error;
     }
 
-    LoadingOverlay.show();
+    const overlay = { hold: LoadingOverlay.show() };
     try {
       try {
         this.log(`deleteAccount data start (uid: ${uid})`);
@@ -392,13 +392,13 @@ export class AuthRepository {
         return failure(cloudDataFailureText(error));
       }
       try {
-        await this.deleteAuthUserWithReauth(prompts, account);
+        await this.deleteAuthUserWithReauth(prompts, account, overlay);
       } catch (error) {
         if (error instanceof AuthError) return this.accountAuthFailure(context, error);
         throw error;
       }
     } finally {
-      LoadingOverlay.hide();
+      overlay.hold.hide();
     }
 
     try {
@@ -473,7 +473,11 @@ export class AuthRepository {
   }
 
   /** Deletes the account, re-authenticating once more if the service still asks for it. */
-  private async deleteAuthUserWithReauth(prompts: DeletionPrompts, account: AuthUser): Promise<void> {
+  private async deleteAuthUserWithReauth(
+    prompts: DeletionPrompts,
+    account: AuthUser,
+    overlay: { hold: OverlayHold },
+  ): Promise<void> {
     try {
       await this.auth.deleteUser();
       return;
@@ -482,9 +486,9 @@ export class AuthRepository {
       if (error.code !== 'requires-recent-login') throw deletionAuthError(error);
     }
     // The dialogs must not sit under the overlay.
-    LoadingOverlay.hide();
+    overlay.hold.hide();
     await this.reauthenticate(prompts, account);
-    LoadingOverlay.show();
+    overlay.hold = LoadingOverlay.show();
     try {
       await this.auth.deleteUser();
     } catch (error) {

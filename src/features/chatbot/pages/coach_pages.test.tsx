@@ -159,6 +159,17 @@ describe('the conversation list', () => {
     expect(snack.show).toHaveBeenCalledWith(CREATE_FAILED, SnackbarType.error);
   });
 
+  test('two quick presses on "Start Another Chat with Orbie" start one conversation', async () => {
+    const push = jest.spyOn(router, 'pushNamed').mockImplementation(() => undefined);
+    wrap(<ChatbotListsPage />);
+    await settle();
+    fireEvent.press(screen.getByText('Start Another Chat with Orbie'));
+    fireEvent.press(screen.getByText('Start Another Chat with Orbie'));
+    await settle();
+    expect((await p.local.documents.admin.collection(`users/${uid}/chatbot`).get()).size).toBe(1);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   test('a swiped-away conversation is deleted, then "Conversation deleted" shows for 4 seconds', async () => {
     const conv = await repo.createConversation(uid);
     await repo.addMessage(conv, new ChatMessage('bye', true), uid);

@@ -24,11 +24,6 @@ export function isAdult(birth: Date, now: Date): boolean {
   return addYears(dateOnly(birth), ADULT_AGE).getTime() <= dateOnly(now).getTime();
 }
 
-/** The latest birth date of someone who is 18 today. */
-export function lastBirthDate(now: Date): Date {
-  return yearsBefore(dateOnly(now), ADULT_AGE);
-}
-
 /** Where the picker opens: twenty years back. */
 export function initialBirthDate(now: Date): Date {
   return yearsBefore(dateOnly(now), 20);

@@ -129,14 +129,33 @@ describe('auto-save', () => {
     expect(DATING_PROFILE_ENTRIES).toHaveLength(21);
   });
 
-  it('leaving drops a change still waiting for its delay', async () => {
+  it('leaving saves at once a change still waiting for its delay, and only once', async () => {
     const w = wizard();
+    const save = jest.spyOn(SharedPreferencesUtil, 'saveDatingProfileData');
+    save.mockClear();
     w.setText('firstName', 'Ada');
     jest.advanceTimersByTime(1000);
     w.dispose();
+    await settle();
+    expect(await p.keyValue.getText('DATING_PROFILE_FIRST_NAME')).toBe('Ada');
     jest.advanceTimersByTime(5000);
     await settle();
-    expect(await storedKeys()).toEqual([]);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('saving now (the page hidden) writes what waits, and nothing when nothing waits', async () => {
+    const w = wizard();
+    const save = jest.spyOn(SharedPreferencesUtil, 'saveDatingProfileData');
+    save.mockClear();
+    await w.saveNow();
+    expect(save).not.toHaveBeenCalled();
+    w.setText('aboutMe', 'Reader');
+    await w.saveNow();
+    expect(await p.keyValue.getText('DATING_PROFILE_ABOUT_ME')).toBe('Reader');
+    jest.advanceTimersByTime(AUTO_SAVE_DELAY_MS);
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    w.dispose();
   });
 
   it('a save with nobody held ends "Saving..." without writing', async () => {
@@ -462,9 +481,34 @@ describe('submission', () => {
     expect(ui.onSubmitted).toHaveBeenCalled();
     expect(w.state.isSubmitting).toBe(false);
     w.dispose();
+    await settle();
+    expect(await storedKeys()).toEqual([]);
   });
 
-  it("puts the device's push token into the owner-only account document, with the profile", async () => {
+  it('never waits for the push token: the profile is written while the token request is still open', async () => {
+    const w = wizard();
+    complete(w);
+    let giveToken: (token: string) => void = () => undefined;
+    jest.spyOn(p.messaging, 'getToken').mockReturnValue(
+      new Promise((resolve) => {
+        giveToken = resolve;
+      }),
+    );
+    await w.submitProfile();
+    expect(ui.onSubmitted).toHaveBeenCalled();
+    const doc = p.local.documents.admin.doc(`users/${uid}`);
+    expect((await doc.get()).get('isdatingProfileCreated')).toBe(true);
+    const account = p.local.documents.admin.doc(`users/${uid}/private/account`);
+    expect((await account.get()).exists).toBe(false);
+    giveToken('device-token');
+    await settle();
+    expect((await account.get()).get('pushToken')).toBe('device-token');
+    expect((await doc.get()).get('pushToken')).toBeUndefined();
+    expect(store.get(userProvider)?.pushToken).toBe('device-token');
+    w.dispose();
+  });
+
+  it("puts the device's push token into the owner-only account document, never the user document", async () => {
     const w = wizard();
     complete(w);
     await SharedPreferencesUtil.setDatingProfileOwner(uid);

@@ -1,6 +1,6 @@
 import { appStore } from '../../../app_store';
 import { logger } from '../../../common/logger';
-import { PrivateAccountRepository } from '../../../common/remote/private_account';
+import { storeDevicePushToken } from '../../../common/remote/push_token';
 import { SharedPreferencesUtil, type DatingProfileDraft } from '../../../common/shared_preferences_util';
 import { errorText } from '../../../common/typedef/result';
 import { userProvider } from '../../../models/user_model';
@@ -147,6 +147,8 @@ export class CreateDatingProfileController {
   private readonly listeners = new Set<() => void>();
   private autoSaveTimer: ReturnType<typeof setTimeout> | null = null;
   private savedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The save being written, if any. */
+  private saving: Promise<void> | null = null;
   private disposed = false;
   /** The account the wizard was opened for; the draft and the submission are that account's. */
   private readonly ownerUid: string | null;
@@ -197,6 +199,21 @@ export class CreateDatingProfileController {
     }, AUTO_SAVE_DELAY_MS);
   }
 
+  /** A change still waiting for its delay is saved at once (leaving, the page hidden). */
+  saveNow(): Promise<void> {
+    if (!this.autoSaveTimer) return this.saving ?? Promise.resolve();
+    clearTimeout(this.autoSaveTimer);
+    this.autoSaveTimer = null;
+    return this.saveProfileData();
+  }
+
+  /** The draft is done with (submitted): nothing waiting is saved, and a save being written ends first. */
+  private async dropPendingSave(): Promise<void> {
+    if (this.autoSaveTimer) clearTimeout(this.autoSaveTimer);
+    this.autoSaveTimer = null;
+    await this.saving;
+  }
+
   draft(): DatingProfileDraft {
     const s = this.current;
     return {
@@ -224,7 +241,15 @@ export class CreateDatingProfileController {
     };
   }
 
-  async saveProfileData(): Promise<void> {
+  saveProfileData(): Promise<void> {
+    const run = this.writeDraft().finally(() => {
+      if (this.saving === run) this.saving = null;
+    });
+    this.saving = run;
+    return run;
+  }
+
+  private async writeDraft(): Promise<void> {
     const uid = this.heldUid();
     if (!uid) {
       this.update({ isSaving: false });
@@ -310,11 +335,10 @@ export class CreateDatingProfileController {
     }
   }
 
-  /** Leaving the wizard: a save still waiting for its delay is dropped. */
+  /** Leaving the wizard: a change still waiting for its delay is saved now. */
   dispose(): void {
-    if (this.autoSaveTimer) clearTimeout(this.autoSaveTimer);
+    void this.saveNow();
     if (this.savedTimer) clearTimeout(this.savedTimer);
-    this.autoSaveTimer = null;
     this.savedTimer = null;
     this.disposed = true;
     this.listeners.clear();
@@ -400,7 +424,10 @@ export class CreateDatingProfileController {
       return;
     }
     this.update({
-      items: { ...this.current.items, [family]: [...this.current.items[family], newOptionItem(family, value, true)] },
+      items: {
+        ...this.current.items,
+        [family]: [...this.current.items[family], newOptionItem(family, value, true)],
+      },
       selected: { ...this.current.selected, [family]: [...this.current.selected[family], value] },
     });
     this.autoSaveWithDebounce();
@@ -634,23 +661,14 @@ export class CreateDatingProfileController {
         this.ui.showError(MESSAGES.otherAccount);
         return;
       }
-      let token: string | null = null;
-      try {
-        token = await platform().messaging.getToken();
-      } catch (error) {
-        logger.w('No push token for the dating profile', error);
-      }
       const fields = this.profileFields();
-      const db = platform().documents;
-      const batch = db.batch();
-      batch.update(db.doc(`users/${held.uid}`), fields);
-      // The token goes where only the owner and the server read it.
-      if (token) await new PrivateAccountRepository(() => db).savePushToken(held.uid, token, batch);
-      await batch.commit();
+      await platform().documents.doc(`users/${held.uid}`).update(fields);
+      // The token can wait on a permission prompt; the profile never waits for it.
+      void storeDevicePushToken(held.uid, this.store);
+      await this.dropPendingSave();
       await this.clearSavedData();
       const latest = this.store.get(userProvider);
-      if (latest?.uid === held.uid)
-        this.store.set(userProvider, latest.copyWith({ ...fields, ...(token ? { pushToken: token } : {}) }));
+      if (latest?.uid === held.uid) this.store.set(userProvider, latest.copyWith(fields));
       if (!this.disposed) this.ui.onSubmitted();
     } catch (error) {
       if (!this.disposed) this.ui.showError(`Error: ${errorText(error)}`);

@@ -70,6 +70,15 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       expect((await download(second)).bytes).toEqual(bytes(4, 5));
     });
 
+    test('the same picture stored at two paths has two addresses, each serving it', async () => {
+      const folder = `create_dating_profile_images/${h.uid('alice')}`;
+      const [first, second] = [`${folder}/1_IMG_1.png`, `${folder}/2_IMG_1.png`];
+      for (const path of [first, second]) await h.as('alice').uploadBytes(path, bytes(1, 2, 3), 'image/png');
+      const addresses = [await h.as('alice').getDownloadUrl(first), await h.as('alice').getDownloadUrl(second)];
+      expect(addresses[0]).not.toBe(addresses[1]);
+      for (const address of addresses) expect(await download(address)).toEqual({ bytes: bytes(1, 2, 3), contentType: 'image/png' });
+    });
+
     test.each([
       [
         'base64 with its own type',
