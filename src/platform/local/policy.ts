@@ -283,9 +283,8 @@ function isSeenMark(before: unknown, after: unknown, me: string): boolean {
 }
 
 /**
- * A new chat between the caller and a user who liked them, written as the match writes it: no
- * last message yet, and its creation time. The caller's own like was stored before, but only the
- * other's is required.
+ * A new chat between two users who liked each other, written as the match writes it: no last
+ * message yet, and its creation time. The caller's own like is stored before the match.
  */
 export const isMatchedChatCreation =
   (param: string): PolicyCheck =>
@@ -297,7 +296,9 @@ export const isMatchedChatCreation =
     if (!Object.keys(incoming).every((key) => keys.includes(key))) return false;
     if (incoming.last_message !== undefined && incoming.last_message !== null) return false;
     if (!(incoming.chat_created_Time instanceof Timestamp)) return false;
-    return chatPartner(chatId, request.uid).some((other) => likes(request, other, request.uid!));
+    return chatPartner(chatId, request.uid).some(
+      (other) => likes(request, other, request.uid!) && likes(request, request.uid!, other),
+    );
   };
 
 /**
@@ -375,8 +376,9 @@ export const isMatchRecord: PolicyCheck = (request) => {
   if (uid === null || owner === undefined || other === undefined || owner === other || !incoming)
     return false;
   if (Object.keys(incoming).length !== 1 || incoming.id !== other) return false;
-  if (uid === owner) return likes(request, owner, other) && likes(request, other, owner);
-  return uid === other && likes(request, owner, other);
+  // Both liked each other, whoever of the two writes it: the match transaction runs after the
+  // caller's own like is stored.
+  return (uid === owner || uid === other) && likes(request, owner, other) && likes(request, other, owner);
 };
 
 /** The owner removes a match record, or the user it names does. */

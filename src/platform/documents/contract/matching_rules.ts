@@ -99,10 +99,28 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
 
   const matches: AccessCase<Caller>[] = [
     [
-      "the liked user adds themselves to the liker's matches",
+      "the liked user adds themselves to the liker's matches after liking back",
+      'alice',
+      async (db) => {
+        await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
+        await db.doc('users/bob/matches/alice').set({ id: 'alice' });
+      },
+      true,
+    ],
+    [
+      "the liked user adds themselves to the liker's matches without liking back",
       'alice',
       (db) => db.doc('users/bob/matches/alice').set({ id: 'alice' }),
-      true,
+      false,
+    ],
+    [
+      "the liked user adds themselves to the liker's matches after passing on them",
+      'alice',
+      async (db) => {
+        await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: false });
+        await db.doc('users/bob/matches/alice').set({ id: 'alice' });
+      },
+      false,
     ],
     [
       'a match with someone who passed on the caller',
@@ -204,7 +222,21 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
   ];
 
   const chats: AccessCase<Caller>[] = [
-    ['the liked user creates the chat', 'alice', (db) => db.doc(ALICE_BOB).set(newChat('bobalice')), true],
+    [
+      'the liked user creates the chat after liking back',
+      'alice',
+      async (db) => {
+        await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
+        await db.doc(ALICE_BOB).set(newChat('bobalice'));
+      },
+      true,
+    ],
+    [
+      'the liked user creates the chat without liking back',
+      'alice',
+      (db) => db.doc(ALICE_BOB).set(newChat('bobalice')),
+      false,
+    ],
     [
       'a chat with someone who passed',
       'alice',
