@@ -5,6 +5,16 @@ export const ADULT_AGE = 18;
 /** The earliest birth date the picker offers. */
 export const FIRST_BIRTH_DATE = new Date(1930, 0, 1);
 
+/**
+ * Shown for a typed date before the first one. The picker itself takes any date, so that Save never
+ * hands back a date the user did not choose: its own range check keeps the last valid date instead.
+ */
+export const BIRTH_DATE_TOO_EARLY = 'Please select a date of birth from 1 January 1930 on.';
+
+export function isBeforeFirstBirthDate(birth: Date): boolean {
+  return dateOnly(birth).getTime() < FIRST_BIRTH_DATE.getTime();
+}
+
 function dateOnly(at: Date): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate());
 }

@@ -13,6 +13,7 @@ import {
   type WizardUi,
 } from './create_dating_profile_controller';
 import { MESSAGES } from './wizard_texts';
+import { BIRTH_DATE_TOO_EARLY } from './birth_date';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -342,6 +343,21 @@ describe('birth date', () => {
     const w = wizard();
     w.selectDateOfBirth(undefined);
     expect(w.state).toMatchObject({ dob: '', isSaving: false });
+  });
+
+  it.each([
+    ['the day before the first one', new Date(1929, 11, 31), BIRTH_DATE_TOO_EARLY],
+    ['long before it', new Date(1901, 4, 3), BIRTH_DATE_TOO_EARLY],
+    ['yesterday', new Date(2026, 5, 14), MESSAGES.tooYoung],
+  ])('a typed date out of range (%s) is refused and the earlier date stays', (_name, typed, message) => {
+    const w = wizard(() => new Date(2026, 5, 15));
+    w.selectDateOfBirth(new Date(1990, 2, 4));
+    w.selectDateOfBirth(typed);
+    expect(ui.showError).toHaveBeenCalledWith(message);
+    expect(w.state.dob).toBe('1990-03-04');
+    w.selectDateOfBirth(new Date(1930, 0, 1));
+    expect(w.state.dob).toBe('1930-01-01');
+    w.dispose();
   });
 });
 

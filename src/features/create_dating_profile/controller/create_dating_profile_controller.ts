@@ -19,7 +19,7 @@ import {
   type OptionFamily,
 } from '../dating_profile_options';
 import { localDateText } from '../../modules/common/daily_points';
-import { isAdult } from './birth_date';
+import { BIRTH_DATE_TOO_EARLY, isAdult, isBeforeFirstBirthDate } from './birth_date';
 import {
   CUSTOM_OPTION_TEXTS,
   MAX_PHOTOS,
@@ -509,6 +509,10 @@ export class CreateDatingProfileController {
   /** The picker's answer; undefined when it was cancelled. */
   selectDateOfBirth(picked: Date | undefined): void {
     if (!picked) return;
+    if (isBeforeFirstBirthDate(picked)) {
+      this.ui.showError(BIRTH_DATE_TOO_EARLY);
+      return;
+    }
     if (!isAdult(picked, this.now())) {
       this.ui.showError(MESSAGES.tooYoung);
       return;

@@ -12,6 +12,7 @@ import {
   type EditorUi,
   type SheetHandle,
 } from './dating_profile_editor_controller';
+import { BIRTH_DATE_TOO_EARLY } from './birth_date';
 import { customEntryError, familyUpdateButton, storedValueText, uploadErrorMessage } from './editor_texts';
 
 type Store = ReturnType<typeof createStore>;
@@ -273,6 +274,15 @@ describe('birth date', () => {
     controller.selectDateOfBirth(picked);
     expect(ui.showAgeRestriction).toHaveBeenCalledTimes(accepted ? 0 : 1);
     expect(controller.state.dobText).toBe(accepted ? controller.state.pickedDob : '1990-01-01');
+  });
+
+  it('a typed date before 1930 is refused with its message and the field keeps its date', async () => {
+    const controller = await editor({ dob: '1990-01-01' });
+    controller.openBirthDate();
+    controller.selectDateOfBirth(new Date(1929, 11, 31));
+    expect(ui.showSnackbar).toHaveBeenLastCalledWith(BIRTH_DATE_TOO_EARLY, SnackbarType.error);
+    expect(controller.state).toMatchObject({ dobText: '1990-01-01', pickedDob: null });
+    expect(ui.showAgeRestriction).not.toHaveBeenCalled();
   });
 
   it('opens at the stored date, else 1 January 2000; an empty field is refused', async () => {

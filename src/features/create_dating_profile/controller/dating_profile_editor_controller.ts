@@ -18,7 +18,7 @@ import {
   newOptionItem,
   type DatingOptionItem,
 } from '../dating_profile_options';
-import { isAdult } from './birth_date';
+import { BIRTH_DATE_TOO_EARLY, isAdult, isBeforeFirstBirthDate } from './birth_date';
 import { DATING_PHOTOS_FOLDER, roundCoordinate } from './create_dating_profile_controller';
 import { EDITOR_TEXTS, FAMILY_TEXTS, uploadErrorMessage, type EditorFamily } from './editor_texts';
 import { MAX_PHOTOS } from './wizard_texts';
@@ -345,6 +345,10 @@ export class DatingProfileEditorController {
   /** The picker's answer (undefined when cancelled); under 18 is refused with the age alert. */
   selectDateOfBirth(picked: Date | undefined): void {
     if (!picked) return;
+    if (isBeforeFirstBirthDate(picked)) {
+      this.show(BIRTH_DATE_TOO_EARLY, SnackbarType.error);
+      return;
+    }
     if (!isAdult(picked, this.now())) {
       if (!this.disposed) this.ui.showAgeRestriction();
       return;

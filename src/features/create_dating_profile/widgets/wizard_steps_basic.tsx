@@ -146,9 +146,9 @@ export function StepPhotosBasics({ controller, state }: StepProps) {
         mode="single"
         visible={picking}
         date={initialBirthDate(new Date())}
-        // Up to today: a date typed in under 18 reaches the age rule, which refuses it with its own
-        // message. Past the picker's own bound, Save would hand back the initial date instead.
-        validRange={{ startDate: FIRST_BIRTH_DATE, endDate: new Date() }}
+        // Any day up to today: a typed date outside the picker's own range is not taken, and Save
+        // would hand back the initial date instead; the age and first-date rules refuse it here.
+        validRange={{ endDate: new Date() }}
         startYear={FIRST_BIRTH_DATE.getFullYear()}
         endYear={new Date().getFullYear()}
         onDismiss={() => setPicking(false)}
