@@ -10,12 +10,40 @@ import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
 const ORANGE = '#FF9800';
 const GOLD = '#FFD700';
 
-/** The badge picture, whole and at the given size, or a star when the badge has none. */
-export function BadgePicture({ badge, size }: { readonly badge: Badge; readonly size: number }) {
+/**
+ * The badge picture, whole and at the given size, or a star when the badge has none. Named only
+ * where no text beside it names the badge.
+ */
+export function BadgePicture({
+  badge,
+  size,
+  named = false,
+}: {
+  readonly badge: Badge;
+  readonly size: number;
+  readonly named?: boolean;
+}) {
+  const label = named ? badge.badgeName : '';
   if (badge.badgeImage === '') {
-    return <MaterialIcons name="star" size={size} color={GOLD} testID="badge-star" />;
+    return (
+      <MaterialIcons
+        name="star"
+        size={size}
+        color={GOLD}
+        testID="badge-star"
+        accessibilityLabel={label || undefined}
+      />
+    );
   }
-  return <SimpleNetworkImage url={badge.badgeImage} width={size} height={size} fit="contain" />;
+  return (
+    <SimpleNetworkImage
+      url={badge.badgeImage}
+      accessibilityLabel={label}
+      width={size}
+      height={size}
+      fit="contain"
+    />
+  );
 }
 
 /** A square badge tile framed by an orange-to-gold border that slowly swaps its colours. */

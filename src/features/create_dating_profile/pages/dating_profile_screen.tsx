@@ -113,7 +113,14 @@ function PhotoCell({ url, size, onRemove, index }: { readonly url: string; reado
           <MaterialIcons name="error" size={28} color="#757575" />
         </View>
       ) : (
-        <Image source={{ uri: url }} style={[StyleSheet.absoluteFill, styles.photo]} resizeMode="cover" onError={() => setFailed(true)} />
+        <Image
+          source={{ uri: url }}
+          accessibilityRole="image"
+          accessibilityLabel={`Your photo ${index + 1}`}
+          style={[StyleSheet.absoluteFill, styles.photo]}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+        />
       )}
       <TouchableRipple onPress={onRemove} style={styles.remove} accessibilityLabel="Remove photo" testID={`editor-photo-remove-${index}`}>
         <MaterialIcons name="close" size={14} color="#FFFFFF" />

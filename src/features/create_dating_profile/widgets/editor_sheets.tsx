@@ -105,6 +105,9 @@ export function BirthDateSheetBody({
       <DatePickerModal
         locale="en"
         mode="single"
+        label="Date of birth"
+        placeholder="Date of birth"
+        withDateFormatInLabel
         visible={picking}
         date={initialDate}
         validRange={{ startDate: FIRST_BIRTH_DATE, endDate: today }}
@@ -231,6 +234,7 @@ export function FamilySheetBody({
             onPress={() => onToggle(index)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: item.isSelected }}
+            aria-checked={item.isSelected}
             style={[
               styles.row,
               item.isSelected

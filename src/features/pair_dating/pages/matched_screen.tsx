@@ -38,10 +38,12 @@ export function drawStar(size: number): string {
 /** A framed portrait 0.65 times as wide as it is high. */
 export function Portrait({
   url,
+  label,
   height,
   testID,
 }: {
   readonly url: string;
+  readonly label: string;
   readonly height: number;
   readonly testID?: string;
 }) {
@@ -51,6 +53,7 @@ export function Portrait({
       {url ? (
         <Image
           source={{ uri: url }}
+          accessibilityLabel={label}
           style={{ width: width - 4, height: height - 4, borderRadius: 22 }}
           contentFit="cover"
         />
@@ -107,8 +110,8 @@ export function MatchedScreen({ myPhoto, myUid, otherPhoto, otherUid }: MatchedS
         accessibilityLabel="Fendra"
       />
       <View style={styles.portraits}>
-        <Portrait url={myPhoto} height={225} testID="matched-my-portrait" />
-        <Portrait url={otherPhoto} height={225} testID="matched-other-portrait" />
+        <Portrait url={myPhoto} label="Your photo" height={225} testID="matched-my-portrait" />
+        <Portrait url={otherPhoto} label="Your match's photo" height={225} testID="matched-other-portrait" />
       </View>
       <View style={styles.buttons}>
         <Pressable

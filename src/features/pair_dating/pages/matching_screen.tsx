@@ -63,7 +63,7 @@ function CompatibilityArea({
   if (!cached)
     return (
       <View style={styles.compatibilityStrip} testID="compatibility-loading">
-        <ActivityIndicator size={20} />
+        <ActivityIndicator accessibilityLabel="Loading" size={20} />
       </View>
     );
   return <SimpleCompatibilityDisplay score={cached.score} tags={cached.tags.map((tag) => tag.title)} />;
@@ -253,7 +253,7 @@ export function MatchingScreen() {
   else if (!me)
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   else if (state.kind === 'failed') body = <Text style={styles.centredText}>Something went wrrong</Text>;

@@ -45,6 +45,7 @@ function BadgePicture({ badge, size }: { readonly badge: Badge; readonly size: n
         {badge.badgeImage ? (
           <Image
             source={{ uri: badge.badgeImage }}
+            accessibilityLabel={badge.badgeName}
             style={{ width: size, height: size, borderRadius: size / 2 }}
           />
         ) : (
@@ -98,7 +99,7 @@ function BadgesSheet({
 function BadgeSummary({ user }: { readonly user: UserModel }) {
   const value = useAtomValue(datingBadgesProvider(user.uid ?? ''));
   const [open, setOpen] = useState(false);
-  if (value.status === 'loading') return <ActivityIndicator size="small" />;
+  if (value.status === 'loading') return <ActivityIndicator accessibilityLabel="Loading" size="small" />;
   if (value.status === 'error') return <Text>Failed to load badges</Text>;
   const badges = value.value;
   logger.d(`Fetched badges count: ${badges.length}`);
@@ -235,14 +236,16 @@ export function HeaderCard({ user, distanceText }: HeaderCardProps) {
             />
           }
         >
-          <Menu.Item
-            title="Report"
-            onPress={() => {
-              setMenuOpen(false);
-              setReporting(true);
-            }}
-          />
-          <Menu.Item title="Block" onPress={block} />
+          <View accessibilityRole="menu">
+            <Menu.Item
+              title="Report"
+              onPress={() => {
+                setMenuOpen(false);
+                setReporting(true);
+              }}
+            />
+            <Menu.Item title="Block" onPress={block} />
+          </View>
         </Menu>
       </View>
       <View style={styles.row}>
@@ -259,7 +262,7 @@ export function HeaderCard({ user, distanceText }: HeaderCardProps) {
       </View>
       {translating ? (
         <View style={styles.row}>
-          <ActivityIndicator size="small" />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" />
           <Text style={styles.grey}> Translating...</Text>
         </View>
       ) : (

@@ -1,0 +1,198 @@
+// Steps the accessibility journeys share: an axe-core scan of the screen on show (WCAG 2.1 A and
+// AA), the findings that the product's own design fixes (each with its reason), and moving by
+// keyboard alone. Texts in quotes are the app's own.
+import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
+import { storedSetting } from './helpers.mjs';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['critical', 'serious']);
+
+/**
+ * Findings the design dictates: its colours and texts are kept as they are. A finding is let
+ * through when its element lies inside `selector` or its text is exactly `text`.
+ */
+export const DICTATED = [
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="app-snackbar"]',
+    reason:
+      'The snackbar shows white text on the standard red, blue and green (3.7, 3.1 and 2.8 to 1); the Connect toasts are that snackbar.',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid^="resource-card-"]',
+    reason: "A resource's title is black on its palette colour; 0xFF686868 and 0xFF1C125D are too dark for it.",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="module-kind"]',
+    reason: "A resource module's kind chip is black at 50 % opacity on white at 20 % over the module's colour.",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="compatibility-pill"]',
+    reason: 'The Fendra score is written in its green, amber or orange on the same colour at 20 %.',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="wizard-saved"]',
+    reason: 'The wizard\'s "Saved" is green (#4CAF50) on the title bar.',
+  },
+  {
+    rule: 'color-contrast',
+    text: 'No Queue!',
+    reason: 'The empty match queue reads "No Queue!" in small grey (#9E9E9E) text.',
+  },
+  {
+    rule: 'color-contrast',
+    text: 'Start chatting!',
+    reason: 'A chat without messages reads "Start chatting!" at 40 % opacity.',
+  },
+  {
+    rule: 'color-contrast',
+    text: 'Chat is currently disable',
+    reason: 'A chat that is not active says so in grey (#9E9E9E) text.',
+  },
+];
+
+/** Stores the theme mode ("light" or "dark") the app reads when it starts; effective at the next load. */
+export async function useTheme(context, theme) {
+  const value = storedSetting('integer', theme === 'dark' ? 2 : 1);
+  await context.addInitScript((stored) => {
+    try {
+      localStorage.setItem('kv:themeMode', stored);
+    } catch {
+      // A page without storage (about:blank) has no theme to set.
+    }
+  }, value);
+}
+
+/**
+ * Boxes that draw nothing (empty layers of the dialog host, an idle confetti emitter) are taken
+ * out of the layout while axe measures, then put back: axe counts any box above a text as
+ * covering it and would leave every text under them unmeasured.
+ */
+async function setAsideEmptyLayers(page) {
+  await page.evaluate(() => {
+    const paints = (element) => {
+      const style = getComputedStyle(element);
+      if (style.display === 'none' || style.visibility === 'hidden') return false;
+      const box = element.getBoundingClientRect();
+      const sized = box.width > 0 && box.height > 0;
+      if (sized) {
+        if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none') return true;
+        if (['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(style[`border${side}Width`]) > 0)) return true;
+        if (element.matches('img, svg, canvas, video, input, textarea')) return true;
+      }
+      for (const child of element.childNodes) {
+        if (child.nodeType === Node.TEXT_NODE && child.textContent.trim()) return true;
+        if (child.nodeType === Node.ELEMENT_NODE && paints(child)) return true;
+      }
+      return false;
+    };
+    for (const element of document.querySelectorAll('body div')) {
+      const style = getComputedStyle(element);
+      if (style.position !== 'absolute' && style.position !== 'fixed') continue;
+      if (style.pointerEvents !== 'none' || paints(element)) continue;
+      element.setAttribute('data-axe-set-aside', element.style.display);
+      element.style.display = 'none';
+    }
+  });
+}
+
+async function restoreEmptyLayers(page) {
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll('[data-axe-set-aside]')) {
+      element.style.display = element.getAttribute('data-axe-set-aside');
+      element.removeAttribute('data-axe-set-aside');
+    }
+  });
+}
+
+/** The entry of DICTATED that lets this finding through, or null. */
+async function dictation(page, rule, target) {
+  const entries = DICTATED.filter((entry) => entry.rule === rule);
+  if (entries.length === 0 || target.length !== 1) return null;
+  const index = await page.evaluate(
+    ({ selector, list }) => {
+      const element = document.querySelector(selector);
+      if (!element) return -1;
+      const text = element.textContent.trim();
+      return list.findIndex((entry) =>
+        entry.selector ? element.closest(entry.selector) !== null : entry.text === text,
+      );
+    },
+    { selector: target[0], list: entries.map(({ selector, text }) => ({ selector, text })) },
+  );
+  return index < 0 ? null : entries[index];
+}
+
+/**
+ * Runs axe on the page as it shows now and collects every critical or serious finding that the
+ * design does not dictate into `found` (as readable lines); dictated ones go to `dictated`.
+ */
+export function scanner(theme) {
+  const found = [];
+  const dictated = new Map();
+  const scanned = [];
+  async function scan(page, screen) {
+    // Entrance animations (cards, dialogs, the snackbar's fade) end first.
+    await page.waitForTimeout(500);
+    await setAsideEmptyLayers(page);
+    let results;
+    try {
+      results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    } finally {
+      await restoreEmptyLayers(page);
+    }
+    scanned.push(screen);
+    for (const violation of results.violations) {
+      if (!BLOCKING.has(violation.impact)) continue;
+      for (const node of violation.nodes) {
+        const entry = await dictation(page, violation.id, node.target);
+        if (entry) {
+          dictated.set(entry.reason, [...(dictated.get(entry.reason) ?? []), screen]);
+          continue;
+        }
+        const summary = (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim();
+        found.push(`[${theme}] ${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}\n    ${node.html.slice(0, 160)}\n    ${summary}`);
+      }
+    }
+  }
+  function expectNone() {
+    assert.ok(scanned.length > 0, 'some screens were scanned');
+    assert.deepEqual(found, [], `${found.length} critical or serious findings:\n${found.join('\n')}`);
+  }
+  return { scan, expectNone, dictated, scanned };
+}
+
+/** The element that has the keyboard focus: its own or nearest testID, role and name. */
+export function focused(page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    const owner = element.closest('[data-testid]');
+    return {
+      testID: element.getAttribute('data-testid'),
+      within: owner?.getAttribute('data-testid') ?? null,
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      name: element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 60),
+    };
+  });
+}
+
+/**
+ * Presses Tab until the focus is on (or inside) the element with this testID, and returns what
+ * has the focus; fails after `limit` presses.
+ */
+export async function tabTo(page, testID, { limit = 60, backwards = false } = {}) {
+  const seen = [];
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const now = await focused(page);
+    if (now && (now.testID === testID || now.within === testID)) return now;
+    seen.push(now ? `${now.role} "${now.name}"` : 'nothing');
+  }
+  throw new Error(`Tab never reached "${testID}"; it went through: ${seen.join(', ')}`);
+}
