@@ -115,7 +115,11 @@ async function learning(page, scan, shot) {
 
   await openCard(page, 'Practice');
   await byTestId(page, 'practice-option-0').click();
-  await page.getByText(/^(Correct!|Incorrect)$/).filter({ visible: true }).first().waitFor();
+  await page
+    .getByText(/^(Correct!|Incorrect)$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await scan(page, 'practice answer');
   await shot('practice');
   await page.getByText('OK', { exact: true }).filter({ visible: true }).first().click();
@@ -131,7 +135,7 @@ async function learning(page, scan, shot) {
 
   await page.evaluate(() => globalThis.__fendraLocal.go('/dailyTask/Monday'));
   await expectText(page, 'Take a minute and reflect on the following');
-  await page.locator('[data-testid^="option-"]').first().click();
+  await page.getByRole('checkbox', { name: 'Listen more' }).click();
   await scan(page, 'question check-in');
   await page.evaluate(() => globalThis.__fendraLocal.go('/learnBundlePage/Wednesday'));
   await byTestId(page, 'learn-card').waitFor({ state: 'visible', timeout: 15_000 });
@@ -161,6 +165,16 @@ async function connectEntry(page, scan, shot) {
   await byTestId(page, 'wizard-gender-Female').click();
   await scan(page, 'wizard step 1');
   await shot('wizard');
+  await byTestId(page, 'wizard-step-header-2').click();
+  // The menu measures where its button stands once the step has laid out.
+  await byTestId(page, 'wizard-religion').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1_000);
+  await byTestId(page, 'wizard-religion').click();
+  await byTestId(page, 'wizard-religion-option-Christianity').waitFor({ state: 'visible' });
+  await scan(page, 'wizard drop-down');
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'wizard-religion-option-Christianity').waitFor({ state: 'hidden' });
+  await byTestId(page, 'wizard-step-header-1').click();
   await byTestId(page, 'wizard-dob').click();
   await page.getByLabel('Type in date').waitFor({ state: 'visible' });
   await scan(page, 'date picker');
@@ -168,12 +182,6 @@ async function connectEntry(page, scan, shot) {
   await page.getByLabel('Pick date from calendar').waitFor({ state: 'visible' });
   await scan(page, 'typed date');
   await page.getByLabel('Close').filter({ visible: true }).first().click();
-  await byTestId(page, 'wizard-step-header-2').click();
-  await byTestId(page, 'wizard-religion').click();
-  await byTestId(page, 'wizard-religion-option-Islam').waitFor({ state: 'visible' });
-  await scan(page, 'wizard drop-down');
-  await page.keyboard.press('Escape');
-  await byTestId(page, 'wizard-religion-option-Islam').waitFor({ state: 'hidden' });
   await back(page);
   await back(page);
   await byTestId(page, 'tab-home').click();
@@ -191,7 +199,14 @@ async function matching(page, uid, scan, shot) {
     },
     {
       me: uid,
-      mine: { ...profile, firstName: 'Ada', lastName: 'L', gender: 'Female', lookingGender: 'Male', userPictures: [photo('#E91E63', 'A')] },
+      mine: {
+        ...profile,
+        firstName: 'Ada',
+        lastName: 'L',
+        gender: 'Female',
+        lookingGender: 'Male',
+        userPictures: [photo('#E91E63', 'A')],
+      },
       blake: BLAKE,
     },
   );
@@ -221,8 +236,11 @@ async function matching(page, uid, scan, shot) {
   await shot('match');
   await byTestId(page, 'matched-send-message').click();
   await byTestId(page, 'chat-top-bar').waitFor({ state: 'visible', timeout: 20_000 });
-  const reminder = page.getByText('OK', { exact: true }).filter({ visible: true });
-  if (await reminder.count()) await reminder.first().click();
+  // A new match is reminded of the first week's rules two seconds after the chat opens.
+  await expectText(page, 'Hi, Chat Alert');
+  await scan(page, 'chat reminder');
+  await page.getByText('OK', { exact: true }).filter({ visible: true }).first().click();
+  await byTestId(page, 'chat-reminder-dialog').waitFor({ state: 'detached' });
   await byTestId(page, 'chat-input').fill('Hello Blake');
   await byTestId(page, 'chat-send').click();
   await expectText(page, 'Hello Blake');
@@ -270,13 +288,21 @@ export async function accessibilityJourney({ page, context, baseUrl, screenshot 
 
   await signedOut(context, baseUrl, scan);
   const email = freshEmail(`a11y-${theme}`);
-  await newLearner(page, baseUrl, { email, name: 'Ada', password: 'secret123' }, {
-    user: { points: { today_points: 5, today_date: localDate() } },
-    progress: { ...FIVE_PAGES },
-    globalConfig: { isDatingFeatureEnabled: true },
-  });
+  await newLearner(
+    page,
+    baseUrl,
+    { email, name: 'Ada', password: 'secret123' },
+    {
+      user: { points: { today_points: 5, today_date: localDate() } },
+      progress: { ...FIVE_PAGES },
+      globalConfig: { isDatingFeatureEnabled: true },
+    },
+  );
   const uid = await uidOf(page, email);
-  assert.equal(await page.evaluate(() => localStorage.getItem('kv:themeMode')), JSON.stringify({ t: 'integer', v: theme === 'dark' ? 2 : 1 }));
+  assert.equal(
+    await page.evaluate(() => localStorage.getItem('kv:themeMode')),
+    JSON.stringify({ t: 'integer', v: theme === 'dark' ? 2 : 1 }),
+  );
 
   await shellScreens(page, scan, shot);
   await learning(page, scan, shot);
@@ -284,7 +310,8 @@ export async function accessibilityJourney({ page, context, baseUrl, screenshot 
   await matching(page, uid, scan, shot);
   await coach(page, scan, shot);
 
-  for (const [reason, screens] of dictated) console.log(`  dictated (${[...new Set(screens)].join(', ')}): ${reason}`);
+  for (const [reason, screens] of dictated)
+    console.log(`  dictated (${[...new Set(screens)].join(', ')}): ${reason}`);
   console.log(`  ${scanned.length} screen states scanned`);
   expectNone();
 }

@@ -22,12 +22,14 @@ export const DICTATED = [
   {
     rule: 'color-contrast',
     selector: '[data-testid^="resource-card-"]',
-    reason: "A resource's title is black on its palette colour; 0xFF686868 and 0xFF1C125D are too dark for it.",
+    reason:
+      "A resource's title is black on its palette colour; 0xFF686868 and 0xFF1C125D are too dark for it.",
   },
   {
     rule: 'color-contrast',
     selector: '[data-testid="module-kind"]',
-    reason: "A resource module's kind chip is black at 50 % opacity on white at 20 % over the module's colour.",
+    reason:
+      "A resource module's kind chip is black at 50 % opacity on white at 20 % over the module's colour.",
   },
   {
     rule: 'color-contrast',
@@ -82,7 +84,8 @@ async function setAsideEmptyLayers(page) {
       const sized = box.width > 0 && box.height > 0;
       if (sized) {
         if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none') return true;
-        if (['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(style[`border${side}Width`]) > 0)) return true;
+        if (['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(style[`border${side}Width`]) > 0))
+          return true;
         if (element.matches('img, svg, canvas, video, input, textarea')) return true;
       }
       for (const child of element.childNodes) {
@@ -156,7 +159,9 @@ export function scanner(theme) {
           continue;
         }
         const summary = (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim();
-        found.push(`[${theme}] ${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}\n    ${node.html.slice(0, 160)}\n    ${summary}`);
+        found.push(
+          `[${theme}] ${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}\n    ${node.html.slice(0, 160)}\n    ${summary}`,
+        );
       }
     }
   }
@@ -183,16 +188,23 @@ export function focused(page) {
 }
 
 /**
- * Presses Tab until the focus is on (or inside) the element with this testID, and returns what
- * has the focus; fails after `limit` presses.
+ * Presses Tab (Shift+Tab with `backwards`) until the focus is on the element with this testID
+ * (or inside it), or, given `{ name }`, on a control with that accessible name or text; returns
+ * what has the focus. Fails after `limit` presses, saying where the focus went.
  */
-export async function tabTo(page, testID, { limit = 60, backwards = false } = {}) {
+export async function tabTo(page, target, { limit = 60, backwards = false } = {}) {
+  const wanted = typeof target === 'string' ? { testID: target } : target;
   const seen = [];
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     const now = await focused(page);
-    if (now && (now.testID === testID || now.within === testID)) return now;
+    const hit =
+      now &&
+      (wanted.testID
+        ? now.testID === wanted.testID || now.within === wanted.testID
+        : now.name === wanted.name);
+    if (hit) return now;
     seen.push(now ? `${now.role} "${now.name}"` : 'nothing');
   }
-  throw new Error(`Tab never reached "${testID}"; it went through: ${seen.join(', ')}`);
+  throw new Error(`Tab never reached ${JSON.stringify(wanted)}; it went through: ${seen.join(', ')}`);
 }

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DatePickerModal, registerTranslation, en } from 'react-native-paper-dates';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { withOpacity } from '../../../common/widgets/colors';
+import { useEscapeKey, useFocusOnOpen } from '../../../common/utils/keyboard';
 import { EDUCATION_OPTIONS, GENDER_OPTIONS, RELIGION_OPTIONS } from '../dating_profile_options';
 import type { CreateDatingProfileController, WizardState } from '../controller/create_dating_profile_controller';
 import { FIRST_BIRTH_DATE, initialBirthDate, lastBirthDate } from '../controller/birth_date';
@@ -229,6 +230,9 @@ function Dropdown({
   readonly testID: string;
 }) {
   const [open, setOpen] = useState(false);
+  const items = useRef<View>(null);
+  useEscapeKey(open, () => setOpen(false));
+  useFocusOnOpen(open, items);
   return (
     <Menu
       visible={open}
@@ -252,7 +256,7 @@ function Dropdown({
         </TouchableRipple>
       }
     >
-      <View accessibilityRole="menu">
+      <View ref={items} accessibilityRole="menu">
         {options.map((option) => (
           <Menu.Item
             key={option}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -18,6 +18,7 @@ import { SafetyRepository } from '../../../common/remote/safety_repository';
 import { ageFromDob } from '../../../common/utils/age';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { useMounted } from '../../../common/utils/use_mounted';
+import { useEscapeKey, useFocusOnOpen } from '../../../common/utils/keyboard';
 import { logger } from '../../../common/logger';
 import type { Badge } from '../../../models/badge_model';
 import type { UserModel } from '../../../models/user_model';
@@ -162,6 +163,9 @@ export function HeaderCard({ user, distanceText }: HeaderCardProps) {
   const [translated, setTranslated] = useState<TranslatedLocation | null>(null);
   const [translating, setTranslating] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuItems = useRef<View>(null);
+  useEscapeKey(menuOpen, () => setMenuOpen(false));
+  useFocusOnOpen(menuOpen, menuItems);
   const [reporting, setReporting] = useState(false);
   // The first user's location is kept for the life of the card.
   const [first] = useState(user);
@@ -236,7 +240,7 @@ export function HeaderCard({ user, distanceText }: HeaderCardProps) {
             />
           }
         >
-          <View accessibilityRole="menu">
+          <View ref={menuItems} accessibilityRole="menu">
             <Menu.Item
               title="Report"
               onPress={() => {
