@@ -247,10 +247,10 @@ describe('from the keyboard', () => {
   });
 
   it.each([
-    ['LoginPage', () => <LoginPage />, 'login-password', 'current-password', 'Password'],
-    ['SignUpPage', () => <SignUpPage />, 'signup-password', 'new-password', 'Password'],
-    ['SignUpPage', () => <SignUpPage />, 'signup-email', 'email', 'Email Address'],
-  ] as const)('%s: %s is filled in as %s and named %j', (_page, make, field, autoComplete, label) => {
+    ['LoginPage', 'login-password', 'current-password', 'Password', () => <LoginPage />],
+    ['SignUpPage', 'signup-password', 'new-password', 'Password', () => <SignUpPage />],
+    ['SignUpPage', 'signup-email', 'email', 'Email Address', () => <SignUpPage />],
+  ] as const)('%s: %s is filled in as %s and named %j', (_page, field, autoComplete, label, make) => {
     renderAuthScreen(make(), store);
     expect(screen.getByTestId(field)).toHaveProp('autoComplete', autoComplete);
     expect(screen.getByTestId(field)).toHaveProp('accessibilityLabel', label);
