@@ -2,11 +2,12 @@
 // AA), the findings that the product's own design fixes (each with its reason), and moving by
 // keyboard alone. Texts in quotes are the app's own.
 import assert from 'node:assert/strict';
-import { AxeBuilder } from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { storedSetting } from './helpers.mjs';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const BLOCKING = new Set(['critical', 'serious']);
+const BLOCKING = ['critical', 'serious'];
 
 /**
  * Findings the design dictates: its colours and texts are kept as they are. A finding is let
@@ -70,70 +71,94 @@ export async function useTheme(context, theme) {
   }, value);
 }
 
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
 /**
- * Boxes that draw nothing (empty layers of the dialog host, an idle confetti emitter) are taken
- * out of the layout while axe measures, then put back: axe counts any box above a text as
- * covering it and would leave every text under them unmeasured.
+ * In the page, in one go: sets aside the boxes that draw nothing, runs axe, puts them back, and
+ * sorts each blocking finding into dictated (by DICTATED) or found. Resolving dictations here,
+ * while the elements are still there, keeps a finding on a short-lived element (a "Saved" that
+ * fades) from slipping between the scan and the check.
  */
-async function setAsideEmptyLayers(page) {
-  await page.evaluate(() => {
-    const paints = (element) => {
-      const style = getComputedStyle(element);
-      if (style.display === 'none' || style.visibility === 'hidden') return false;
-      const box = element.getBoundingClientRect();
-      const sized = box.width > 0 && box.height > 0;
-      if (sized) {
-        if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none') return true;
-        if (['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(style[`border${side}Width`]) > 0))
-          return true;
-        if (element.matches('img, svg, canvas, video, input, textarea')) return true;
+async function axeInPage(page) {
+  if (!(await page.evaluate(() => typeof globalThis.axe === 'object')))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(
+    async ({ tags, blocking, dictated }) => {
+      // Boxes that draw nothing (empty layers of the dialog host, an idle confetti emitter) leave
+      // the layout while axe measures: axe counts any box above a text as covering it and would
+      // leave every text under them unmeasured.
+      const paints = (element) => {
+        const style = getComputedStyle(element);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) {
+          if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none') return true;
+          if (['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(style[`border${side}Width`]) > 0))
+            return true;
+          if (element.matches('img, svg, canvas, video, input, textarea')) return true;
+        }
+        for (const child of element.childNodes) {
+          if (child.nodeType === Node.TEXT_NODE && child.textContent.trim()) return true;
+          if (child.nodeType === Node.ELEMENT_NODE && paints(child)) return true;
+        }
+        return false;
+      };
+      const setAside = [];
+      for (const element of document.querySelectorAll('body div')) {
+        const style = getComputedStyle(element);
+        if (style.position !== 'absolute' && style.position !== 'fixed') continue;
+        if (style.pointerEvents !== 'none' || paints(element)) continue;
+        setAside.push([element, element.style.display]);
+        element.style.display = 'none';
       }
-      for (const child of element.childNodes) {
-        if (child.nodeType === Node.TEXT_NODE && child.textContent.trim()) return true;
-        if (child.nodeType === Node.ELEMENT_NODE && paints(child)) return true;
+      let results;
+      try {
+        results = await globalThis.axe.run(document, {
+          runOnly: { type: 'tag', values: tags },
+          elementRef: true,
+        });
+      } finally {
+        for (const [element, display] of setAside) element.style.display = display;
       }
-      return false;
-    };
-    for (const element of document.querySelectorAll('body div')) {
-      const style = getComputedStyle(element);
-      if (style.position !== 'absolute' && style.position !== 'fixed') continue;
-      if (style.pointerEvents !== 'none' || paints(element)) continue;
-      element.setAttribute('data-axe-set-aside', element.style.display);
-      element.style.display = 'none';
-    }
-  });
-}
-
-async function restoreEmptyLayers(page) {
-  await page.evaluate(() => {
-    for (const element of document.querySelectorAll('[data-axe-set-aside]')) {
-      element.style.display = element.getAttribute('data-axe-set-aside');
-      element.removeAttribute('data-axe-set-aside');
-    }
-  });
-}
-
-/** The entry of DICTATED that lets this finding through, or null. */
-async function dictation(page, rule, target) {
-  const entries = DICTATED.filter((entry) => entry.rule === rule);
-  if (entries.length === 0 || target.length !== 1) return null;
-  const index = await page.evaluate(
-    ({ selector, list }) => {
-      const element = document.querySelector(selector);
-      if (!element) return -1;
-      const text = element.textContent.trim();
-      return list.findIndex((entry) =>
-        entry.selector ? element.closest(entry.selector) !== null : entry.text === text,
-      );
+      const found = [];
+      const excused = [];
+      for (const violation of results.violations) {
+        if (!blocking.includes(violation.impact)) continue;
+        for (const node of violation.nodes) {
+          const element = node.element;
+          const text = element?.textContent.trim();
+          const entry = dictated.findIndex(
+            (candidate) =>
+              candidate.rule === violation.id &&
+              element &&
+              (candidate.selector ? element.closest(candidate.selector) !== null : candidate.text === text),
+          );
+          if (entry >= 0) {
+            excused.push(entry);
+            continue;
+          }
+          found.push({
+            rule: violation.id,
+            impact: violation.impact,
+            target: node.target.join(' '),
+            html: node.html.slice(0, 160),
+            summary: (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim(),
+          });
+        }
+      }
+      return { found, excused };
     },
-    { selector: target[0], list: entries.map(({ selector, text }) => ({ selector, text })) },
+    {
+      tags: TAGS,
+      blocking: BLOCKING,
+      dictated: DICTATED.map(({ rule, selector, text }) => ({ rule, selector, text })),
+    },
   );
-  return index < 0 ? null : entries[index];
 }
 
 /**
- * Runs axe on the page as it shows now and collects every critical or serious finding that the
- * design does not dictate into `found` (as readable lines); dictated ones go to `dictated`.
+ * A scanner for one theme: `scan(page, screen)` runs axe on the page as it shows now and collects
+ * every critical or serious finding that the design does not dictate; `expectNone()` fails on them.
  */
 export function scanner(theme) {
   const found = [];
@@ -142,27 +167,16 @@ export function scanner(theme) {
   async function scan(page, screen) {
     // Entrance animations (cards, dialogs, the snackbar's fade) end first.
     await page.waitForTimeout(500);
-    await setAsideEmptyLayers(page);
-    let results;
-    try {
-      results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-    } finally {
-      await restoreEmptyLayers(page);
-    }
+    const results = await axeInPage(page);
     scanned.push(screen);
-    for (const violation of results.violations) {
-      if (!BLOCKING.has(violation.impact)) continue;
-      for (const node of violation.nodes) {
-        const entry = await dictation(page, violation.id, node.target);
-        if (entry) {
-          dictated.set(entry.reason, [...(dictated.get(entry.reason) ?? []), screen]);
-          continue;
-        }
-        const summary = (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim();
-        found.push(
-          `[${theme}] ${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}\n    ${node.html.slice(0, 160)}\n    ${summary}`,
-        );
-      }
+    for (const index of results.excused) {
+      const { reason } = DICTATED[index];
+      dictated.set(reason, [...(dictated.get(reason) ?? []), screen]);
+    }
+    for (const finding of results.found) {
+      found.push(
+        `[${theme}] ${screen}: ${finding.rule} (${finding.impact}) at ${finding.target}\n    ${finding.html}\n    ${finding.summary}`,
+      );
     }
   }
   function expectNone() {

@@ -1,12 +1,10 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import { OWN_PHOTO } from '../common/utils/accessibility';
 import { SimpleNetworkImage } from './simple_network_image';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const OWN_PICTURE = require('../../assets/images/avatar_placeholder.png') as ImageSourcePropType;
-
-/** The signed-in user's own picture, as screen readers name it. */
-export const OWN_PHOTO = 'Your photo';
 
 /** An account's picture: its address, or the app's own picture when the address is empty. */
 export function AccountPicture({ url, size }: { readonly url: string | null | undefined; readonly size: number }) {

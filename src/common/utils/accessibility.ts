@@ -6,3 +6,11 @@ export function photoLabel(firstName: string | null | undefined, index = 0, coun
   const photo = name === '' ? 'Photo' : `${name}'s photo`;
   return count > 1 ? `${photo} ${index + 1} of ${count}` : photo;
 }
+
+/** The signed-in user's own picture, as screen readers name it. */
+export const OWN_PHOTO = 'Your photo';
+
+/** One of the user's own dating-profile photos, by its place in the grid. */
+export function ownPhotoLabel(index: number): string {
+  return `${OWN_PHOTO} ${index + 1}`;
+}

@@ -11,34 +11,17 @@ const ORANGE = '#FF9800';
 const GOLD = '#FFD700';
 
 /**
- * The badge picture, whole and at the given size, or a star when the badge has none. Named only
- * where no text beside it names the badge.
+ * The badge picture, whole and at the given size, or a star when the badge has none. Its name is
+ * the text beside it, so screen readers skip the picture.
  */
-export function BadgePicture({
-  badge,
-  size,
-  named = false,
-}: {
-  readonly badge: Badge;
-  readonly size: number;
-  readonly named?: boolean;
-}) {
-  const label = named ? badge.badgeName : '';
+export function BadgePicture({ badge, size }: { readonly badge: Badge; readonly size: number }) {
   if (badge.badgeImage === '') {
-    return (
-      <MaterialIcons
-        name="star"
-        size={size}
-        color={GOLD}
-        testID="badge-star"
-        accessibilityLabel={label || undefined}
-      />
-    );
+    return <MaterialIcons name="star" size={size} color={GOLD} testID="badge-star" />;
   }
   return (
     <SimpleNetworkImage
       url={badge.badgeImage}
-      accessibilityLabel={label}
+      accessibilityLabel=""
       width={size}
       height={size}
       fit="contain"

@@ -6,6 +6,7 @@ import { DatePickerModal, registerTranslation, en } from 'react-native-paper-dat
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { withOpacity } from '../../../common/widgets/colors';
 import { useEscapeKey, useFocusOnOpen } from '../../../common/utils/keyboard';
+import { ownPhotoLabel } from '../../../common/utils/accessibility';
 import { EDUCATION_OPTIONS, GENDER_OPTIONS, RELIGION_OPTIONS } from '../dating_profile_options';
 import type { CreateDatingProfileController, WizardState } from '../controller/create_dating_profile_controller';
 import { FIRST_BIRTH_DATE, initialBirthDate, lastBirthDate } from '../controller/birth_date';
@@ -31,7 +32,7 @@ function PhotoCell({ url, onRemove, index }: { readonly url: string; readonly on
       <Image
         source={{ uri: url }}
         accessibilityRole="image"
-        accessibilityLabel={`Your photo ${index + 1}`}
+        accessibilityLabel={ownPhotoLabel(index)}
         style={[StyleSheet.absoluteFill, styles.photo]}
         resizeMode="cover"
         onLoad={() => setStatus('shown')}

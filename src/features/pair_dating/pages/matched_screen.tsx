@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { compareAndCombineIds } from '../../../common/constants/chat_id';
+import { OWN_PHOTO } from '../../../common/utils/accessibility';
 import { ConfettiBurst, ConfettiController } from '../../../common/widgets/confetti';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
@@ -110,7 +111,7 @@ export function MatchedScreen({ myPhoto, myUid, otherPhoto, otherUid }: MatchedS
         accessibilityLabel="Fendra"
       />
       <View style={styles.portraits}>
-        <Portrait url={myPhoto} label="Your photo" height={225} testID="matched-my-portrait" />
+        <Portrait url={myPhoto} label={OWN_PHOTO} height={225} testID="matched-my-portrait" />
         <Portrait url={otherPhoto} label="Your match's photo" height={225} testID="matched-other-portrait" />
       </View>
       <View style={styles.buttons}>

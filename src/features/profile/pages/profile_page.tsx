@@ -15,7 +15,7 @@ import type { PickedImage } from '../../../platform/device/types';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
-import { OWN_PHOTO } from '../../../widgets/account_picture';
+import { OWN_PHOTO } from '../../../common/utils/accessibility';
 import { useAuthCallContext, useAuthController } from '../../auth/controller/use_auth_controller';
 import { nameValidator } from '../../auth/widgets/auth_validators';
 import { openDatingProfileScreen } from '../../create_dating_profile/open_dating_profile_screen';

@@ -100,7 +100,6 @@ export function RadioOptionRow({
           name={picked ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
           color={theme.colors.primary}
-          testID={picked ? `${testID}-dot-checked` : `${testID}-dot`}
         />
       </View>
       {/* On the card's own colour, which follows the theme. */}
