@@ -47,16 +47,6 @@ export const DICTATED = [
     text: 'No Queue!',
     reason: 'The empty match queue reads "No Queue!" in small grey (#9E9E9E) text.',
   },
-  {
-    rule: 'color-contrast',
-    text: 'Start chatting!',
-    reason: 'A chat without messages reads "Start chatting!" at 40 % opacity.',
-  },
-  {
-    rule: 'color-contrast',
-    text: 'Chat is currently disable',
-    reason: 'A chat that is not active says so in grey (#9E9E9E) text.',
-  },
 ];
 
 /** Stores the theme mode ("light" or "dark") the app reads when it starts; effective at the next load. */
