@@ -49,13 +49,7 @@ const CHOOSE = 'Choose your selection please!';
 const REFLECT = [
   {
     question: 'Which of these help you feel heard?',
-    options: [
-      'Eye contact',
-      'Questions about what I said',
-      'No interruptions',
-      'A summary of what I meant',
-      'A hug',
-    ],
+    options: ['Eye contact', 'Questions about what I said', 'No interruptions', 'A summary of what I meant', 'A hug'],
   },
   {
     question: 'What gets in the way of listening for you?',
@@ -144,11 +138,7 @@ async function reflectModule(page, uid, screenshot) {
   // Only its buttons close the Reflect sheet.
   await byTestId(page, 'module-sheet-outside').click({ position: { x: 20, y: 20 } });
   await page.waitForTimeout(400);
-  assert.equal(
-    await byTestId(page, 'module-sheet').isVisible(),
-    true,
-    'a tap above the Reflect sheet keeps it',
-  );
+  assert.equal(await byTestId(page, 'module-sheet').isVisible(), true, 'a tap above the Reflect sheet keeps it');
 
   const stored = await expectStoredComplete(page, uid, 'Reflect', TOPIC, 3);
   // The page's answers win over the ones stored by earlier forward moves: one per question.
@@ -265,10 +255,7 @@ const quizAt = (page, index) => expectPagerAt(page, index, QUIZ.length, QUIZ_PER
 async function expectResults(sheet) {
   // Listener 2 and 3 (mean 2.5), Expresser 3 and 3 (3), Peacekeeper 1 and 1 (1): of 6.5 in all,
   // 38.46 %, 46.15 % and 15.38 %. A changed answer counted twice would move every share.
-  await sheet
-    .locator('[data-testid="quiz-results-leading"]')
-    .getByText('Expresser', { exact: true })
-    .waitFor();
+  await sheet.locator('[data-testid="quiz-results-leading"]').getByText('Expresser', { exact: true }).waitFor();
   const lines = await sheet.locator('[data-testid^="quiz-results-line-"]').allInnerTexts();
   assert.deepEqual(
     lines.map((line) => line.trim()),

@@ -72,9 +72,7 @@ async function waitForLabel(page, control, label) {
       { timeout: 3_000 },
     );
   } catch (error) {
-    throw new Error(`The control reads "${await control.getAttribute('aria-label')}", not "${label}"`, {
-      cause: error,
-    });
+    throw new Error(`The control reads "${await control.getAttribute('aria-label')}", not "${label}"`, { cause: error });
   }
 }
 
@@ -90,12 +88,7 @@ async function expectPlaying(page, index, clip) {
           const started = Date.now();
           const poll = () => {
             if (element.error) reject(new Error(`media error ${element.error.code}`));
-            else if (
-              element.currentSrc.endsWith(wanted) &&
-              element.readyState >= 2 &&
-              !element.paused &&
-              element.currentTime > 0.3
-            )
+            else if (element.currentSrc.endsWith(wanted) && element.readyState >= 2 && !element.paused && element.currentTime > 0.3)
               resolve(true);
             else if (Date.now() - started > 15_000) reject(new Error('the clip did not start'));
             else setTimeout(poll, 100);
@@ -105,9 +98,7 @@ async function expectPlaying(page, index, clip) {
       clip,
     );
   } catch (error) {
-    throw new Error(`Video page ${index + 1}: ${JSON.stringify(await videoState(page, index))}`, {
-      cause: error,
-    });
+    throw new Error(`Video page ${index + 1}: ${JSON.stringify(await videoState(page, index))}`, { cause: error });
   }
   const state = await videoState(page, index);
   assert.ok(Math.abs(state.duration - 8) < 0.5, `the clip lasts 8 s, not ${state.duration}`);
@@ -116,10 +107,7 @@ async function expectPlaying(page, index, clip) {
   assert.equal(await shown.locator('[data-testid="video-loading"]').count(), 0);
   const time = (await shown.locator('[data-testid="video-time"]').innerText()).trim();
   assert.match(time, /^00:00:0\d \/ 00:00:08$/);
-  await shown
-    .locator('[data-testid="video-item-text"]')
-    .getByText(VIDEOS[index].heading, { exact: true })
-    .waitFor();
+  await shown.locator('[data-testid="video-item-text"]').getByText(VIDEOS[index].heading, { exact: true }).waitFor();
 }
 
 async function videoModule(page, uid, screenshot) {
@@ -188,11 +176,7 @@ async function expectLearnCard(page, index) {
   const bold = text.getByText(LEARN[index].bold, { exact: true }).first();
   assert.equal(await bold.evaluate((element) => getComputedStyle(element).fontWeight), '700');
   assert.equal(await card.getByText('Error loading content. Please try again later.').count(), 0);
-  assert.equal(
-    await card.locator('[data-testid="learn-item-picture-error"]').count(),
-    0,
-    'the picture loads',
-  );
+  assert.equal(await card.locator('[data-testid="learn-item-picture-error"]').count(), 0, 'the picture loads');
   // The centre card sits in the middle of the screen; its neighbours peek in at the sides.
   const middle = await middleOf(card);
   assert.ok(Math.abs(middle.x - 195) < 4, `card ${index + 1} is centred (x ${middle.x})`);
@@ -240,8 +224,7 @@ const BONUS = [
 ];
 
 const tileOf = (page, index, pair) => pagerPage(page, index).locator(`[data-testid="bonus-tile-${pair}"]`);
-const targetOf = (page, index, pair) =>
-  pagerPage(page, index).locator(`[data-testid="bonus-target-${pair}"]`);
+const targetOf = (page, index, pair) => pagerPage(page, index).locator(`[data-testid="bonus-target-${pair}"]`);
 
 /**
  * The game the page dots mark, 1-based, read from where the indigo dot stands (dots 16 wide,
@@ -296,10 +279,7 @@ async function bonusModule(page, uid, screenshot) {
   await page.mouse.move(start.x + 4, start.y + 4, { steps: 2 });
   await page.mouse.move(end.x, end.y, { steps: 15 });
   await byTestId(page, 'bonus-dragged').waitFor({ state: 'visible', timeout: 2_000 });
-  assert.equal(
-    await target.evaluate((element) => getComputedStyle(element).backgroundColor),
-    'rgb(33, 150, 243)',
-  );
+  assert.equal(await target.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(33, 150, 243)');
   await page.waitForTimeout(150);
   await screenshot('07-bonus-dragging');
   await expectNewSnackbar(page, 'Correct! Well done!', () => page.mouse.up());
@@ -314,10 +294,7 @@ async function bonusModule(page, uid, screenshot) {
   // countdown of 3 (on its fourth tick of a second).
   await first.getByText('Congratulations! All items matched successfully!', { exact: true }).waitFor();
   // The first wave of confetti follows the congratulation within a frame or two.
-  await first
-    .locator('[data-testid="confetti-piece"]')
-    .first()
-    .waitFor({ state: 'attached', timeout: 2_000 });
+  await first.locator('[data-testid="confetti-piece"]').first().waitFor({ state: 'attached', timeout: 2_000 });
   await screenshot('08-bonus-all-matched');
   assert.equal(await activeDot(page), 1, 'still on the first game right after the last match');
   await expectPercent(page, '100%', 10_000);
@@ -350,10 +327,7 @@ async function bonusModule(page, uid, screenshot) {
   ];
   assert.deepEqual(
     await sheetResponses(sheet),
-    order.map(([game, pair]) => ({
-      question: BONUS[game].pairs[pair][0],
-      answer: BONUS[game].pairs[pair][1],
-    })),
+    order.map(([game, pair]) => ({ question: BONUS[game].pairs[pair][0], answer: BONUS[game].pairs[pair][1] })),
   );
   await screenshot('10-bonus-sheet');
   const stored = await expectStoredComplete(page, uid, 'Bonus', TOPIC, 2);
