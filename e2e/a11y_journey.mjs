@@ -114,6 +114,8 @@ async function learning(page, scan, shot) {
   await waitForHome(page);
 
   await openCard(page, 'Practice');
+  await byTestId(page, 'practice-option-0').waitFor({ state: 'visible' });
+  await scan(page, 'practice');
   await byTestId(page, 'practice-option-0').click();
   await page
     .getByText(/^(Correct!|Incorrect)$/)
@@ -169,6 +171,7 @@ async function connectEntry(page, scan, shot) {
   // The menu measures where its button stands once the step has laid out.
   await byTestId(page, 'wizard-religion').waitFor({ state: 'visible' });
   await page.waitForTimeout(1_000);
+  await scan(page, 'wizard step 2');
   await byTestId(page, 'wizard-religion').click();
   await byTestId(page, 'wizard-religion-option-Christianity').waitFor({ state: 'visible' });
   await scan(page, 'wizard drop-down');

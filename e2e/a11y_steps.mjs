@@ -44,6 +44,12 @@ export const DICTATED = [
   },
   {
     rule: 'color-contrast',
+    selector:
+      '[data-testid="wizard-current-country-text"], [data-testid="wizard-current-city-text"], [data-testid="wizard-country-value"]',
+    reason: 'The wizard\'s "Select Country" and "Select City" placeholders are grey (#9E9E9E) until chosen.',
+  },
+  {
+    rule: 'color-contrast',
     text: 'No Queue!',
     reason: 'The empty match queue reads "No Queue!" in small grey (#9E9E9E) text.',
   },
