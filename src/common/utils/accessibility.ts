@@ -10,7 +10,7 @@ export function photoLabel(firstName: string | null | undefined, index = 0, coun
 /** The signed-in user's own picture, as screen readers name it. */
 export const OWN_PHOTO = 'Your photo';
 
-/** One of the user's own dating-profile photos, by its place in the grid. */
-export function ownPhotoLabel(index: number): string {
-  return `${OWN_PHOTO} ${index + 1}`;
+/** What screen readers hear of one of the user's own dating-profile photos: its place in the grid. */
+export function ownPhotoProps(index: number) {
+  return { accessibilityRole: 'image', accessibilityLabel: `${OWN_PHOTO} ${index + 1}` } as const;
 }

@@ -6,7 +6,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useStore } from 'jotai';
 import { logger } from '../../../common/logger';
 import { CustomSnackbar, useSnackbarContext } from '../../../common/utils/custom_snackbar';
-import { ownPhotoLabel } from '../../../common/utils/accessibility';
+import { ownPhotoProps } from '../../../common/utils/accessibility';
 import { withOpacity } from '../../../common/widgets/colors';
 import { InfoDialog } from '../../../common/widgets/info_dialog';
 import { MessageDialog } from '../../../common/widgets/message_dialog';
@@ -116,8 +116,7 @@ function PhotoCell({ url, size, onRemove, index }: { readonly url: string; reado
       ) : (
         <Image
           source={{ uri: url }}
-          accessibilityRole="image"
-          accessibilityLabel={ownPhotoLabel(index)}
+          {...ownPhotoProps(index)}
           style={[StyleSheet.absoluteFill, styles.photo]}
           resizeMode="cover"
           onError={() => setFailed(true)}

@@ -6,7 +6,7 @@ import { DatePickerModal, registerTranslation, en } from 'react-native-paper-dat
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { withOpacity } from '../../../common/widgets/colors';
 import { useEscapeKey, useFocusOnOpen } from '../../../common/utils/keyboard';
-import { ownPhotoLabel } from '../../../common/utils/accessibility';
+import { ownPhotoProps } from '../../../common/utils/accessibility';
 import { EDUCATION_OPTIONS, GENDER_OPTIONS, RELIGION_OPTIONS } from '../dating_profile_options';
 import type { CreateDatingProfileController, WizardState } from '../controller/create_dating_profile_controller';
 import { FIRST_BIRTH_DATE, initialBirthDate, lastBirthDate } from '../controller/birth_date';
@@ -31,8 +31,7 @@ function PhotoCell({ url, onRemove, index }: { readonly url: string; readonly on
       </View>
       <Image
         source={{ uri: url }}
-        accessibilityRole="image"
-        accessibilityLabel={ownPhotoLabel(index)}
+        {...ownPhotoProps(index)}
         style={[StyleSheet.absoluteFill, styles.photo]}
         resizeMode="cover"
         onLoad={() => setStatus('shown')}
