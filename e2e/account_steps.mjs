@@ -58,8 +58,21 @@ export async function recordRoutes(context) {
   });
 }
 
-/** The root screens shown since the page loaded, in order, without repeats. */
-export function routesSeen(page) {
+/**
+ * The root screens shown since the page loaded, in order, without repeats, once the recorder
+ * (which looks every 25 ms) has caught up with the screen on show.
+ */
+export async function routesSeen(page) {
+  await page
+    .waitForFunction(
+      () => {
+        const seen = globalThis.__e2eRoutes ?? [];
+        return seen[seen.length - 1] === globalThis.__fendraLocal?.currentRoute?.()?.name;
+      },
+      null,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
   return page.evaluate(() => [...(globalThis.__e2eRoutes ?? [])]);
 }
 

@@ -4,7 +4,7 @@ import { uidOf } from './settings_steps.mjs';
 import { acknowledgeMilestone, expectMilestoneDialog, firstUnlockMessage } from './module_steps.mjs';
 
 /** Answers the points-milestone dialogs that five points bring up on home. */
-async function acknowledgeMilestones(page) {
+export async function acknowledgeMilestones(page) {
   await expectMilestoneDialog(page, firstUnlockMessage(5));
   await acknowledgeMilestone(page);
   const more = page.locator('[data-testid="milestone-dialog"]').filter({ visible: true });

@@ -62,13 +62,18 @@ const REFLECT = [
 ];
 
 /**
- * The option rows of a page drawn as picked (the outline of width 2), by index. The rows carry
- * no aria-checked on the web build, so their look is what tells.
+ * The option rows of a page drawn as picked (the outline of width 2), by index; screen readers
+ * must hear the same rows as checked.
  */
 async function pickedRows(page, index, prefix) {
   const rows = pagerPage(page, index).locator(`[data-testid^="${prefix}"]`);
-  const widths = await rows.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).borderTopWidth));
-  return widths.flatMap((width, row) => (width === '2px' ? [row] : []));
+  const states = await rows.evaluateAll((nodes) =>
+    nodes.map((node) => [getComputedStyle(node).borderTopWidth, node.getAttribute('aria-checked')]),
+  );
+  const picked = states.flatMap(([width], row) => (width === '2px' ? [row] : []));
+  const checked = states.flatMap(([, state], row) => (state === 'true' ? [row] : []));
+  assert.deepEqual(checked, picked, 'the rows drawn as picked are the ones announced as checked');
+  return picked;
 }
 
 const reflectPicked = (page, index) => pickedRows(page, index, 'reflect-option-');

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { Provider as JotaiProvider } from 'jotai';
@@ -8,6 +8,7 @@ import { AppNotifiersProvider } from './common/providers/app_notifiers';
 import { CustomSnackbar, SnackbarHost, SnackbarType } from './common/utils/custom_snackbar';
 import { FrameworkErrorBoundary } from './common/widgets/error_boundary';
 import { KeyboardDismissArea } from './common/widgets/keyboard_dismiss_area';
+import { pressChoicesWithSpace } from './common/utils/keyboard';
 import { LoadingOverlayHost } from './common/widgets/loading_overlay';
 import { AppNavigator, linking } from './routes/app_navigator';
 import { flushPendingNavigation, navigationRef, router, trackPages } from './routes/app_router';
@@ -72,6 +73,7 @@ function ThemedApp() {
 
 /** The root view: provider container, keyboard handling, loading overlay, notifiers, themes and router. */
 export function MyApp() {
+  useEffect(() => pressChoicesWithSpace(), []);
   return (
     <JotaiProvider store={appStore}>
       <KeyboardDismissArea>

@@ -7,6 +7,7 @@ function renderImage() {
   render(
     <CachedNetworkImage
       imageUrl="https://example.com/card.png"
+      accessibilityLabel="Blake's photo"
       width={98}
       height={120}
       fit="contain"
@@ -20,6 +21,11 @@ function renderImage() {
   );
   return { seen, image: screen.getByTestId('cached-network-image') };
 }
+
+test('the picture carries the name its caller gives it', () => {
+  const { image } = renderImage();
+  expect(image).toHaveProp('accessibilityLabel', "Blake's photo");
+});
 
 test('the loading view gets the download progress, or none without a total size', () => {
   const { seen, image } = renderImage();

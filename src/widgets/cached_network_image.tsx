@@ -12,6 +12,8 @@ export interface DownloadProgress {
 
 export interface CachedNetworkImageProps {
   readonly imageUrl: string;
+  /** What the picture shows, for screen readers; the empty text marks a decorative picture. */
+  readonly accessibilityLabel: string;
   readonly width: number;
   readonly height: number;
   readonly fit?: ImageContentFit;
@@ -29,6 +31,7 @@ const NO_PROGRESS: DownloadProgress = { loaded: 0, total: null, progress: null }
 /** A network picture kept in the disk cache between visits. */
 function CachedNetworkImageView({
   imageUrl,
+  accessibilityLabel,
   width,
   height,
   fit = 'cover',
@@ -61,6 +64,7 @@ function CachedNetworkImageView({
     <View style={size}>
       <Image
         source={{ uri: imageUrl }}
+        accessibilityLabel={accessibilityLabel}
         style={size}
         contentFit={fit}
         cachePolicy="disk"

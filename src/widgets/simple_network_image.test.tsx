@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 test('while loading it shows a grey box of its size', () => {
-  render(<SimpleNetworkImage url={URL} width={80} height={80} fit="contain" />);
+  render(<SimpleNetworkImage url={URL} accessibilityLabel="" width={80} height={80} fit="contain" />);
   expect(screen.getByTestId('network-image-loading')).toHaveStyle({
     width: 80,
     height: 80,
@@ -26,7 +26,7 @@ test('while loading it shows a grey box of its size', () => {
 });
 
 test('progress with a total shows a value; without a total the indicator spins without one', () => {
-  render(<SimpleNetworkImage url={URL} width={46} height={46} />);
+  render(<SimpleNetworkImage url={URL} accessibilityLabel="" width={46} height={46} />);
   fireEvent(screen.getByTestId('network-image'), 'progress', { nativeEvent: { loaded: 30, total: 120 } });
   expect(screen.getByTestId('progress-ring')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 25 });
 
@@ -35,7 +35,7 @@ test('progress with a total shows a value; without a total the indicator spins w
 });
 
 test('a load error shows the error box and records a non-fatal report with the address', async () => {
-  render(<SimpleNetworkImage url={URL} width={150} height={150} />);
+  render(<SimpleNetworkImage url={URL} accessibilityLabel="" width={150} height={150} />);
   fireEvent(screen.getByTestId('network-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
   await act(async () => undefined);
   expect(screen.getByTestId('network-image-error')).toHaveStyle({ width: 150, height: 150 });
@@ -46,7 +46,7 @@ test('a load error shows the error box and records a non-fatal report with the a
 });
 
 test('a load that finishes removes the loading box', () => {
-  render(<SimpleNetworkImage url={URL} width={46} height={46} />);
+  render(<SimpleNetworkImage url={URL} accessibilityLabel="" width={46} height={46} />);
   fireEvent(screen.getByTestId('network-image'), 'load', {
     nativeEvent: { cacheType: 'none', source: { url: URL, width: 46, height: 46, mediaType: null } },
   });

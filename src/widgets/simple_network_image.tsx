@@ -8,6 +8,8 @@ import { platform } from '../platform';
 
 export interface SimpleNetworkImageProps {
   readonly url: string;
+  /** What the picture shows, for screen readers; the empty text marks a decorative picture. */
+  readonly accessibilityLabel: string;
   readonly width: number;
   readonly height: number;
   readonly fit?: ImageContentFit;
@@ -33,7 +35,13 @@ export function reportImageError(url: string, error: string): void {
 }
 
 /** A picture from the network at a fixed size, with a grey loading box and an error box. */
-function SimpleNetworkImageView({ url, width, height, fit = 'cover' }: SimpleNetworkImageProps) {
+function SimpleNetworkImageView({
+  url,
+  accessibilityLabel,
+  width,
+  height,
+  fit = 'cover',
+}: SimpleNetworkImageProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', loaded: 0, total: 0 });
   const size = { width, height };
 
@@ -49,6 +57,7 @@ function SimpleNetworkImageView({ url, width, height, fit = 'cover' }: SimpleNet
     <View style={size}>
       <Image
         source={{ uri: url }}
+        accessibilityLabel={accessibilityLabel}
         style={size}
         contentFit={fit}
         cachePolicy="memory"
@@ -62,7 +71,11 @@ function SimpleNetworkImageView({ url, width, height, fit = 'cover' }: SimpleNet
       />
       {phase.kind === 'loading' ? (
         <View style={[styles.box, styles.cover, size]} testID="network-image-loading">
-          {phase.total > 0 ? <ProgressRing value={phase.loaded / phase.total} /> : <ActivityIndicator />}
+          {phase.total > 0 ? (
+            <ProgressRing value={phase.loaded / phase.total} />
+          ) : (
+            <ActivityIndicator accessibilityLabel="Loading" />
+          )}
         </View>
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Drawer, Modal, Portal, Text } from 'react-native-paper';
 import { atom, useAtom, useAtomValue, useStore } from 'jotai';
@@ -7,6 +7,7 @@ import { appStore } from '../../app_store';
 import { useAuthCallContext, useAuthController } from '../../features/auth/controller/use_auth_controller';
 import { router } from '../../routes/app_router';
 import { useVantorTheme } from '../../theme/use_vantor_theme';
+import { useEscapeKey, useFocusOnOpen } from '../utils/keyboard';
 import { appVersionText, helpAndFeedbackUrl, launchUrl, reportUncaught, websiteUrl } from './drawer_actions';
 
 type ProviderStore = typeof appStore;
@@ -115,6 +116,9 @@ export function DrawerHost() {
   const context = useAuthCallContext();
   const close = () => closeDrawer(store);
   const signOut = () => void controller.logout(context);
+  const panel = useRef<View>(null);
+  useEscapeKey(open, close);
+  useFocusOnOpen(open, panel);
   return (
     <Portal>
       <Modal
@@ -123,7 +127,9 @@ export function DrawerHost() {
         style={styles.modal}
         contentContainerStyle={[styles.panel, { backgroundColor: theme.colors.surface }]}
       >
-        {open ? <CustomDrawer onClose={close} onSignOut={signOut} /> : null}
+        <View ref={panel} style={styles.fill}>
+          {open ? <CustomDrawer onClose={close} onSignOut={signOut} /> : null}
+        </View>
       </Modal>
     </Portal>
   );
@@ -131,6 +137,7 @@ export function DrawerHost() {
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-start', alignItems: 'flex-start' },
+  fill: { flex: 1 },
   panel: {
     width: '80%',
     maxWidth: 304,

@@ -16,3 +16,9 @@ export function withOpacity(hex: string, opacity: number): string {
   const [r, g, b] = [match[1], match[2], match[3]].map((part) => parseInt(part, 16));
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+/**
+ * Text and marks on the light fills that stay light in the dark theme too (the accent panels, the
+ * daily tile, module colours): the theme's white text would not be readable there.
+ */
+export const INK_ON_LIGHT = '#000000';

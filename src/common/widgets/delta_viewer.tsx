@@ -25,8 +25,19 @@ function inlineStyle(attributes: DeltaAttributes, linkColor: string): TextStyle 
  * A read-only view of a rich-text document: headings, bullet and numbered lists, quotes and
  * inline styles. Its text is not selectable, so a mouse drag over it can move a card.
  */
-export function DeltaViewer({ ops, testID }: { readonly ops: readonly DeltaOp[]; readonly testID?: string }) {
+export function DeltaViewer({
+  ops,
+  ink,
+  testID,
+}: {
+  readonly ops: readonly DeltaOp[];
+  /** The text and link colour on a fill of its own; without it the theme's text colours. */
+  readonly ink?: string;
+  readonly testID?: string;
+}) {
   const theme = useVantorTheme();
+  const textColor = ink ?? theme.colors.onSurface;
+  const linkColor = ink ?? theme.colors.primary;
   const lines = deltaLines(ops);
   let ordered = 0;
   return (
@@ -42,7 +53,7 @@ export function DeltaViewer({ ops, testID }: { readonly ops: readonly DeltaOp[];
             selectable={false}
             style={[
               styles.line,
-              { color: theme.colors.onSurface },
+              { color: textColor },
               header !== undefined
                 ? { fontSize: header, lineHeight: header * 1.3, fontWeight: 'bold' }
                 : null,
@@ -53,7 +64,7 @@ export function DeltaViewer({ ops, testID }: { readonly ops: readonly DeltaOp[];
               ? ' '
               : line.segments.map((segment, i) => (
                   // The platform's own text inherits the line's size and weight; the themed one would reset them.
-                  <NativeText key={i} style={inlineStyle(segment.attributes, theme.colors.primary)}>
+                  <NativeText key={i} style={inlineStyle(segment.attributes, linkColor)}>
                     {segment.text}
                   </NativeText>
                 ))}
@@ -62,10 +73,7 @@ export function DeltaViewer({ ops, testID }: { readonly ops: readonly DeltaOp[];
         if (marker) {
           return (
             <View key={index} style={styles.listRow}>
-              <Text
-                selectable={false}
-                style={[styles.line, styles.marker, { color: theme.colors.onSurface }]}
-              >
+              <Text selectable={false} style={[styles.line, styles.marker, { color: textColor }]}>
                 {marker}
               </Text>
               {text}

@@ -17,6 +17,10 @@ export interface InfoDialogProps {
   readonly children?: ReactNode;
 }
 
+// Shades deep enough for white labels (at least 4.5:1).
+const CANCEL_RED = '#C62828';
+const OK_GREEN = '#1B7F4B';
+
 /** The animated information dialog: it slides in from the bottom, 90 % of the screen wide. */
 export function InfoDialog({ visible, title, text, onOk, onCancel, onDismiss, testID = 'info-dialog' }: InfoDialogProps) {
   const theme = useVantorTheme();
@@ -53,11 +57,11 @@ export function InfoDialog({ visible, title, text, onOk, onCancel, onDismiss, te
           </Text>
           <View style={styles.buttons}>
             {onCancel ? (
-              <Button mode="contained" buttonColor="#F44336" onPress={onCancel} style={styles.button} testID={`${testID}-cancel`}>
+              <Button mode="contained" buttonColor={CANCEL_RED} textColor="#FFFFFF" onPress={onCancel} style={styles.button} testID={`${testID}-cancel`}>
                 Cancel
               </Button>
             ) : null}
-            <Button mode="contained" buttonColor="#00CA71" onPress={onOk} style={styles.button} testID={`${testID}-ok`}>
+            <Button mode="contained" buttonColor={OK_GREEN} textColor="#FFFFFF" onPress={onOk} style={styles.button} testID={`${testID}-ok`}>
               Ok
             </Button>
           </View>

@@ -1,6 +1,16 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+interface NamingProps {
+  readonly accessibilityLabel?: string;
+  readonly 'aria-label'?: string;
+}
+
+/** An icon nobody named is decoration: screen readers skip it (its button or row carries the name). */
+function screenReaderProps(props: NamingProps) {
+  return props.accessibilityLabel || props['aria-label'] ? null : { role: undefined, 'aria-hidden': true };
+}
+
 /**
  * An icon set whose glyph map (hundreds of kilobytes for the Material sets) loads apart from the
  * app's first screen. It starts loading when the first icon of the set is drawn; until it is there,
@@ -37,10 +47,10 @@ export function lazyIconSet<Icons extends ComponentType<any>>(
     }, [Icon]);
     if (Icon) {
       const Loaded = Icon as unknown as ComponentType<ComponentProps<Icons>>;
-      return <Loaded {...props} />;
+      return <Loaded {...props} {...screenReaderProps(props)} />;
     }
     const size = (props as { size?: number }).size ?? 12;
-    return <View style={{ width: size, height: size }} />;
+    return <View style={{ width: size, height: size }} aria-hidden />;
   }
   return LazyIcon;
 }

@@ -29,7 +29,7 @@ export function ForgotPage() {
       title="Fotgot password"
       subtitle="Enter your details below"
     >
-      <AuthEmailField value={email} onChangeText={setEmail} error={error} testID="forgot-email" />
+      <AuthEmailField value={email} onChangeText={setEmail} error={error} onSubmit={send} testID="forgot-email" />
       <AuthSubmitButton text="Send" onPressed={send} testID="forgot-submit" />
     </AuthFormScaffold>
   );

@@ -12,7 +12,6 @@ import { ForgotPage } from './forgot_page';
 import { LoginPage } from './login_page';
 import { SignUpPage } from './signup_page';
 
-
 jest.mock('../../../routes/app_router', () => ({
   router: { replaceNamed: jest.fn(), pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn() },
 }));
@@ -215,5 +214,45 @@ describe('ForgotPage', () => {
     type('forgot-email', 'nobody@example.com');
     press('forgot-submit');
     expect(await screen.findByText('No user found for that email.')).toBeOnTheScreen();
+  });
+});
+
+describe('from the keyboard', () => {
+  const forms = [
+    [
+      'LoginPage',
+      () => <LoginPage />,
+      { 'login-email': 'ann@example.com', 'login-password': 'secret123' },
+      'signInWithEmailAndPassword',
+    ],
+    [
+      'SignUpPage',
+      () => <SignUpPage />,
+      { 'signup-email': 'ann@example.com', 'signup-name': 'Ann', 'signup-password': 'secret123' },
+      'signUpWithEmailAndPassword',
+    ],
+    ['ForgotPage', () => <ForgotPage />, { 'forgot-email': 'ann@example.com' }, 'forgot'],
+  ] as const;
+
+  it.each(
+    forms.flatMap(([page, make, fields, action]) =>
+      Object.keys(fields).map((field) => [page, field, make, fields, action] as const),
+    ),
+  )('%s: Enter in %s submits the form', (_page, field, make, fields, action) => {
+    const submitted = jest.spyOn(controller(), action).mockResolvedValue();
+    renderAuthScreen(make(), store);
+    for (const [id, text] of Object.entries(fields)) type(id, text);
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    expect(submitted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['LoginPage', 'login-password', 'current-password', 'Password', () => <LoginPage />],
+    ['SignUpPage', 'signup-password', 'new-password', 'Password', () => <SignUpPage />],
+    ['SignUpPage', 'signup-email', 'email', 'Email Address', () => <SignUpPage />],
+  ] as const)('%s: %s is filled in as %s and named %j', (_page, field, autoComplete, label, make) => {
+    renderAuthScreen(make(), store);
+    expect(screen.getByTestId(field)).toHaveProp('autoComplete', autoComplete);
+    expect(screen.getByTestId(field)).toHaveProp('accessibilityLabel', label);
   });
 });

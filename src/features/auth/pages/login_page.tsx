@@ -48,7 +48,7 @@ export function LoginPage() {
       title="Welcome Back"
       subtitle="Enter your details below"
     >
-      <AuthEmailField value={email} onChangeText={setEmail} error={errors.email} testID="login-email" />
+      <AuthEmailField value={email} onChangeText={setEmail} error={errors.email} onSubmit={signIn} testID="login-email" />
       <AuthTextField
         label="Password"
         hint="*************"
@@ -56,7 +56,8 @@ export function LoginPage() {
         onChangeText={setPassword}
         error={errors.password}
         secure={!isPasswordVisible}
-        autoComplete="password"
+        autoComplete="current-password"
+        onSubmit={signIn}
         trailing={
           <TextInput.Icon
             icon={isPasswordVisible ? 'eye-off' : 'eye'}

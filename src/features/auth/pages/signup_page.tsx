@@ -45,7 +45,7 @@ export function SignUpPage() {
       onAction={() => router.pop()}
       title="Get started free."
     >
-      <AuthEmailField value={email} onChangeText={setEmail} error={errors.email} testID="signup-email" />
+      <AuthEmailField value={email} onChangeText={setEmail} error={errors.email} onSubmit={signUp} testID="signup-email" />
       <AuthTextField
         label="Your name"
         hint="Tavin Morrel"
@@ -53,6 +53,7 @@ export function SignUpPage() {
         onChangeText={setName}
         error={errors.name}
         autoComplete="name"
+        onSubmit={signUp}
         testID="signup-name"
       />
       <AuthTextField
@@ -63,6 +64,7 @@ export function SignUpPage() {
         error={errors.password}
         secure
         autoComplete="new-password"
+        onSubmit={signUp}
         testID="signup-password"
       />
       <AuthSubmitButton text="Sign up" onPressed={signUp} testID="signup-submit" />

@@ -6,6 +6,7 @@ import { errorText } from '../../../common/typedef/result';
 import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { AppBar } from '../../../common/widgets/app_bar';
 import { CustomElevatedButton } from '../../../common/widgets/custom_elevated_button';
+import { INK_ON_LIGHT } from '../../../common/widgets/colors';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { useAuthController } from '../controller/use_auth_controller';
@@ -91,7 +92,8 @@ export function VerificationEmailPage() {
         <View style={styles.buttons}>
           <CustomElevatedButton
             text="Resend"
-            textColor={theme.colors.onSecondary}
+            // The accent is light in both themes: a dark label reads on it in each.
+            textColor={INK_ON_LIGHT}
             backgroundColor={theme.colors.secondary}
             fontWeight="600"
             onPressed={() => void resend()}

@@ -4,11 +4,12 @@ export interface AuthEmailFieldProps {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly error: string | null;
+  readonly onSubmit?: () => void;
   readonly testID: string;
 }
 
 /** The e-mail address field, the same on every account form. */
-export function AuthEmailField({ value, onChangeText, error, testID }: AuthEmailFieldProps) {
+export function AuthEmailField({ value, onChangeText, error, onSubmit, testID }: AuthEmailFieldProps) {
   return (
     <AuthTextField
       label="Email Address"
@@ -18,6 +19,7 @@ export function AuthEmailField({ value, onChangeText, error, testID }: AuthEmail
       error={error}
       keyboardType="email-address"
       autoComplete="email"
+      onSubmit={onSubmit}
       testID={testID}
     />
   );

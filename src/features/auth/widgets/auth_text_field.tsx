@@ -14,7 +14,9 @@ export interface AuthTextFieldProps {
   readonly secure?: boolean;
   readonly trailing?: ReactNode;
   readonly keyboardType?: KeyboardTypeOptions;
-  readonly autoComplete?: 'email' | 'password' | 'new-password' | 'name';
+  readonly autoComplete?: 'email' | 'current-password' | 'new-password' | 'name';
+  /** Enter (the keyboard's done key) in the field submits the form. */
+  readonly onSubmit?: () => void;
   readonly testID: string;
 }
 
@@ -29,6 +31,7 @@ export function AuthTextField({
   trailing,
   keyboardType,
   autoComplete,
+  onSubmit,
   testID,
 }: AuthTextFieldProps) {
   const theme = useVantorTheme();
@@ -37,6 +40,7 @@ export function AuthTextField({
       <TextInput
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         placeholder={hint}
         value={value}
         onChangeText={onChangeText}
@@ -47,6 +51,7 @@ export function AuthTextField({
         autoComplete={autoComplete}
         autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}
         autoCorrect={false}
+        onSubmitEditing={onSubmit}
         // The sheet's colour, so the outline's label gap matches what is behind it.
         style={{ backgroundColor: theme.vantor.screenBackground }}
         testID={testID}

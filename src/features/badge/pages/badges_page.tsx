@@ -50,7 +50,7 @@ function SignedInBadgesPage({ uid }: { readonly uid: string }) {
 
   let body: ReactNode;
   if (state.status === 'loading') {
-    body = <ActivityIndicator style={styles.centre} testID="badges-loading" />;
+    body = <ActivityIndicator accessibilityLabel="Loading" style={styles.centre} testID="badges-loading" />;
   } else if (state.status === 'error') {
     body = <Text style={[styles.centre, styles.errorText]}>{`Error: ${errorText(state.error)}`}</Text>;
   } else if (state.value.length === 0) {

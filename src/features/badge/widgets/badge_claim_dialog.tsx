@@ -62,10 +62,11 @@ export function BadgeClaimDialog({ badgeName, badgeImage, onClaim, close }: Badg
           ) : (
             <CachedNetworkImage
               imageUrl={badgeImage}
+              accessibilityLabel=""
               width={CIRCLE}
               height={CIRCLE}
               fit="cover"
-              progressIndicatorBuilder={() => <ActivityIndicator />}
+              progressIndicatorBuilder={() => <ActivityIndicator accessibilityLabel="Loading" />}
               errorWidget={() => <Trophy />}
             />
           )}

@@ -10,12 +10,23 @@ import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
 const ORANGE = '#FF9800';
 const GOLD = '#FFD700';
 
-/** The badge picture, whole and at the given size, or a star when the badge has none. */
+/**
+ * The badge picture, whole and at the given size, or a star when the badge has none. Its name is
+ * the text beside it, so screen readers skip the picture.
+ */
 export function BadgePicture({ badge, size }: { readonly badge: Badge; readonly size: number }) {
   if (badge.badgeImage === '') {
     return <MaterialIcons name="star" size={size} color={GOLD} testID="badge-star" />;
   }
-  return <SimpleNetworkImage url={badge.badgeImage} width={size} height={size} fit="contain" />;
+  return (
+    <SimpleNetworkImage
+      url={badge.badgeImage}
+      accessibilityLabel=""
+      width={size}
+      height={size}
+      fit="contain"
+    />
+  );
 }
 
 /** A square badge tile framed by an orange-to-gold border that slowly swaps its colours. */

@@ -16,7 +16,7 @@ import { setPlatform } from '../../../platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { router } from '../../../routes/app_router';
 import { lightVantorTheme } from '../../../theme/themes';
-import { BottomNavBar } from './bottom_nav_bar';
+import { BottomNavBar, tabLabelSize } from './bottom_nav_bar';
 
 jest.mock('../../../routes/app_router', () => ({
   router: {
@@ -387,5 +387,16 @@ describe('pushes in the foreground', () => {
       await backend.local.messaging.deliver({ messageId: 'm3', title: 'Hi', data: {} });
     });
     expect(showLocalNotification.mock.calls.map(([n]: [{ title?: string }]) => n.title)).toEqual(['Hi']);
+  });
+});
+
+describe('tab labels', () => {
+  // 390 points is a phone; 195 is the same phone zoomed to 200 %, where the labels would overlap.
+  test.each([
+    [390, 12],
+    [320, 12],
+    [195, 9],
+  ])('on a window %p wide the labels are %p high, each inside its own tab', (width, size) => {
+    expect(tabLabelSize(width)).toBe(size);
   });
 });

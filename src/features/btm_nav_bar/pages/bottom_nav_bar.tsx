@@ -1,7 +1,7 @@
 import { Suspense, lazy, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, FAB } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { BottomNavigation, FAB, Text } from 'react-native-paper';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -69,6 +69,20 @@ function tabIndexForPath(path: string): number {
 
 const NAV_ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title }));
 
+const LABEL_SIZE = 12;
+const LONGEST_LABEL = Math.max(...TABS.map((tab) => tab.title.length));
+// About the width of an average letter of the label font, in ems.
+const LETTER_WIDTH_EM = 0.6;
+
+/**
+ * The label size that keeps every tab's label inside its own tab: the usual size, smaller on a
+ * narrow window (a phone zoomed to 200 %), where "Rewards" and "Resources" would run into each other.
+ */
+export function tabLabelSize(windowWidth: number): number {
+  const fitting = windowWidth / TABS.length / (LONGEST_LABEL * LETTER_WIDTH_EM);
+  return Math.min(LABEL_SIZE, Math.floor(fitting));
+}
+
 /** A stored flag, or null when absent or unreadable. */
 async function readFlag(key: string): Promise<boolean | null> {
   try {
@@ -111,6 +125,7 @@ function Shell() {
   const tutorialContext = useTutorialContext();
   const snackbar = useSnackbarContext();
   const theme = useVantorTheme();
+  const labelSize = tabLabelSize(useWindowDimensions().width);
   // Followed: a user opening /connect by reload or link must get the gate once the flag is read.
   const datingProfile = useCheckDatingProfileCreationProvider();
   const datingProfileCreated = datingProfile.isdatingProfileCreated;
@@ -271,6 +286,15 @@ function Shell() {
             return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
           }}
           getTestID={({ route }) => `tab-${route.key}`}
+          renderLabel={({ route, color }) => (
+            <Text
+              variant="labelMedium"
+              numberOfLines={1}
+              style={[styles.tabLabel, { color, fontSize: labelSize }, labelSize < LABEL_SIZE ? styles.tightLabel : null]}
+            >
+              {route.title}
+            </Text>
+          )}
           activeIndicatorStyle={{ backgroundColor: theme.colors.secondary }}
         />
       </View>
@@ -288,4 +312,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   coach: { position: 'absolute', right: 16, bottom: 16 },
+  tabLabel: { textAlign: 'center', alignSelf: 'stretch' },
+  tightLabel: { letterSpacing: 0 },
 });

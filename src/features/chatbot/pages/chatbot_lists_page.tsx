@@ -91,7 +91,7 @@ export function ChatbotListsPage() {
   if (list.status === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   } else if (list.status === 'error') {

@@ -123,6 +123,13 @@ function Conversation({ conversationId, uid }: { readonly conversationId: string
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => void send()}
+          onKeyPress={(event) => {
+            // A web keyboard's Enter is the send key there (Shift+Enter still breaks the line).
+            const { key, shiftKey } = event.nativeEvent as { key: string; shiftKey?: boolean };
+            if (Platform.OS !== 'web' || key !== 'Enter' || shiftKey) return;
+            event.preventDefault();
+            void send();
+          }}
           style={[styles.field, { color: theme.colors.onSurface, borderColor: theme.colors.outline }]}
           accessibilityLabel="Message to Orbie"
           testID="chat-input"

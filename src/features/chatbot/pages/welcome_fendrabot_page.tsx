@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logger } from '../../../common/logger';
 import { CHATBOT_OPENED_KEY } from '../../../common/shared_preferences_util';
+import { INK_ON_LIGHT } from '../../../common/widgets/colors';
 import { CustomElevatedButton } from '../../../common/widgets/custom_elevated_button';
 import { userProvider } from '../../../models/user_model';
 import { platform } from '../../../platform/index';
@@ -34,22 +35,24 @@ export function WelcomeFendrabotPage() {
   return (
     <View style={[styles.page, { backgroundColor: background }]}>
       <Appbar.Header style={{ backgroundColor: background }} mode="center-aligned">
-        <Appbar.BackAction onPress={() => router.pop()} />
+        <Appbar.BackAction onPress={() => router.pop()} color={INK_ON_LIGHT} />
         <Appbar.Content
           title={
             <View style={styles.title}>
               <LogoMark size={28} variant="purple" />
-              <Text variant="titleLarge">Ask Orbie</Text>
+              <Text variant="titleLarge" style={styles.ink}>
+                Ask Orbie
+              </Text>
             </View>
           }
         />
       </Appbar.Header>
       <View style={styles.body}>
         <LogoMark size={120} variant="purple" />
-        <Text variant="headlineSmall" style={styles.greeting}>
+        <Text variant="headlineSmall" style={[styles.greeting, styles.ink]}>
           {`Welcome, ${user?.firstName || 'there'}! 👋`}
         </Text>
-        <Text variant="bodyLarge" style={styles.text}>
+        <Text variant="bodyLarge" style={[styles.text, styles.ink]}>
           {WELCOME_TEXT}
         </Text>
       </View>
@@ -73,5 +76,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   greeting: { fontWeight: 'bold', textAlign: 'center' },
   text: { textAlign: 'center' },
+  // The accent behind the page is light in both themes.
+  ink: { color: INK_ON_LIGHT },
   footer: { paddingHorizontal: 16 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { INK_ON_LIGHT } from '../../../common/widgets/colors';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import type { Message } from '../models/chatbot_models';
 import { LogoMark } from './logo_mark';
@@ -17,7 +18,8 @@ export function MessageRow({ message }: { readonly message: Message }) {
     return (
       <View style={[styles.row, styles.right]} testID="user-row">
         <View style={[styles.bubble, { maxWidth, backgroundColor: theme.colors.secondary }]}>
-          <MarkdownText value={message.text} color={theme.colors.onSecondary} />
+          {/* The accent stays light in the dark theme, where its own text colour is white. */}
+          <MarkdownText value={message.text} color={INK_ON_LIGHT} />
         </View>
       </View>
     );

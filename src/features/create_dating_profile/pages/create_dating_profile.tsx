@@ -37,7 +37,7 @@ function SaveIndicator({ saving, saved }: { readonly saving: boolean; readonly s
   if (saving) {
     return (
       <View style={styles.indicator} testID="wizard-saving">
-        <ActivityIndicator size={14} />
+        <ActivityIndicator size={14} accessibilityLabel="Saving" />
         <Text>Saving...</Text>
       </View>
     );
@@ -137,7 +137,14 @@ export function CreateDatingProfile() {
           <Text testID="wizard-step-label">{`Step ${stepNumber} of ${TOTAL_STEPS}`}</Text>
           <Text testID="wizard-percent">{`${Math.round((stepNumber / TOTAL_STEPS) * 100)}%`}</Text>
         </View>
-        <ProgressBar progress={stepNumber / TOTAL_STEPS} color={theme.colors.primary} />
+        <ProgressBar
+          progress={stepNumber / TOTAL_STEPS}
+          color={theme.colors.primary}
+          aria-label="Steps of the dating profile"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round((stepNumber / TOTAL_STEPS) * 100)}
+        />
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.steps} keyboardShouldPersistTaps="handled">
         {STEP_TITLES.map((title, index) => {
@@ -145,7 +152,12 @@ export function CreateDatingProfile() {
           const isActive = index <= step;
           return (
             <View key={title}>
-              <TouchableRipple onPress={() => controller.goToStep(index)} testID={`wizard-step-header-${index + 1}`}>
+              <TouchableRipple
+                onPress={() => controller.goToStep(index)}
+                accessibilityRole="button"
+                aria-current={index === step ? 'step' : undefined}
+                testID={`wizard-step-header-${index + 1}`}
+              >
                 <View style={styles.stepHeader}>
                   <View
                     style={[styles.stepCircle, { backgroundColor: isActive ? theme.colors.primary : '#BDBDBD' }]}
@@ -177,13 +189,13 @@ export function CreateDatingProfile() {
           onPress={() => (step === TOTAL_STEPS - 1 ? void controller.submitProfile() : controller.next())}
           testID="wizard-next"
         >
-          {state.isSubmitting ? <ActivityIndicator size={16} color="#FFFFFF" /> : step === TOTAL_STEPS - 1 ? 'Finish' : 'Next'}
+          {state.isSubmitting ? <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel="Submitting" /> : step === TOTAL_STEPS - 1 ? 'Finish' : 'Next'}
         </Button>
       </SafeAreaView>
       {state.isUploading ? (
         <View style={styles.overlay} testID="wizard-upload-overlay">
           <View style={[styles.overlayBox, { backgroundColor: theme.colors.secondary }]}>
-            <ActivityIndicator size="large" color={theme.colors.onPrimary} />
+            <ActivityIndicator size="large" color={theme.colors.onPrimary} accessibilityLabel="Uploading" />
           </View>
         </View>
       ) : null}

@@ -9,7 +9,12 @@ import { flushWork, renderAuthScreen } from '../../auth/pages/auth_test_harness'
 import { DatingProfileScreen } from './dating_profile_screen';
 
 // The picker's own screens are the library's; these tests read what the sheet asks of it.
-let mockPickerProps: { validRange: { startDate: Date; endDate: Date }; date: Date; visible: boolean } | null = null;
+let mockPickerProps: {
+  validRange: { startDate: Date; endDate: Date };
+  startYear?: number;
+  date: Date;
+  visible: boolean;
+} | null = null;
 jest.mock('react-native-paper-dates', () => ({
   ...jest.requireActual<object>('react-native-paper-dates'),
   DatePickerModal: (props: NonNullable<typeof mockPickerProps>) => {

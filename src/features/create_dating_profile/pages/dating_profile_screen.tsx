@@ -6,6 +6,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useStore } from 'jotai';
 import { logger } from '../../../common/logger';
 import { CustomSnackbar, useSnackbarContext } from '../../../common/utils/custom_snackbar';
+import { ownPhotoProps } from '../../../common/utils/accessibility';
 import { withOpacity } from '../../../common/widgets/colors';
 import { InfoDialog } from '../../../common/widgets/info_dialog';
 import { MessageDialog } from '../../../common/widgets/message_dialog';
@@ -113,7 +114,13 @@ function PhotoCell({ url, size, onRemove, index }: { readonly url: string; reado
           <MaterialIcons name="error" size={28} color="#757575" />
         </View>
       ) : (
-        <Image source={{ uri: url }} style={[StyleSheet.absoluteFill, styles.photo]} resizeMode="cover" onError={() => setFailed(true)} />
+        <Image
+          source={{ uri: url }}
+          {...ownPhotoProps(index)}
+          style={[StyleSheet.absoluteFill, styles.photo]}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+        />
       )}
       <TouchableRipple onPress={onRemove} style={styles.remove} accessibilityLabel="Remove photo" testID={`editor-photo-remove-${index}`}>
         <MaterialIcons name="close" size={14} color="#FFFFFF" />

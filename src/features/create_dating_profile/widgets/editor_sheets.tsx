@@ -105,6 +105,9 @@ export function BirthDateSheetBody({
       <DatePickerModal
         locale="en"
         mode="single"
+        label="Date of birth"
+        placeholder="Date of birth"
+        withDateFormatInLabel
         visible={picking}
         date={initialDate}
         // A typed date outside the picker's own range would leave Save with the initial date; the
@@ -233,6 +236,7 @@ export function FamilySheetBody({
             onPress={() => onToggle(index)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: item.isSelected }}
+            aria-checked={item.isSelected}
             style={[
               styles.row,
               item.isSelected

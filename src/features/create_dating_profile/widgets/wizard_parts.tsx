@@ -6,11 +6,16 @@ export function SectionHeader({ title }: { readonly title: string }) {
   return <Text style={styles.section}>{title}</Text>;
 }
 
-/** A text field of the wizard; a length limit shows the usual counter. */
+/**
+ * A text field of the wizard; a length limit shows the usual counter. With `labelled` the hint is
+ * the field's label, which stays in view above the text while it is typed; otherwise the section
+ * title above the field is its label and the hint a placeholder.
+ */
 export function WizardTextField({
   value,
   onChange,
   hint,
+  labelled = false,
   maxLength,
   lines,
   editable = true,
@@ -21,6 +26,7 @@ export function WizardTextField({
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly hint: string;
+  readonly labelled?: boolean;
   readonly maxLength?: number;
   readonly lines?: number;
   readonly editable?: boolean;
@@ -34,7 +40,9 @@ export function WizardTextField({
         mode="outlined"
         value={value}
         onChangeText={onChange}
-        placeholder={hint}
+        label={labelled ? hint : undefined}
+        placeholder={labelled ? undefined : hint}
+        accessibilityLabel={hint}
         maxLength={maxLength}
         multiline={lines !== undefined}
         numberOfLines={lines}

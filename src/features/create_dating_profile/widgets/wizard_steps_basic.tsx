@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DatePickerModal, registerTranslation, en } from 'react-native-paper-dates';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { withOpacity } from '../../../common/widgets/colors';
+import { useEscapeKey, useFocusOnOpen } from '../../../common/utils/keyboard';
+import { ownPhotoProps } from '../../../common/utils/accessibility';
 import { EDUCATION_OPTIONS, GENDER_OPTIONS, RELIGION_OPTIONS } from '../dating_profile_options';
 import type { CreateDatingProfileController, WizardState } from '../controller/create_dating_profile_controller';
 import { FIRST_BIRTH_DATE, initialBirthDate } from '../controller/birth_date';
@@ -24,11 +26,12 @@ function PhotoCell({ url, onRemove, index }: { readonly url: string; readonly on
   return (
     <View style={styles.cell} testID={`photo-${index}`}>
       <View style={[StyleSheet.absoluteFill, styles.photoBox]}>
-        {status === 'loading' ? <ActivityIndicator /> : null}
+        {status === 'loading' ? <ActivityIndicator accessibilityLabel="Loading" /> : null}
         {status === 'failed' ? <MaterialIcons name="error" size={28} color="#F44336" /> : null}
       </View>
       <Image
         source={{ uri: url }}
+        {...ownPhotoProps(index)}
         style={[StyleSheet.absoluteFill, styles.photo]}
         resizeMode="cover"
         onLoad={() => setStatus('shown')}
@@ -42,10 +45,13 @@ function PhotoCell({ url, onRemove, index }: { readonly url: string; readonly on
 }
 
 function GenderCards({
+  title,
   selected,
   onPick,
   testID,
 }: {
+  /** The section title, which names the group for screen readers. */
+  readonly title: string;
   readonly selected: string;
   readonly onPick: (gender: string) => void;
   readonly testID: string;
@@ -59,6 +65,7 @@ function GenderCards({
         onPress={() => onPick(label)}
         accessibilityRole="radio"
         accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
         style={[
           styles.genderCard,
           chosen
@@ -82,7 +89,7 @@ function GenderCards({
     );
   };
   return (
-    <View style={styles.genderGrid}>
+    <View style={styles.genderGrid} accessibilityRole="radiogroup" accessibilityLabel={title}>
       <View style={styles.row}>
         {card(GENDER_OPTIONS[0])}
         {card(GENDER_OPTIONS[1])}
@@ -101,7 +108,12 @@ export function StepPhotosBasics({ controller, state }: StepProps) {
     <View testID="wizard-step-1">
       <SectionHeader title="Upload Up to 5 Pictures" />
       <View style={styles.grid}>
-        <TouchableRipple onPress={() => void controller.chooseImages()} style={[styles.cell, styles.addCell]} testID="photo-add">
+        <TouchableRipple
+          onPress={() => void controller.chooseImages()}
+          style={[styles.cell, styles.addCell]}
+          accessibilityRole="button"
+          testID="photo-add"
+        >
           <View style={styles.centre}>
             <MaterialIcons name="add-a-photo" size={28} color="#757575" />
             <Text>Add Photo</Text>
@@ -117,6 +129,7 @@ export function StepPhotosBasics({ controller, state }: StepProps) {
           value={state.firstName}
           onChange={(text) => controller.setText('firstName', text)}
           hint="First Name"
+          labelled
           maxLength={FIRST_NAME_MAX_LENGTH}
           testID="wizard-first-name"
         />
@@ -124,19 +137,29 @@ export function StepPhotosBasics({ controller, state }: StepProps) {
           value={state.lastName}
           onChange={(text) => controller.setText('lastName', text)}
           hint="Last Name (initial)"
+          labelled
           maxLength={1}
           testID="wizard-last-name"
         />
       </View>
       <SectionHeader title="Date of Birth" />
-      <TouchableRipple onPress={() => setPicking(true)} testID="wizard-dob">
-        <View pointerEvents="none">
+      {/* A tap anywhere on the field opens the picker; from the keyboard, its calendar button does. */}
+      <TouchableRipple onPress={() => setPicking(true)} focusable={false} testID="wizard-dob">
+        <View pointerEvents="box-none">
           <TextInput
             mode="outlined"
             value={state.dob}
             placeholder="Select your date of birth"
+            accessibilityLabel="Date of birth"
             editable={false}
-            left={<TextInput.Icon icon="calendar" />}
+            pointerEvents="none"
+            left={
+              <TextInput.Icon
+                icon="calendar"
+                onPress={() => setPicking(true)}
+                accessibilityLabel="Choose your date of birth"
+              />
+            }
             testID="wizard-dob-field"
           />
         </View>
@@ -144,6 +167,9 @@ export function StepPhotosBasics({ controller, state }: StepProps) {
       <DatePickerModal
         locale="en"
         mode="single"
+        label="Date of birth"
+        placeholder="Date of birth"
+        withDateFormatInLabel
         visible={picking}
         date={initialBirthDate(new Date())}
         // Any day up to today: a typed date outside the picker's own range is not taken, and Save
@@ -158,9 +184,9 @@ export function StepPhotosBasics({ controller, state }: StepProps) {
         }}
       />
       <SectionHeader title="I am a..." />
-      <GenderCards selected={state.selectedGender} onPick={(g) => controller.setGender(g)} testID="wizard-gender" />
+      <GenderCards title="I am a..." selected={state.selectedGender} onPick={(g) => controller.setGender(g)} testID="wizard-gender" />
       <SectionHeader title="Looking for a..." />
-      <GenderCards selected={state.selectedLookingGender} onPick={(g) => controller.setLookingGender(g)} testID="wizard-looking" />
+      <GenderCards title="Looking for a..." selected={state.selectedLookingGender} onPick={(g) => controller.setLookingGender(g)} testID="wizard-looking" />
     </View>
   );
 }
@@ -180,35 +206,49 @@ function LocationButton({
 }) {
   const shown = text ?? placeholder;
   return (
-    <TouchableRipple onPress={onPress} style={[styles.locationButton, styles.flex]} testID={testID}>
+    <TouchableRipple onPress={onPress} style={[styles.locationButton, styles.flex]} accessibilityRole="button" testID={testID}>
       <View style={styles.locationRow}>
         <Text style={[styles.flex, shown.includes('Select') ? styles.grey : null]} numberOfLines={1} testID={`${testID}-text`}>
           {shown}
         </Text>
-        {busy ? <ActivityIndicator size="small" testID={`${testID}-busy`} /> : <MaterialIcons name="location-on" size={20} color="#9E9E9E" />}
+        {busy ? <ActivityIndicator size="small" accessibilityLabel="Looking up your location" testID={`${testID}-busy`} /> : <MaterialIcons name="location-on" size={20} color="#9E9E9E" />}
       </View>
     </TouchableRipple>
   );
 }
 
 function Dropdown({
+  title,
   value,
   options,
   onPick,
   testID,
 }: {
+  /** The section title, which names the drop-down for screen readers. */
+  readonly title: string;
   readonly value: string;
   readonly options: readonly string[];
   readonly onPick: (value: string) => void;
   readonly testID: string;
 }) {
   const [open, setOpen] = useState(false);
+  const items = useRef<View>(null);
+  useEscapeKey(open, () => setOpen(false));
+  useFocusOnOpen(open, items);
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <TouchableRipple onPress={() => setOpen(true)} style={styles.dropdown} testID={testID}>
+        <TouchableRipple
+          onPress={() => setOpen(true)}
+          style={styles.dropdown}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${value}`}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          testID={testID}
+        >
           <View style={styles.locationRow}>
             <Text style={styles.flex} testID={`${testID}-value`}>
               {value}
@@ -218,17 +258,19 @@ function Dropdown({
         </TouchableRipple>
       }
     >
-      {options.map((option) => (
-        <Menu.Item
-          key={option}
-          title={option}
-          onPress={() => {
-            setOpen(false);
-            onPick(option);
-          }}
-          testID={`${testID}-option-${option}`}
-        />
-      ))}
+      <View ref={items} accessibilityRole="menu">
+        {options.map((option) => (
+          <Menu.Item
+            key={option}
+            title={option}
+            onPress={() => {
+              setOpen(false);
+              onPick(option);
+            }}
+            testID={`${testID}-option-${option}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -272,9 +314,9 @@ export function StepLocationBackground({ controller, state }: StepProps) {
         }}
       />
       <SectionHeader title="Religion" />
-      <Dropdown value={state.religion} options={RELIGION_OPTIONS} onPick={(v) => controller.setReligion(v)} testID="wizard-religion" />
+      <Dropdown title="Religion" value={state.religion} options={RELIGION_OPTIONS} onPick={(v) => controller.setReligion(v)} testID="wizard-religion" />
       <SectionHeader title="Education Level" />
-      <Dropdown value={state.education} options={EDUCATION_OPTIONS} onPick={(v) => controller.setEducation(v)} testID="wizard-education" />
+      <Dropdown title="Education Level" value={state.education} options={EDUCATION_OPTIONS} onPick={(v) => controller.setEducation(v)} testID="wizard-education" />
     </View>
   );
 }

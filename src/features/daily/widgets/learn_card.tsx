@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { Grey, Red, withOpacity } from '../../../common/widgets/colors';
+import { Grey, INK_ON_LIGHT, Red, withOpacity } from '../../../common/widgets/colors';
 import { reportImageError } from '../../../widgets/simple_network_image';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { deltaOpsFromContent } from '../../../common/widgets/delta_content';
@@ -24,6 +24,7 @@ function CardPicture({ url }: { readonly url: string }) {
   return (
     <Image
       source={{ uri: url }}
+      accessibilityLabel=""
       style={[styles.picture, { backgroundColor: withOpacity(Grey.base, 0.2) }]}
       contentFit="contain"
       cachePolicy="memory"
@@ -57,7 +58,8 @@ export function LearnCard({ imageUrl, contentDelta }: LearnCardProps) {
         <ScrollView contentContainerStyle={styles.content}>
           <CardPicture url={imageUrl} />
           <View style={styles.text}>
-            <DeltaViewer ops={ops} testID="learn-card-text" />
+            {/* On the accent colour, light in both themes. */}
+            <DeltaViewer ops={ops} ink={INK_ON_LIGHT} testID="learn-card-text" />
           </View>
         </ScrollView>
       </View>

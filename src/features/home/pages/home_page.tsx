@@ -176,6 +176,7 @@ function TabBar({ current, onSelect }: { current: HomeTab; onSelect: (tab: HomeT
             onPress={() => onSelect(tab)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <Text style={[styles.tabLabel, selected ? { color: theme.colors.primary } : null]}>{tab}</Text>
           </Pressable>
@@ -201,7 +202,7 @@ function Header({ menuRef, profileRef }: { menuRef: RefObject<View | null>; prof
           testID="home-menu-button"
         />
       </View>
-      <Pressable style={styles.greeting} onPress={openProfile} testID="home-greeting">
+      <Pressable style={styles.greeting} onPress={openProfile} accessibilityRole="button" testID="home-greeting">
         <Text
           variant="titleLarge"
           numberOfLines={1}
@@ -211,7 +212,7 @@ function Header({ menuRef, profileRef }: { menuRef: RefObject<View | null>; prof
           {`Hi, ${user?.name ?? ''}  👋`}
         </Text>
       </Pressable>
-      <Pressable ref={profileRef} style={styles.avatar} onPress={openProfile} accessibilityLabel="Profile" testID="home-avatar">
+      <Pressable ref={profileRef} style={styles.avatar} onPress={openProfile} accessibilityRole="button" accessibilityLabel="Profile" testID="home-avatar">
         <AccountPicture url={user?.avator} size={46} />
       </Pressable>
     </View>

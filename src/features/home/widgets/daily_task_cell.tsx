@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { router } from '../../../routes/app_router';
+import { INK_ON_LIGHT } from '../../../common/widgets/colors';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { dailyTaskRoute, weekdayName } from '../controller/home_controller';
 import { WeekRowPanel } from './week_row';
@@ -32,10 +33,10 @@ export function DailyTaskCell({ uid, pair }: DailyTaskCellProps) {
         accessibilityRole="button"
         testID="daily-task-tile"
       >
-        <Text variant="titleLarge" style={styles.title}>
+        <Text variant="titleLarge" style={[styles.title, styles.ink]}>
           Daily Task
         </Text>
-        <Text variant="bodyLarge">{`Task for ${weekday}`}</Text>
+        <Text variant="bodyLarge" style={styles.ink}>{`Task for ${weekday}`}</Text>
       </Pressable>
     </View>
   );
@@ -46,4 +47,5 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   tile: { height: 150, borderRadius: 16, alignItems: 'center', justifyContent: 'center', gap: 6 },
   title: { fontWeight: 'bold' },
+  ink: { color: INK_ON_LIGHT },
 });

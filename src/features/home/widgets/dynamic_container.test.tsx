@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as JotaiProvider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -110,7 +111,7 @@ describe('lock and favourite', () => {
     expect(screen.getByText('Complete previous topic')).toBeOnTheScreen();
     expect(screen.queryByTestId('module-card-heart')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('module-card-Setting Boundaries-Practice'));
+    fireEvent.press(screen.getByRole('button', { name: 'Practice, Setting Boundaries, locked' }));
     expect(await screen.findByText('Complete the previous topic to unlock "Setting Boundaries"')).toBeOnTheScreen();
     expect(push).not.toHaveBeenCalled();
   });
@@ -139,6 +140,24 @@ describe('lock and favourite', () => {
   });
 });
 
+describe('for screen readers', () => {
+  /** Whether `inner` lies somewhere inside `outer` in the rendered tree. */
+  const isInside = (inner: ReactTestInstance, outer: ReactTestInstance) => {
+    for (let node = inner.parent; node; node = node.parent) if (node === outer) return true;
+    return false;
+  };
+
+  test("the heart is a control of its own, not inside the card's button; the bar says what it measures", async () => {
+    const t = topic('Care', 0);
+    t.isLocked = false;
+    await mount(t);
+    const open = screen.getByRole('button', { name: 'Practice, Care' });
+    const heart = screen.getByRole('button', { name: 'Add to favourites' });
+    expect(isInside(heart, open)).toBe(false);
+    expect(screen.getByTestId('module-card-progress')).toHaveProp('aria-label', 'Practice progress, Care');
+  });
+});
+
 describe('opening the module', () => {
   test.each([
     ['Practice', PracticeModuleItemListPage],
@@ -157,7 +176,7 @@ describe('opening the module', () => {
       const m = t.modules[0].copyWith({ name: kind, gradientColors: [new ArgbColor(0xff2bcccb), new ArgbColor(0xff000000)] });
       t.modules = [m];
       await mount(t, m);
-      fireEvent.press(screen.getByTestId(`module-card-Care-${kind}`));
+      fireEvent.press(screen.getByRole('button', { name: `${kind}, Care` }));
       expect(push).toHaveBeenCalledTimes(1);
       const page = push.mock.calls[0][0]() as ReactElement<ModulePageArgs>;
       expect(page.type).toBe(pageType);
@@ -175,7 +194,7 @@ describe('opening the module', () => {
     t.isLocked = false;
     const m = t.modules[0].copyWith({ name: kind });
     await mount(t, m);
-    fireEvent.press(screen.getByTestId(`module-card-Care-${kind}`));
+    fireEvent.press(screen.getByRole('button', { name: `${kind}, Care` }));
     expect(push).not.toHaveBeenCalled();
   });
 });

@@ -61,7 +61,7 @@ function RotatingCircle() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }} testID="card-image-loading">
-      <ActivityIndicator color="#FFFFFF" size={50} />
+      <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" size={50} />
     </Animated.View>
   );
 }
@@ -115,78 +115,86 @@ export function DynamicContainer({ colors, topicName, topicImageUrl, moduleName,
     navigateToModule(module, topic);
   };
 
+  // The card is one button; the heart is a control of its own beside it, not inside it. The
+  // texts and picture lie over the button without taking touches and repeat its name, so screen
+  // readers skip them; the progress bar stays readable.
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={`${moduleName}, ${topicName}${locked ? ', locked' : ''}`}
-      testID={`module-card-${topicName}-${moduleName}`}
-    >
+    <View style={styles.card} testID={`module-card-${topicName}-${moduleName}`}>
       <LinearGradient
         colors={gradientOf(colors, locked)}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
-        style={styles.gradient}
-      >
-        <View style={styles.content}>
-          <Text style={styles.moduleName}>{moduleName}</Text>
-          <Text style={styles.topicName}>{topicName}</Text>
-          <CachedNetworkImage
-            imageUrl={topicImageUrl}
-            width={IMAGE.width}
-            height={IMAGE.height}
-            fit="contain"
-            progressIndicatorBuilder={() => <RotatingCircle />}
-            errorWidget={() => <ImageError />}
-          />
-          <View
-            style={styles.track}
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(shown * 100)}
-            testID="module-card-progress"
-          >
-            <View style={[styles.fill, { width: `${shown * 100}%` }]} />
-          </View>
+        style={StyleSheet.absoluteFill}
+      />
+      <Pressable
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={`${moduleName}, ${topicName}${locked ? ', locked' : ''}`}
+        testID="module-card-open"
+      />
+      <View style={styles.content} pointerEvents="none">
+        <Text style={styles.moduleName} aria-hidden>
+          {moduleName}
+        </Text>
+        <Text style={styles.topicName} aria-hidden>
+          {topicName}
+        </Text>
+        <CachedNetworkImage
+          imageUrl={topicImageUrl}
+          accessibilityLabel=""
+          width={IMAGE.width}
+          height={IMAGE.height}
+          fit="contain"
+          progressIndicatorBuilder={() => <RotatingCircle />}
+          errorWidget={() => <ImageError />}
+        />
+        <View
+          style={styles.track}
+          role="progressbar"
+          aria-label={`${moduleName} progress, ${topicName}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(shown * 100)}
+          testID="module-card-progress"
+        >
+          <View style={[styles.fill, { width: `${shown * 100}%` }]} />
         </View>
-        {locked ? (
-          <View style={styles.lockOverlay} pointerEvents="none" testID="module-card-locked">
-            <View style={styles.lockCircle}>
-              <MaterialIcons name="lock" size={28} color="#FFFFFF" />
-            </View>
-            <Text style={styles.lockedTitle}>LOCKED</Text>
-            <Text style={styles.lockedText}>Complete previous topic</Text>
+      </View>
+      {locked ? (
+        <View style={styles.lockOverlay} pointerEvents="none" testID="module-card-locked">
+          <View style={styles.lockCircle}>
+            <MaterialIcons name="lock" size={28} color="#FFFFFF" />
           </View>
-        ) : (
-          <Pressable
-            style={styles.heart}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={module.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
-            testID="module-card-heart"
-            onPress={() => {
-              const next = !module.isFavorite;
-              logger.d(`Favorite button pressed for ${next}`);
-              void toggleFavorite(topicName, moduleName, next);
-            }}
-          >
-            <MaterialIcons
-              name={module.isFavorite ? 'favorite' : 'favorite-border'}
-              size={24}
-              color={module.isFavorite ? Red : '#9E9E9E'}
-            />
-          </Pressable>
-        )}
-      </LinearGradient>
-    </Pressable>
+          <Text style={styles.lockedTitle}>LOCKED</Text>
+          <Text style={styles.lockedText}>Complete previous topic</Text>
+        </View>
+      ) : (
+        <Pressable
+          style={styles.heart}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={module.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+          testID="module-card-heart"
+          onPress={() => {
+            const next = !module.isFavorite;
+            logger.d(`Favorite button pressed for ${next}`);
+            void toggleFavorite(topicName, moduleName, next);
+          }}
+        >
+          <MaterialIcons
+            name={module.isFavorite ? 'favorite' : 'favorite-border'}
+            size={24}
+            color={module.isFavorite ? Red : '#9E9E9E'}
+          />
+        </Pressable>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, overflow: 'hidden', flex: 1 },
-  gradient: { flex: 1, borderRadius: 20 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12, gap: 6 },
   moduleName: { fontWeight: 'bold', color: '#000000', textAlign: 'center' },
   topicName: { color: '#000000', textAlign: 'center' },

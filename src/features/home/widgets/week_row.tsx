@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { INK_ON_LIGHT } from '../../../common/widgets/colors';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { errorText } from '../../modules/common/async_value';
 import { weeklyStatusProvider } from '../controller/strick_controller';
@@ -26,10 +27,12 @@ export function WeekDayMarks({ row }: { readonly row: WeekRow }) {
           <MaterialIcons
             name={mark.done ? 'check-circle' : 'radio-button-unchecked'}
             size={28}
-            color={mark.done ? doneColor : theme.colors.onSurface}
+            color={mark.done ? doneColor : INK_ON_LIGHT}
             accessibilityLabel={mark.done ? `${mark.label} done` : `${mark.label} not done`}
           />
-          <Text variant="labelSmall">{mark.label}</Text>
+          <Text variant="labelSmall" style={styles.ink}>
+            {mark.label}
+          </Text>
         </View>
       ))}
     </View>
@@ -46,12 +49,12 @@ export function WeekRowPanel({ uid, pair }: WeekRowPanelProps) {
   return (
     <View style={[styles.panel, { backgroundColor: theme.colors.secondary }]} testID="week-row-panel">
       {status.status === 'loading' ? (
-        <ActivityIndicator style={styles.centre} />
+        <ActivityIndicator style={styles.centre} color={INK_ON_LIGHT} accessibilityLabel="Loading the week" />
       ) : status.status === 'error' ? (
-        <Text style={styles.centre}>{`Error: ${errorText(status.error)}`}</Text>
+        <Text style={[styles.centre, styles.ink]}>{`Error: ${errorText(status.error)}`}</Text>
       ) : (
         <>
-          <Text variant="titleSmall" style={styles.points}>{`Fendras: ${pair ?? ''}`}</Text>
+          <Text variant="titleSmall" style={[styles.points, styles.ink]}>{`Fendras: ${pair ?? ''}`}</Text>
           <WeekDayMarks row={status.value} />
         </>
       )}
@@ -71,4 +74,5 @@ const styles = StyleSheet.create({
   points: { textAlign: 'center', fontWeight: 'bold', marginBottom: 8 },
   marks: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   mark: { alignItems: 'center' },
+  ink: { color: INK_ON_LIGHT },
 });

@@ -40,7 +40,13 @@ export function ExpandingDots({
   }, [duration, index, position]);
 
   return (
-    <View style={[styles.row, { gap: spacing }]} accessibilityRole="adjustable" accessibilityValue={{ min: 1, max: count, now: index + 1 }}>
+    // A picture of where the reader is, not a slider: the pages move only by their buttons.
+    <View
+      style={[styles.row, { gap: spacing }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Page ${index + 1} of ${count}`}
+    >
       {Array.from({ length: count }, (_, i) => {
         const inputRange = [i - 1, i, i + 1];
         const width = position.interpolate({

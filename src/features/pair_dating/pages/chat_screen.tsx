@@ -20,6 +20,7 @@ import { errorText } from '../../../common/typedef/result';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { decryptIfEncrypted } from '../../../common/utils/e2ee';
 import { useMounted } from '../../../common/utils/use_mounted';
+import { useEscapeKey, useFocusOnOpen } from '../../../common/utils/keyboard';
 import { Grey, Red } from '../../../common/widgets/colors';
 import type { Badge } from '../../../models/badge_model';
 import { UserModel } from '../../../models/user_model';
@@ -339,6 +340,8 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
               color={theme.vantor.appBar.foreground}
               onPress={() => setMenuOpen(true)}
               accessibilityLabel="More"
+              aria-haspopup="menu"
+              aria-expanded={menuOpen}
               testID="chat-more"
             />
           ) : null}
@@ -449,6 +452,9 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
       <DatePickerModal
         locale="en"
         mode="single"
+        label="Date"
+        placeholder="Date"
+        withDateFormatInLabel
         visible={overlay === 'date-picker'}
         date={new Date()}
         validRange={{ startDate: startOfToday(), endDate: LAST_DATE_REQUEST_DAY }}
@@ -482,10 +488,18 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
 /** The title bar's "more" menu, drawn in the screen so it stays above the page it covers. */
 function MoreMenu({ onClose, onChoose }: { readonly onClose: () => void; readonly onChoose: (value: 'report' | 'block') => void }) {
   const theme = useVantorTheme();
+  const menu = useRef<View>(null);
+  useEscapeKey(true, onClose);
+  useFocusOnOpen(true, menu);
   return (
     <View style={styles.menuLayer}>
-      <Pressable style={styles.menuBackdrop} onPress={onClose} accessibilityLabel="Close menu" />
-      <View style={[styles.menu, { backgroundColor: theme.colors.elevation.level2 }]} testID="chat-menu">
+      <Pressable style={styles.menuBackdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
+      <View
+        ref={menu}
+        style={[styles.menu, { backgroundColor: theme.colors.elevation.level2 }]}
+        accessibilityRole="menu"
+        testID="chat-menu"
+      >
         {(
           [
             ['Report', 'report'],

@@ -17,6 +17,7 @@ import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { changeMessageSeen, ChatsObserver } from '../controller/chats_observer';
 import { openChatScreen, openDatingProfileView, reopenChatsList } from '../chat_navigation';
+import { photoLabel } from '../../../common/utils/accessibility';
 import { APP_ICON, firstPictureOf } from '../widgets/chat_top_bar';
 import waiting from '../../../../assets/lottie/waiting_for_data.json';
 
@@ -151,6 +152,8 @@ function Loaded(props: {
               key={String(entry.chat.id)}
               onPress={() => tap(queue, index)}
               style={styles.queueItem}
+              accessibilityRole="button"
+              accessibilityLabel={entry.user.firstName ?? 'Unknown'}
               testID={`queue-${String(entry.user.uid)}`}
             >
               <View style={styles.queueRing}>
@@ -199,7 +202,14 @@ function Picture({
 }) {
   const picture = firstPictureOf(entry.user);
   const style = [{ width: size, height: size, borderRadius: size / 2 }, bordered ? styles.tileBorder : null];
-  return <Image source={picture ? { uri: picture } : APP_ICON} style={style} contentFit="cover" />;
+  return (
+    <Image
+      source={picture ? { uri: picture } : APP_ICON}
+      accessibilityLabel={photoLabel(entry.user.firstName)}
+      style={style}
+      contentFit="cover"
+    />
+  );
 }
 
 /** One chat: picture, first name, time, and a live preview of the last message. */
@@ -238,11 +248,16 @@ function ChatListTile({
   const mine = last?.senderId === userId;
   const text = last ? decryptIfEncrypted(last.text ?? '', userId, otherId) : '';
   return (
-    <Pressable onPress={onPress} style={styles.tile} testID={`chat-tile-${otherId}`}>
-      <Pressable onPress={() => openDatingProfileView(entry)} accessibilityLabel="Profile">
+    // The picture opens the profile and the rest of the row the chat: two controls side by side.
+    <View style={styles.tile} testID={`chat-tile-${otherId}`}>
+      <Pressable
+        onPress={() => openDatingProfileView(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.user.firstName ?? 'Unknown'}'s profile`}
+      >
         <Picture entry={entry} size={48} bordered />
       </Pressable>
-      <View style={styles.tileTexts}>
+      <Pressable onPress={onPress} style={styles.tileTexts} accessibilityRole="button">
         <View style={styles.tileTop}>
           <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
             {entry.user.firstName ?? 'Unknown'}
@@ -265,8 +280,8 @@ function ChatListTile({
             <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} testID="unread-dot" />
           ) : null}
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 

@@ -29,6 +29,7 @@ function TermBox({ text, checked, onToggle, index }: {
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.box}
       testID={`terms-box-${index}`}
     >

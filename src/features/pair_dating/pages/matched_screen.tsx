@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { compareAndCombineIds } from '../../../common/constants/chat_id';
+import { OWN_PHOTO } from '../../../common/utils/accessibility';
 import { ConfettiBurst, ConfettiController } from '../../../common/widgets/confetti';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
@@ -38,10 +39,12 @@ export function drawStar(size: number): string {
 /** A framed portrait 0.65 times as wide as it is high. */
 export function Portrait({
   url,
+  label,
   height,
   testID,
 }: {
   readonly url: string;
+  readonly label: string;
   readonly height: number;
   readonly testID?: string;
 }) {
@@ -51,6 +54,7 @@ export function Portrait({
       {url ? (
         <Image
           source={{ uri: url }}
+          accessibilityLabel={label}
           style={{ width: width - 4, height: height - 4, borderRadius: 22 }}
           contentFit="cover"
         />
@@ -107,8 +111,8 @@ export function MatchedScreen({ myPhoto, myUid, otherPhoto, otherUid }: MatchedS
         accessibilityLabel="Fendra"
       />
       <View style={styles.portraits}>
-        <Portrait url={myPhoto} height={225} testID="matched-my-portrait" />
-        <Portrait url={otherPhoto} height={225} testID="matched-other-portrait" />
+        <Portrait url={myPhoto} label={OWN_PHOTO} height={225} testID="matched-my-portrait" />
+        <Portrait url={otherPhoto} label="Your match's photo" height={225} testID="matched-other-portrait" />
       </View>
       <View style={styles.buttons}>
         <Pressable

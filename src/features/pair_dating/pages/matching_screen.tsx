@@ -79,7 +79,7 @@ function CompatibilityArea({
   if (!cached)
     return (
       <View style={styles.compatibilityStrip} testID="compatibility-loading">
-        <ActivityIndicator size={20} />
+        <ActivityIndicator accessibilityLabel="Loading" size={20} />
       </View>
     );
   return <SimpleCompatibilityDisplay score={cached.score} tags={cached.tags.map((tag) => tag.title)} />;
@@ -288,7 +288,7 @@ export function MatchingScreen() {
   else if (!me)
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   else if (state.kind === 'failed') body = <DeckError text={DECK_ERROR_TEXT} onRetry={retry} />;

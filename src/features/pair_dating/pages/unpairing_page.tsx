@@ -42,7 +42,7 @@ export function UnpairingPage(ids: ChatIds) {
     <View style={[styles.page, { backgroundColor: theme.vantor.screenBackground }]}>
       {failure === null ? (
         <>
-          <ActivityIndicator size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" />
           <Text style={styles.text}>Unpairing connection...</Text>
         </>
       ) : (

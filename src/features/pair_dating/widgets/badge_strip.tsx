@@ -11,7 +11,8 @@ import { datingBadgesProvider } from '../../badge/controller/badges_controller';
 export function BadgeStrip({ uid, onOpen }: { readonly uid: string; readonly onOpen: () => void }) {
   const badges = useAtomValue(datingBadgesProvider(uid));
   let content;
-  if (badges.status === 'loading') content = <ActivityIndicator size="small" testID="badge-strip-loading" />;
+  if (badges.status === 'loading')
+    content = <ActivityIndicator accessibilityLabel="Loading" size="small" testID="badge-strip-loading" />;
   else if (badges.status === 'error') content = <Text>Failed to load badges</Text>;
   else if (badges.value.length === 0)
     content = (
@@ -29,6 +30,7 @@ export function BadgeStrip({ uid, onOpen }: { readonly uid: string; readonly onO
             <Image
               key={`${badge.topicId}-${index}`}
               source={{ uri: badge.badgeImage }}
+              accessibilityLabel={badge.badgeName}
               style={styles.badge}
             />
           ) : (

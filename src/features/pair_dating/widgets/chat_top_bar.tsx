@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-nat
 import { Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 
+import { photoLabel } from '../../../common/utils/accessibility';
 import type { UserModel } from '../../../models/user_model';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 
@@ -19,10 +20,21 @@ export function ChatTopBar({ user, onPress }: { readonly user: UserModel; readon
   const theme = useVantorTheme();
   const picture = firstPictureOf(user);
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID="chat-top-bar">
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={`${user.firstName ?? ''}, view profile`}
+      testID="chat-top-bar"
+    >
       {picture ? (
         <View style={[styles.avatar, { borderColor: theme.vantor.appBar.foreground }]}>
-          <Image source={{ uri: picture }} style={styles.image} contentFit="cover" />
+          <Image
+            source={{ uri: picture }}
+            accessibilityLabel={photoLabel(user.firstName)}
+            style={styles.image}
+            contentFit="cover"
+          />
         </View>
       ) : null}
       <Text

@@ -58,6 +58,7 @@ function ChoiceCard({
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[
         styles.card,
         {

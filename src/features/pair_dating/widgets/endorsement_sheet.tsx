@@ -41,7 +41,7 @@ function BadgeRow({
       <LinearGradient colors={['#8A7ECE', '#F48FB1']} style={styles.ring}>
         <View style={styles.frame}>
           {badge.badgeImage ? (
-            <Image source={{ uri: badge.badgeImage }} style={styles.image} />
+            <Image source={{ uri: badge.badgeImage }} accessibilityLabel="" style={styles.image} />
           ) : (
             <MaterialIcons name="star" size={28} color="#9E9E9E" />
           )}
@@ -71,7 +71,8 @@ function BadgeRow({
 
 function SheetBody(props: EndorsementSheetProps & { readonly height: number }) {
   const badges = useAtomValue(datingBadgesProvider(props.otherUserId));
-  if (badges.status === 'loading') return <ActivityIndicator size="small" style={styles.centre} />;
+  if (badges.status === 'loading')
+    return <ActivityIndicator accessibilityLabel="Loading" size="small" style={styles.centre} />;
   if (badges.status === 'error')
     return <Text style={styles.centreText}>{`Error: ${String(badges.error)}`}</Text>;
   return (
@@ -103,7 +104,7 @@ export function EndorsementSheet(props: EndorsementSheetProps) {
         <SheetBody {...props} height={panel} />
       ) : (
         <View style={[styles.waiting, { height: panel }]}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Loading" />
         </View>
       )}
     </BottomSheet>

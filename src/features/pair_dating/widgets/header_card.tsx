@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -18,6 +18,7 @@ import { SafetyRepository } from '../../../common/remote/safety_repository';
 import { ageFromDob } from '../../../common/utils/age';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { useMounted } from '../../../common/utils/use_mounted';
+import { useEscapeKey, useFocusOnOpen } from '../../../common/utils/keyboard';
 import { logger } from '../../../common/logger';
 import type { Badge } from '../../../models/badge_model';
 import type { UserModel } from '../../../models/user_model';
@@ -45,6 +46,7 @@ function BadgePicture({ badge, size }: { readonly badge: Badge; readonly size: n
         {badge.badgeImage ? (
           <Image
             source={{ uri: badge.badgeImage }}
+            accessibilityLabel={badge.badgeName}
             style={{ width: size, height: size, borderRadius: size / 2 }}
           />
         ) : (
@@ -98,7 +100,7 @@ function BadgesSheet({
 function BadgeSummary({ user }: { readonly user: UserModel }) {
   const value = useAtomValue(datingBadgesProvider(user.uid ?? ''));
   const [open, setOpen] = useState(false);
-  if (value.status === 'loading') return <ActivityIndicator size="small" />;
+  if (value.status === 'loading') return <ActivityIndicator accessibilityLabel="Loading" size="small" />;
   if (value.status === 'error') return <Text>Failed to load badges</Text>;
   const badges = value.value;
   logger.d(`Fetched badges count: ${badges.length}`);
@@ -161,6 +163,9 @@ export function HeaderCard({ user, distanceText }: HeaderCardProps) {
   const [translated, setTranslated] = useState<TranslatedLocation | null>(null);
   const [translating, setTranslating] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuItems = useRef<View>(null);
+  useEscapeKey(menuOpen, () => setMenuOpen(false));
+  useFocusOnOpen(menuOpen, menuItems);
   const [reporting, setReporting] = useState(false);
   // The first user's location is kept for the life of the card.
   const [first] = useState(user);
@@ -235,14 +240,16 @@ export function HeaderCard({ user, distanceText }: HeaderCardProps) {
             />
           }
         >
-          <Menu.Item
-            title="Report"
-            onPress={() => {
-              setMenuOpen(false);
-              setReporting(true);
-            }}
-          />
-          <Menu.Item title="Block" onPress={block} />
+          <View ref={menuItems} accessibilityRole="menu">
+            <Menu.Item
+              title="Report"
+              onPress={() => {
+                setMenuOpen(false);
+                setReporting(true);
+              }}
+            />
+            <Menu.Item title="Block" onPress={block} />
+          </View>
         </Menu>
       </View>
       <View style={styles.row}>
@@ -259,7 +266,7 @@ export function HeaderCard({ user, distanceText }: HeaderCardProps) {
       </View>
       {translating ? (
         <View style={styles.row}>
-          <ActivityIndicator size="small" />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" />
           <Text style={styles.grey}> Translating...</Text>
         </View>
       ) : (

@@ -36,6 +36,7 @@ function Dropdown({
         style={[styles.dropdown, { backgroundColor: withOpacity('#7B4FA6', 0.1) }]}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
       >
         <Text>{value}</Text>

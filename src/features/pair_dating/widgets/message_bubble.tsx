@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Message } from '../../../common/entity/message';
-import { Grey } from '../../../common/widgets/colors';
+import { Grey, INK_ON_LIGHT } from '../../../common/widgets/colors';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 
 export interface MessageBubbleProps {
@@ -17,7 +17,8 @@ export interface MessageBubbleProps {
 export function MessageBubble({ message, isMe, repliedMessage }: MessageBubbleProps) {
   const theme = useVantorTheme();
   const background = isMe ? theme.colors.secondary : Grey.shade200;
-  const foreground = isMe ? theme.colors.onSecondary : '#000000';
+  // Both fills stay light in the dark theme, where the theme's own text colour is white.
+  const foreground = INK_ON_LIGHT;
   const quoted = message.repliedMessageId && repliedMessage;
   return (
     <View style={[styles.row, isMe ? styles.mine : styles.theirs]}>

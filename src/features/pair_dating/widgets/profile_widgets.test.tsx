@@ -74,6 +74,17 @@ describe('SwipeCard', () => {
   });
 
   it.each([
+    [
+      ['a', 'b', 'c'],
+      ["Ana's photo 1 of 3", "Ana's photo 2 of 3", "Ana's photo 3 of 3"],
+    ],
+    [['a'], ["Ana's photo"]],
+  ])('names each of the photos %j by whose it is', (pictures, names) => {
+    wrap(<SwipeCard user={new UserModel({ firstName: 'Ana', dob: '2000-06-16', userPictures: pictures })} />);
+    for (const label of names) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+
+  it.each([
     [0, -200, 1],
     [2, -200, 2],
     [0, 200, 0],
@@ -259,7 +270,7 @@ describe('match screen pieces', () => {
   });
 
   it('frames a portrait 0.65 times as wide as high, empty without a photo', () => {
-    wrap(<Portrait url="" height={225} testID="portrait" />);
+    wrap(<Portrait url="" label="Your photo" height={225} testID="portrait" />);
     expect(screen.getByTestId('portrait')).toHaveStyle({ width: 146.25, height: 225 });
   });
 });

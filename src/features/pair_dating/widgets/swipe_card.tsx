@@ -14,6 +14,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { ageFromDob } from '../../../common/utils/age';
+import { photoLabel } from '../../../common/utils/accessibility';
 import type { UserModel } from '../../../models/user_model';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -29,10 +30,12 @@ export function photoPageAfterDrag(page: number, dx: number, width: number, coun
 
 function Photo({
   url,
+  label,
   width,
   height,
 }: {
   readonly url: string;
+  readonly label: string;
   readonly width: number;
   readonly height: number;
 }) {
@@ -46,6 +49,7 @@ function Photo({
       ) : (
         <Image
           source={{ uri: url }}
+          accessibilityLabel={label}
           style={{ width, height }}
           contentFit="contain"
           cachePolicy="memory-disk"
@@ -55,7 +59,7 @@ function Photo({
       )}
       {phase === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
         </View>
       ) : null}
     </View>
@@ -64,13 +68,15 @@ function Photo({
 
 export interface PhotoCarouselProps {
   readonly photos: readonly string[];
+  /** Whose photos they are, for their names ("Blake's photo 1 of 2"). */
+  readonly firstName: string | undefined;
   readonly width: number;
   readonly height: number;
   readonly onPageChanged: (page: number) => void;
 }
 
 /** Photos paged horizontally by touch or mouse; it claims horizontal drags before the deck card does. */
-export function PhotoCarousel({ photos, width, height, onPageChanged }: PhotoCarouselProps) {
+export function PhotoCarousel({ photos, firstName, width, height, onPageChanged }: PhotoCarouselProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const page = useRef(0);
   const latest = useRef({ photos, width, onPageChanged });
@@ -112,7 +118,12 @@ export function PhotoCarousel({ photos, width, height, onPageChanged }: PhotoCar
           });
           return (
             <Animated.View key={`${url}-${index}`} style={{ width, height, transform: [{ scale }] }}>
-              <Photo url={url} width={width} height={height} />
+              <Photo
+                url={url}
+                label={photoLabel(firstName, index, photos.length)}
+                width={width}
+                height={height}
+              />
             </Animated.View>
           );
         })}
@@ -137,7 +148,13 @@ export function SwipeCard({ user }: { readonly user: UserModel }) {
   return (
     <View style={[styles.card, { width, height }]} testID="swipe-card">
       {photos.length > 0 ? (
-        <PhotoCarousel photos={photos} width={width} height={height} onPageChanged={setShown} />
+        <PhotoCarousel
+          photos={photos}
+          firstName={user.firstName}
+          width={width}
+          height={height}
+          onPageChanged={setShown}
+        />
       ) : (
         <View style={[styles.centred, { width, height }]} testID="swipe-card-no-photo">
           <MaterialIcons name="person" size={96} color="#BDBDBD" />

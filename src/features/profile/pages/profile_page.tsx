@@ -15,6 +15,7 @@ import type { PickedImage } from '../../../platform/device/types';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { SimpleNetworkImage } from '../../../widgets/simple_network_image';
+import { OWN_PHOTO } from '../../../common/utils/accessibility';
 import { useAuthCallContext, useAuthController } from '../../auth/controller/use_auth_controller';
 import { nameValidator } from '../../auth/widgets/auth_validators';
 import { openDatingProfileScreen } from '../../create_dating_profile/open_dating_profile_screen';
@@ -47,6 +48,7 @@ function Avatar({ picked, user }: { readonly picked: PickedImage | null; readonl
     return (
       <Image
         source={{ uri: picked.uri }}
+        accessibilityLabel={OWN_PHOTO}
         style={styles.avatarImage}
         contentFit="cover"
         testID="profile-avatar-picked"
@@ -56,13 +58,20 @@ function Avatar({ picked, user }: { readonly picked: PickedImage | null; readonl
   if (user.avator) {
     return (
       <View style={styles.avatarImage} testID="profile-avatar-network">
-        <SimpleNetworkImage url={user.avator} width={size} height={size} fit="cover" />
+        <SimpleNetworkImage
+          url={user.avator}
+          accessibilityLabel={OWN_PHOTO}
+          width={size}
+          height={size}
+          fit="cover"
+        />
       </View>
     );
   }
   return (
     <Image
       source={AVATAR_PLACEHOLDER}
+      accessibilityLabel={OWN_PHOTO}
       style={styles.avatarImage}
       contentFit="cover"
       testID="profile-avatar-placeholder"

@@ -63,6 +63,7 @@ function HeaderBackground({ module }: { readonly module: ModuleModel }) {
       ) : (
         <Image
           source={{ uri: module.imageUrl }}
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="disk"
@@ -72,7 +73,7 @@ function HeaderBackground({ module }: { readonly module: ModuleModel }) {
       )}
       {phase === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
         </View>
       ) : null}
     </View>

@@ -261,12 +261,13 @@ function Thumbnail({ videoUrl }: { readonly videoUrl: string }) {
     <View style={styles.thumbClip} testID="video-thumbnail">
       <CachedNetworkImage
         imageUrl={youtubeThumbnailUrl(id)}
+        accessibilityLabel=""
         width={100}
         height={60}
         fit="cover"
         progressIndicatorBuilder={() => (
           <View style={styles.thumbBox}>
-            <ActivityIndicator size="small" />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" />
           </View>
         )}
         errorWidget={() => film}
@@ -407,7 +408,7 @@ export function ResourceBundleDetailPage({
   if (state.status === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="bundle-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="bundle-loading" />
       </View>
     );
   } else if (state.status === 'error') {

@@ -47,7 +47,7 @@ function ResourcesBody({ query }: { readonly query: string }) {
   if (state.status === 'loading') {
     return (
       <Centre>
-        <ActivityIndicator testID="resources-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="resources-loading" />
       </Centre>
     );
   }

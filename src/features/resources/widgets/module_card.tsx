@@ -22,12 +22,13 @@ function ModulePicture({ url }: { readonly url: string }) {
       {width > 0 ? (
         <CachedNetworkImage
           imageUrl={url}
+          accessibilityLabel=""
           width={width}
           height={PICTURE_HEIGHT}
           fit="contain"
           progressIndicatorBuilder={() => (
             <View style={[styles.placeholder, { width }]}>
-              <ActivityIndicator />
+              <ActivityIndicator accessibilityLabel="Loading" />
             </View>
           )}
           errorWidget={() => (

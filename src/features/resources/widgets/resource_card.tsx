@@ -31,12 +31,13 @@ export function ResourceCard({ resource }: { readonly resource: ResourceModel })
         <View style={styles.picture}>
           <CachedNetworkImage
             imageUrl={resource.imageUrl}
+            accessibilityLabel=""
             width={STRIP}
             height={HEIGHT}
             fit="cover"
             progressIndicatorBuilder={() => (
               <View style={styles.placeholder}>
-                <ActivityIndicator size={24} />
+                <ActivityIndicator accessibilityLabel="Loading" size={24} />
               </View>
             )}
             errorWidget={() => (

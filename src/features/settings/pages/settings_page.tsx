@@ -85,6 +85,7 @@ function ProfileOverview() {
         <Text
           style={[styles.link, { color: theme.colors.primary }]}
           onPress={() => router.pushNamed('profile')}
+          accessibilityRole="button"
           testID="settings-edit-profile"
         >
           Edit profile
@@ -225,6 +226,7 @@ export function SettingsPage() {
           title="Change Password"
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={() => router.pushNamed('forgot')}
+          accessibilityRole="button"
           testID="settings-change-password"
         />
         <SwitchRow
@@ -261,6 +263,7 @@ export function SettingsPage() {
         <Card
           style={[styles.deleteCard, { backgroundColor: withOpacity(theme.colors.error, 0.1) }]}
           onPress={() => setAskingDelete(true)}
+          accessibilityRole="button"
           testID="settings-delete-account"
         >
           <List.Item

@@ -80,7 +80,7 @@ export function ModuleBottomBar({
     >
       {state === 'loading' ? (
         <View style={styles.strip}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Loading" />
         </View>
       ) : state === 'error' ? (
         <View style={styles.strip} />

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Grey } from '../../../../common/widgets/colors';
+import { Grey, INK_ON_LIGHT } from '../../../../common/widgets/colors';
 import { countLabel, percentLabel, progressValue } from './pager_logic';
 
 /** A 12-high bar in the page's colour inside a 16-high grey track, with the percentage on it. */
@@ -20,6 +20,7 @@ export function ModuleProgressBar({
       style={styles.track}
       testID="module-progress-bar"
       accessibilityRole="progressbar"
+      accessibilityLabel="Pages done"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
       aria-valuemin={0}
       aria-valuemax={100}
@@ -65,6 +66,7 @@ const styles = StyleSheet.create({
   lane: { height: 12, borderRadius: 6, overflow: 'hidden', backgroundColor: 'transparent' },
   fill: { height: 12, borderRadius: 6 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  percent: { fontSize: 12 },
+  // On the grey track and the page's light colour, in both themes.
+  percent: { fontSize: 12, color: INK_ON_LIGHT },
   count: { alignSelf: 'flex-end', fontWeight: 'bold', paddingHorizontal: 22, paddingVertical: 10 },
 });

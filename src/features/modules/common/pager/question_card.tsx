@@ -7,7 +7,8 @@ import {
   useWindowDimensions,
   type ScrollViewProps,
 } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
 
@@ -44,17 +45,33 @@ export function QuestionCard({ question, color, widthShare, scroll, testID, chil
   );
 }
 
-/** One option of a single-choice question: a radio row, outlined in `pickedOutline` when picked. */
+/** The options of a single-choice question, announced as one group named by the question. */
+export function RadioOptionGroup({
+  question,
+  children,
+}: {
+  readonly question: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={question}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * One option of a single-choice question: a radio row, outlined in `pickedOutline` when picked.
+ * The whole row is the one control, named by its text; the circle only draws its state.
+ */
 export function RadioOptionRow({
   option,
-  value,
   picked,
   pickedOutline,
   onPick,
   testID,
 }: {
   readonly option: string;
-  readonly value: string;
   readonly picked: boolean;
   readonly pickedOutline: string;
   readonly onPick: () => void;
@@ -65,6 +82,7 @@ export function RadioOptionRow({
     <Pressable
       onPress={onPick}
       accessibilityRole="radio"
+      accessibilityLabel={option}
       accessibilityState={{ checked: picked }}
       aria-checked={picked}
       style={[
@@ -77,13 +95,15 @@ export function RadioOptionRow({
       ]}
       testID={testID}
     >
-      <RadioButton.Android
-        value={value}
-        status={picked ? 'checked' : 'unchecked'}
-        onPress={onPick}
-        color={theme.colors.primary}
-      />
-      <Text style={styles.option}>{option}</Text>
+      <View style={styles.radio} accessible={false} importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons
+          name={picked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={theme.colors.primary}
+        />
+      </View>
+      {/* On the card's own colour, which follows the theme. */}
+      <Text style={[styles.option, { color: theme.colors.onSurface }]}>{option}</Text>
     </Pressable>
   );
 }
@@ -101,5 +121,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingRight: 12,
   },
-  option: { flex: 1, color: '#000000' },
+  radio: { padding: 6 },
+  option: { flex: 1 },
 });

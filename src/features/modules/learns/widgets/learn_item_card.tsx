@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { logger } from '../../../../common/logger';
-import { Red } from '../../../../common/widgets/colors';
+import { INK_ON_LIGHT, Red } from '../../../../common/widgets/colors';
 import type { Learn } from '../../../../models/learn_model';
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
 import { CachedNetworkImage } from '../../../../widgets/cached_network_image';
@@ -32,13 +32,15 @@ export function LearnItemCard({ item, width }: { readonly item: Learn; readonly 
   const pictureHeight = window.height * PICTURE_SHARE_OF_HEIGHT;
 
   return (
-    <ScrollView contentContainerStyle={styles.column} testID={`learn-item-card-${item.id}`}>
+    // Focusable, so the keyboard can scroll a long text.
+    <ScrollView contentContainerStyle={styles.column} focusable testID={`learn-item-card-${item.id}`}>
       <View style={[styles.picture, { width, height: pictureHeight }]}>
         {item.imageUrl === '' ? (
           <PictureError />
         ) : (
           <CachedNetworkImage
             imageUrl={item.imageUrl}
+            accessibilityLabel=""
             width={width}
             height={pictureHeight}
             fit="contain"
@@ -48,7 +50,8 @@ export function LearnItemCard({ item, width }: { readonly item: Learn; readonly 
         )}
       </View>
       <View style={styles.text}>
-        <DeltaViewer ops={ops} testID="learn-item-text" />
+        {/* On the module's light colour in both themes. */}
+        <DeltaViewer ops={ops} ink={INK_ON_LIGHT} testID="learn-item-text" />
       </View>
     </ScrollView>
   );

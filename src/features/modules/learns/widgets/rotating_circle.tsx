@@ -33,7 +33,12 @@ export function RotatingCircle({
   const rotateX = turn.interpolate({ inputRange: [0, 0.5, 1], outputRange: ['0deg', '180deg', '180deg'] });
   const rotateY = turn.interpolate({ inputRange: [0, 0.5, 1], outputRange: ['0deg', '0deg', '180deg'] });
   return (
-    <View style={[styles.box, { width: size, height: size }]} testID={testID} accessibilityRole="progressbar">
+    <View
+      style={[styles.box, { width: size, height: size }]}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
       <Animated.View
         style={{
           width: size,

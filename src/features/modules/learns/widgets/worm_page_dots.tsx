@@ -62,6 +62,7 @@ export function WormPageDots({
     <View
       style={[styles.row, { width: count * DOT_SIZE + (count - 1) * DOT_SPACING }]}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Card ${active + 1} of ${count}`}
       testID="learn-page-dots"
     >

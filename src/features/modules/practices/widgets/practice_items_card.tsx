@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { logger } from '../../../../common/logger';
 import type { Practice } from '../../../../models/practice_model';
-import { QuestionCard, RadioOptionRow } from '../../common/pager/question_card';
+import { QuestionCard, RadioOptionGroup, RadioOptionRow } from '../../common/pager/question_card';
 
 const PICKED_OUTLINE = 'rgb(43, 204, 203)';
 
@@ -26,17 +26,18 @@ export function PracticetemsCard({ item, onAnswer, color }: PracticetemsCardProp
 
   return (
     <QuestionCard question={item.question} color={color} widthShare={0.9} testID="practice-card">
-      {item.options.map((option, index) => (
-        <RadioOptionRow
-          key={index}
-          option={option}
-          value={String(index)}
-          picked={selectedIndex === index}
-          pickedOutline={PICKED_OUTLINE}
-          onPick={() => pick(index)}
-          testID={`practice-option-${index}`}
-        />
-      ))}
+      <RadioOptionGroup question={item.question}>
+        {item.options.map((option, index) => (
+          <RadioOptionRow
+            key={index}
+            option={option}
+            picked={selectedIndex === index}
+            pickedOutline={PICKED_OUTLINE}
+            onPick={() => pick(index)}
+            testID={`practice-option-${index}`}
+          />
+        ))}
+      </RadioOptionGroup>
     </QuestionCard>
   );
 }

@@ -127,6 +127,21 @@ describe('QuizModuleItemListPage', () => {
     expect(fixture.leave).toHaveBeenCalledTimes(1);
   });
 
+  test('for screen readers each answer is one radio, named by its text and checked when picked', async () => {
+    await signIn(threeQuestions);
+    render(page());
+    await advance(2000);
+    await press('quiz-instructions-ok');
+    await advance(500);
+    const group = within(screen.getByTestId('quiz-card-0'));
+    const names = () => group.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel as string);
+    expect(names()).toEqual(['Often 1', 'Sometimes 1', 'Never 1']);
+    await tap('Sometimes 1');
+    expect(group.getByRole('radio', { name: 'Sometimes 1' })).toBeChecked();
+    expect(group.getByRole('radio', { name: 'Often 1' })).not.toBeChecked();
+    expect(names()).toHaveLength(3);
+  });
+
   test('a completed quiz whose answers all scored 0 reopens without instructions and shows its results', async () => {
     await signIn(threeQuestions);
     await writeDoc(progressPath('Quiz'), {

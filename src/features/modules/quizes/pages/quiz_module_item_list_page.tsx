@@ -72,7 +72,7 @@ export function QuizModuleItemListPage({ module, topic, color: argb, options }: 
         color={color}
         loadingBody={
           <View style={styles.centre}>
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel="Loading" />
           </View>
         }
         centreError

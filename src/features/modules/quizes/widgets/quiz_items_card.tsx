@@ -4,7 +4,7 @@ import { logger } from '../../../../common/logger';
 import type { Quiz } from '../../../../models/quiz_model';
 import { useVantorTheme } from '../../../../theme/use_vantor_theme';
 import { answerFor, responseText, type AnswerMap } from '../../common/pager/answer_lists';
-import { QuestionCard, RadioOptionRow } from '../../common/pager/question_card';
+import { QuestionCard, RadioOptionGroup, RadioOptionRow } from '../../common/pager/question_card';
 
 export interface QuizItemsCardProps {
   readonly item: Quiz;
@@ -33,17 +33,18 @@ export function QuizItemsCard({ item, index, onAnswer, answers, color }: QuizIte
 
   return (
     <QuestionCard question={item.question} color={color} widthShare={0.9} testID={`quiz-card-${index}`}>
-      {item.options.map((option, row) => (
-        <RadioOptionRow
-          key={row}
-          option={option}
-          value={String(row)}
-          picked={shown === row}
-          pickedOutline={theme.colors.primary}
-          onPick={() => pick(row)}
-          testID={`quiz-option-${row}`}
-        />
-      ))}
+      <RadioOptionGroup question={item.question}>
+        {item.options.map((option, row) => (
+          <RadioOptionRow
+            key={row}
+            option={option}
+            picked={shown === row}
+            pickedOutline={theme.colors.primary}
+            onPick={() => pick(row)}
+            testID={`quiz-option-${row}`}
+          />
+        ))}
+      </RadioOptionGroup>
     </QuestionCard>
   );
 }
