@@ -111,7 +111,18 @@ const PROBES = {
   },
 };
 
+/**
+ * Watches a context's pages for the named probes. The page reports each one through a binding as
+ * it is seen: nothing is evaluated in the page while it starts (an evaluation would run Playwright's
+ * own script on the page's thread, in the middle of the start-up it measures).
+ */
 async function watch(context, names) {
+  const reported = new Map();
+  const waiting = new Map();
+  await context.exposeBinding('__benchSeen', (_source, name, result) => {
+    reported.set(name, result);
+    waiting.get(name)?.(result);
+  });
   await context.addInitScript(
     ({ probes }) => {
       const tests = Object.fromEntries(
@@ -121,7 +132,7 @@ async function watch(context, names) {
         const box = element?.getBoundingClientRect();
         return !!box && box.width > 0 && box.height > 0;
       };
-      globalThis.__seen = {};
+      const seen = new Set();
       const scripts = () =>
         performance
           .getEntriesByType('resource')
@@ -129,30 +140,38 @@ async function watch(context, names) {
           .filter((path) => path.endsWith('.js'));
       const look = () => {
         for (const [name, test] of Object.entries(tests))
-          if (!globalThis.__seen[name] && test())
-            globalThis.__seen[name] = { at: performance.now(), scripts: scripts() };
-        if (Object.keys(globalThis.__seen).length < probes.length) requestAnimationFrame(look);
+          if (!seen.has(name) && test()) {
+            seen.add(name);
+            void globalThis.__benchSeen(name, { at: performance.now(), scripts: scripts() });
+          }
+        if (seen.size < probes.length) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
       globalThis.__scriptsNow = scripts;
     },
     { probes: names.map((name) => [name, PROBES[name].toString()]) },
   );
+  /** Resolves with the probe's first frame: its time and the scripts fetched by then. */
+  return (name) =>
+    reported.has(name)
+      ? Promise.resolve(reported.get(name))
+      : new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`${name} was not seen within 30 s`)), 30_000);
+          waiting.set(name, (result) => {
+            clearTimeout(timer);
+            resolve(result);
+          });
+        });
 }
-
-const seen = (page, name) =>
-  page
-    .waitForFunction((wanted) => globalThis.__seen?.[wanted], name, { timeout: 30_000 })
-    .then((handle) => handle.jsonValue());
 
 /** The blank app's first text. */
 async function blankRun(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await watch(context, ['blank']);
+    const seen = await watch(context, ['blank']);
     const page = await context.newPage();
     await page.goto(url);
-    return await seen(page, 'blank');
+    return await seen('blank');
   } finally {
     await context.close();
   }
@@ -162,11 +181,11 @@ async function blankRun(browser, url) {
 async function signedOutRun(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await watch(context, ['logo', 'onboarding']);
+    const seen = await watch(context, ['logo', 'onboarding']);
     const page = await context.newPage();
     await page.goto(url);
-    const logo = await seen(page, 'logo');
-    const onboarding = await seen(page, 'onboarding');
+    const logo = await seen('logo');
+    const onboarding = await seen('onboarding');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'visible' });
     const answered = await page.evaluate(() => globalThis.__scriptsNow());
@@ -208,10 +227,10 @@ async function signedInState(browser, url) {
 async function signedInRun(browser, url, storageState) {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   try {
-    await watch(context, ['home']);
+    const seen = await watch(context, ['home']);
     const page = await context.newPage();
     await page.goto(url);
-    return await seen(page, 'home');
+    return await seen('home');
   } finally {
     await context.close();
   }

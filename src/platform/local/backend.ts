@@ -1,10 +1,11 @@
 import type { Platform } from '../index';
+import { importEarly } from '../../shared_chunk';
 import { Timestamp } from '../documents/types';
 import { createLocalAnalytics } from '../analytics/local';
 import { createLocalAuth, type LocalAuth } from '../auth/local';
 import { createLocalCrash } from '../crash/local';
 import { createDevice } from '../device/device';
-import { createLocalDocuments, type LocalDocuments } from '../documents/local';
+import { startLocalDocuments, type LocalDocuments } from '../documents/local';
 import { createLocalFiles } from '../files/local';
 import { createLocalFunctions } from '../functions/local';
 import { createLocalGenerative } from '../generative/local';
@@ -13,7 +14,6 @@ import type { KeyValuePort } from '../key_value/types';
 import { createLocalMessaging } from '../messaging/local';
 import { createOutbox, type Outbox } from './outbox';
 import { devicePersistence, type LocalPersistence } from './persistence';
-import { seedDocuments } from './seed';
 
 export interface LocalPlatform extends Platform {
   readonly local: {
@@ -35,32 +35,43 @@ export interface LocalPlatformOptions {
   keyValue?: KeyValuePort;
 }
 
-/** The embedded backend: everything runs in the app process and persists on the device. */
+/**
+ * The embedded backend: everything runs in the app process and persists on the device. Its parts
+ * start side by side; the document store goes on starting in the background (its operations wait
+ * for it), so the auth state, which the first screen waits for, is known as soon as it is read.
+ */
 export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
   const persistence = options.persistence ?? (await devicePersistence());
-  const outbox = await createOutbox(persistence);
-  const auth = await createLocalAuth({ persistence, outbox });
-  const currentUid = () => auth.currentUid();
-  const documents = await createLocalDocuments({
+  let auth: LocalAuth | null = null;
+  const currentUid = () => auth?.currentUid() ?? null;
+  const documents = startLocalDocuments({
     persistence,
     currentUid,
-    currentEmail: () => auth.port.currentUser()?.email ?? null,
-    seed: options.seed ?? seedDocuments,
+    currentEmail: () => auth?.port.currentUser()?.email ?? null,
+    // The demo content comes in its own chunk, loaded only on a first start (before the shared chunk).
+    seed: options.seed ?? (async () => (await importEarly(() => import('./demo_seed'))).seedDocuments),
     warmUp: options.persistence === undefined,
   });
+  const outboxMade = createOutbox(persistence);
+  const [outbox, madeAuth, files, messaging, keyValue] = await Promise.all([
+    outboxMade,
+    outboxMade.then((made) => createLocalAuth({ persistence, outbox: made })),
+    createLocalFiles({ persistence, currentUid }),
+    createLocalMessaging({ persistence }),
+    options.keyValue ?? createDeviceKeyValue(),
+  ]);
+  auth = madeAuth;
   // A listener opened for one account must not keep delivering to the next.
   auth.port.onAuthStateChanged(() => documents.recheckAccess());
-  const files = await createLocalFiles({ persistence, currentUid });
   const crash = createLocalCrash();
   const analytics = createLocalAnalytics();
-  const messaging = await createLocalMessaging({ persistence });
   const functions = createLocalFunctions({ admin: documents.admin, currentUid, outbox, messaging });
   const made: LocalPlatform = {
     backend: 'local',
     documents: documents.port,
     auth: auth.port,
     files,
-    keyValue: options.keyValue ?? (await createDeviceKeyValue()),
+    keyValue,
     crash,
     analytics,
     device: createDevice(),

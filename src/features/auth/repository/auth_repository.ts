@@ -4,7 +4,6 @@ import { logger } from '../../../common/logger';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
 import { UserModel } from '../../../models/user_model';
-import type { Unsubscribe } from '../../../platform/common';
 import {
   AuthError,
   type AuthPort,
@@ -42,38 +41,11 @@ import {
   appleAuthorizationText,
   toAppleAuthorizationError,
 } from './apple_authorization';
+import { authStateStream, firstValue, userDocumentStream, type Stream } from './account_streams';
 import { isFirebaseError, isSocketError, stackOf } from './auth_errors';
 import { defaultAvatarUrl } from './default_avatar';
 
-/** A live sequence of values; `listen` returns the function that stops it. */
-export interface Stream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
-}
-
-/** The stream's first value, or its first error; the subscription ends either way. */
-export function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let settled = false;
-    let stop: Unsubscribe | null = null;
-    const finish = () => {
-      settled = true;
-      stop?.();
-    };
-    stop = stream.listen(
-      (value) => {
-        if (settled) return;
-        finish();
-        resolve(value);
-      },
-      (error) => {
-        if (settled) return;
-        finish();
-        reject(error instanceof Error ? error : new Error(errorText(error)));
-      },
-    );
-    if (settled) stop();
-  });
-}
+export { firstValue, type Stream } from './account_streams';
 
 /** Services the repository reaches besides its three collaborators; each defaults to the running platform's. */
 export interface AuthRepositoryServices {
@@ -513,33 +485,12 @@ export class AuthRepository {
 
   /** Live snapshots of `users/{uid}` as models; a missing document or a mistyped field is an error. */
   getUserData(uid: string): Stream<UserModel> {
-    const doc = this.userDoc(uid);
-    return {
-      listen: (onData, onError) =>
-        doc.onSnapshot(
-          (snapshot) => {
-            const data = snapshot.data();
-            if (!snapshot.exists || !data) {
-              onError?.(new Error(`The user document users/${uid} does not exist`));
-              return;
-            }
-            let model: UserModel;
-            try {
-              model = UserModel.fromJson(data);
-            } catch (error) {
-              onError?.(error);
-              return;
-            }
-            onData(model);
-          },
-          (error) => onError?.(error),
-        ),
-    };
+    return userDocumentStream(this.firestore, uid);
   }
 
   /** The account service's signed-in account, on subscribe and after every change. */
   get authStateChange(): Stream<AuthUser | null> {
-    return { listen: (onData) => this.auth.onAuthStateChanged(onData) };
+    return authStateStream(this.auth);
   }
 
   /** The signed-in account as last fetched, or null. */
