@@ -5,7 +5,7 @@ import { createLocalAnalytics } from '../analytics/local';
 import { createLocalAuth, type LocalAuth } from '../auth/local';
 import { createLocalCrash } from '../crash/local';
 import { createDevice } from '../device/device';
-import { startLocalDocuments, type LocalDocuments } from '../documents/local';
+import { startLocalDocuments, type LocalDocuments, type Seed } from '../documents/local';
 import { createLocalFiles } from '../files/local';
 import { createLocalFunctions } from '../functions/local';
 import { createLocalGenerative } from '../generative/local';
@@ -29,8 +29,8 @@ export interface LocalPlatform extends Platform {
 
 export interface LocalPlatformOptions {
   persistence?: LocalPersistence;
-  /** Defaults to the demo content. */
-  seed?: Record<string, Record<string, unknown>>;
+  /** Defaults to the demo content (loaded on a first start only). */
+  seed?: Seed;
   /** Defaults to the device's preferences store. */
   keyValue?: KeyValuePort;
 }

@@ -54,7 +54,10 @@ export interface LocalDocuments {
    * when the signed-in user changes, as the cloud store does when credentials change.
    */
   recheckAccess(): void;
-  /** Documents handed out since the last reset, counted as the cloud store bills reads. */
+  /**
+   * Reads since the last reset, counted as the cloud store bills them (an answer with nothing in
+   * it is one read too); the distinct documents handed out; and how often each place was read.
+   */
   readStats(): { reads: number; documents: number; byPath: Record<string, number> };
   resetReadStats(): void;
   /**
@@ -225,8 +228,9 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
       const path = documentPath(rawPath);
       await loader.ensure([parentOf(path)]);
       if (!canGet(path)) throw permissionDenied();
-      store.reads.add([path], path);
-      return makeDocumentSnapshot(path, store.read(path)?.data ?? null);
+      const data = store.read(path)?.data ?? null;
+      store.reads.doc(path, data !== null);
+      return makeDocumentSnapshot(path, data);
     },
 
     runQuery: async (spec) => {
@@ -242,7 +246,7 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
       }
       await loader.ensure([spec.collectionPath]);
       const rows = store.query(spec);
-      store.reads.add(
+      store.reads.query(
         rows.map((row) => row.path),
         spec.collectionPath,
       );
@@ -281,7 +285,7 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
             await loader.ensure([parentOf(path)]);
             if (!canGet(path)) throw permissionDenied();
             const doc = store.read(path);
-            store.reads.add([path], path);
+            store.reads.doc(path, doc !== undefined);
             if (!reads.has(path)) reads.set(path, doc?.version ?? 0);
             // Yield so concurrent transactions interleave the way they would against a server.
             await Promise.resolve();
@@ -584,7 +588,7 @@ export function startLocalDocuments(options: LocalDocumentsOptions): LocalDocume
     recheckAccess: () => store.recheckListeners(),
     readStats: () => ({
       reads: store.reads.count,
-      documents: store.reads.byPath.size,
+      documents: store.reads.documents.size,
       byPath: Object.fromEntries(store.reads.byPath),
     }),
     resetReadStats: () => store.reads.reset(),

@@ -207,26 +207,41 @@ export interface QueryRow {
 
 // ---------------------------------------------------------------------------
 
-/** Reads as the cloud store counts them: each document returned, one for an empty answer. */
+/**
+ * Reads as the cloud store bills them: each document returned is one read, and so is an answer
+ * with nothing in it (an empty query, a document that does not exist).
+ */
 export class ReadCounter {
   count = 0;
+  /** Each place read and how often: a document's path, or where a read found nothing. */
   readonly byPath = new Map<string, number>();
+  /** The distinct documents handed out (only those that exist). */
+  readonly documents = new Set<string>();
 
-  add(paths: readonly string[], emptyAt: string): void {
-    if (paths.length === 0) {
-      this.count += 1;
-      this.byPath.set(emptyAt, (this.byPath.get(emptyAt) ?? 0) + 1);
-      return;
-    }
+  private note(at: string): void {
+    this.count += 1;
+    this.byPath.set(at, (this.byPath.get(at) ?? 0) + 1);
+  }
+
+  /** A query's answer: its documents, or one read at the collection when it has none. */
+  query(paths: readonly string[], collection: string): void {
+    if (paths.length === 0) this.note(collection);
     for (const path of paths) {
-      this.count += 1;
-      this.byPath.set(path, (this.byPath.get(path) ?? 0) + 1);
+      this.note(path);
+      this.documents.add(path);
     }
+  }
+
+  /** One document read: the document, or one read that found nothing when it does not exist. */
+  doc(path: string, exists: boolean): void {
+    this.note(path);
+    if (exists) this.documents.add(path);
   }
 
   reset(): void {
     this.count = 0;
     this.byPath.clear();
+    this.documents.clear();
   }
 }
 
@@ -636,7 +651,7 @@ export class LocalStore {
       this.end(listener, permissionDenied());
     } else {
       const snapshot = makeDocumentSnapshot(path, data);
-      this.reads.add([path], path);
+      this.reads.doc(path, data !== null);
       this.enqueue(listener, () => onNext(snapshot));
     }
     return unsubscribe;
@@ -669,7 +684,7 @@ export class LocalStore {
       const rows = this.query(spec);
       listener.last = new Map(rows.map((r) => [r.path, { data: r.data, doc: makeDocumentSnapshot(r.path, r.data) }]));
       const snapshot = makeQuerySnapshot([...listener.last.values()].map((entry) => entry.doc));
-      this.reads.add(
+      this.reads.query(
         rows.map((r) => r.path),
         spec.collectionPath,
       );
@@ -723,7 +738,7 @@ export class LocalStore {
         }
         if (mapsEqual(listener.last, data)) continue;
         listener.last = data;
-        this.reads.add([path], path);
+        this.reads.doc(path, data !== null);
         const snapshot = makeDocumentSnapshot(path, data);
         this.enqueue(listener, () => listener.onNext(snapshot));
       } else {
@@ -768,7 +783,7 @@ export class LocalStore {
         }
         if (removed.length + added.length + modified.length === 0) continue;
         listener.last = next;
-        this.reads.add(
+        this.reads.query(
           [...added, ...modified].map((c) => c.doc.path),
           spec.collectionPath,
         );
