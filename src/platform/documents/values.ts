@@ -48,9 +48,12 @@ export function parseFieldPath(path: string): string[] {
 
 export function getPath(map: StoredMap, segments: readonly string[]): StoredValue | undefined {
   let current: StoredValue | undefined = map;
-  for (const segment of segments) {
-    if (!isPlainMap(current)) return undefined;
-    current = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;
+  for (let i = 0; i < segments.length; i++) {
+    // The document itself is a map; only what lies inside it needs looking at (queries run this
+    // for every document they pass).
+    if (i > 0 && !isPlainMap(current)) return undefined;
+    const parent = current as StoredMap;
+    current = Object.prototype.hasOwnProperty.call(parent, segments[i]) ? parent[segments[i]] : undefined;
   }
   return current;
 }

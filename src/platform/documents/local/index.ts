@@ -250,7 +250,7 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
         rows.map((row) => row.path),
         spec.collectionPath,
       );
-      return makeQuerySnapshot(rows.map((row) => makeDocumentSnapshot(row.path, row.data)));
+      return makeQuerySnapshot(rows.map((row) => makeDocumentSnapshot(row.path, row.data, row.id)));
     },
 
     commit: async (operations) => {

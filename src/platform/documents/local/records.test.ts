@@ -266,6 +266,30 @@ describe('local documents: indexes', () => {
       'order only',
       { collectionPath: 'items', filters: [], orderBy: [{ field: 'rank', direction: 'desc' }], limit: 7 },
     ],
+    // A bucket much smaller than the collection: put in order by rank instead of walking the order.
+    [
+      'a rare value, in order, without a limit',
+      {
+        collectionPath: 'items',
+        filters: [{ field: 'rare', op: '==', value: true }],
+        orderBy: [{ field: 'rank', direction: 'desc' }],
+      },
+    ],
+    [
+      'a rare value and another filter, in order by two fields, with a limit',
+      {
+        collectionPath: 'items',
+        filters: [
+          { field: 'g', op: 'in', value: ['g1', 'g2'] },
+          { field: 'rare', op: '==', value: true },
+        ],
+        orderBy: [
+          { field: 'name', direction: 'asc' },
+          { field: 'rank', direction: 'asc' },
+        ],
+        limit: 2,
+      },
+    ],
     [
       'equality on a number that is stored as int and float alike',
       { collectionPath: 'items', filters: [{ field: 'rank', op: '==', value: 4 }], orderBy: [] },
@@ -289,7 +313,9 @@ describe('local documents: indexes', () => {
               rank: random(10),
               name: `n${random(3)}`,
               tags: [random(4), random(4)],
+              rare: random(10) === 0,
               ...(random(6) === 0 ? { g: ['not', 'scalar'] } : {}),
+              ...(random(8) === 0 ? { rank: undefined } : {}),
             };
       if (after) docs.set(id, { data: after });
       else docs.delete(id);
