@@ -50,6 +50,7 @@ const SUBCOLLECTIONS = [
   'chatbot',
   'favorites',
   'dating-badge',
+  'private',
 ];
 
 /** The chat id of two users: both ids joined, the larger first. */
@@ -316,7 +317,8 @@ export default async function accountDeletionJourney({ page, baseUrl, screenshot
   const fresh = await userDocument(page, newUid);
   assert.equal(fresh.name, 'Marie Sklodowska');
   assert.ok(!fresh.avator?.startsWith('data:'), 'the old picture is not the new account’s');
-  assert.deepEqual(await leftInSubcollections(page, newUid), {});
+  // Only the new account's own owner-only document (its address and token).
+  assert.deepEqual(await leftInSubcollections(page, newUid), { private: ['account'] });
   await screenshot('09-signed-up-again');
 
   // A restart keeps the new account signed in.

@@ -24,7 +24,10 @@ export function freshEmail(tag) {
 export async function waitForRoute(page, name, timeout = 15_000) {
   try {
     await page.waitForFunction(
-      (wanted) => globalThis.__fendraLocal?.currentRoute?.()?.name === wanted,
+      // Where the route recorder runs, it has noted the route too (it looks every 25 ms).
+      (wanted) =>
+        globalThis.__fendraLocal?.currentRoute?.()?.name === wanted &&
+        (!globalThis.__e2eRoutes || globalThis.__e2eRoutes.at(-1) === wanted),
       name,
       {
         timeout,
@@ -207,9 +210,9 @@ export async function updateUserDocument(page, email, fields) {
   return page.evaluate(
     async ({ address, changes }) => {
       const hooks = globalThis.__fendraLocal;
-      const found = await hooks.admin.collection('users').where('email', '==', address).get();
-      if (found.docs.length !== 1) throw new Error(`${found.docs.length} user documents for ${address}`);
-      const ref = hooks.admin.doc(found.docs[0].path);
+      const found = await hooks.usersWithEmail(address);
+      if (found.length !== 1) throw new Error(`${found.length} user documents for ${address}`);
+      const ref = hooks.admin.doc(`users/${found[0]}`);
       await ref.update(changes);
       await hooks.flush();
       return (await ref.get()).data();

@@ -1,9 +1,10 @@
 // The coach Orbie on the embedded backend: the coach button leads to the welcome screen once,
 // then to the list; a new chat gets an offline reply that quotes the demo learning content; the
-// chat is ended, reopened from "Ended Chats", ended again and swiped away, and the list is empty
-// again after a reload. Texts in quotes are the app's own.
+// chat is ended, reopened from "Ended Chats", ended again and swiped away with the mouse (which
+// deletes it and opens nothing), and the list is empty again after a reload. Texts in quotes are
+// the app's own.
 import assert from 'node:assert/strict';
-import { openApp } from './helpers.mjs';
+import { currentRoute, openApp } from './helpers.mjs';
 import {
   byTestId,
   createVerifiedAccount,
@@ -81,17 +82,34 @@ export default async function coachJourney({ page, baseUrl, screenshot }) {
   await expectText(page, 'No ended conversations yet');
   await shot('reopened');
 
-  // Swipe the card away to the left.
+  // End it again, then swipe its card under "Ended Chats" away to the left with the mouse: the
+  // drag deletes it and opens nothing (the click that ends the drag is no tap on the card).
+  await page.getByText(`Orbie - ${QUESTION}`, { exact: true }).click();
+  await waitForRoute(page, 'chatbot');
+  await byTestId(page, 'end-chat').click();
+  await waitForRoute(page, 'chatbotListsPage');
+  await expectText(page, `${QUESTION} - Orbie`);
   const card = byTestId(page, `conversation-${conversationId}`);
   const box = await card.boundingBox();
   assert.ok(box, 'the card is on screen');
   const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const seen = [];
+    globalThis.__e2eSwipeRoutes = seen;
+    globalThis.__e2eSwipeTimer = setInterval(() => seen.push(globalThis.__fendraLocal.currentRoute()?.name), 20);
+  });
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
   await page.mouse.up();
   await expectSnackbar(page, 'Conversation deleted');
   await card.waitFor({ state: 'detached', timeout: 5_000 });
+  const routesDuringSwipe = await page.evaluate(() => {
+    clearInterval(globalThis.__e2eSwipeTimer);
+    return [...new Set(globalThis.__e2eSwipeRoutes)];
+  });
+  assert.deepEqual(routesDuringSwipe, ['chatbotListsPage']);
+  assert.equal((await currentRoute(page)).name, 'chatbotListsPage');
   await shot('deleted');
 
   // After a reload the coach button goes straight to the list, which is empty.

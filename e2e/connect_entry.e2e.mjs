@@ -10,6 +10,7 @@ import {
   freshEmail,
   settledScreenshots,
   waitForHome,
+  waitForRoute,
 } from './account_steps.mjs';
 import { userDocument } from './settings_steps.mjs';
 import { FIVE_PAGES, localDate, newLearner, openConnectTab } from './connect_steps.mjs';
@@ -88,6 +89,16 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
   await page.locator('[data-testid="photo-2"]').waitFor({ timeout: 15_000 });
   await byTestId(page, 'wizard-first-name').fill('Ada');
   await byTestId(page, 'wizard-last-name').fill('L');
+  // A typed date less than 18 years back is refused, and the field keeps what it had (nothing).
+  const young = new Date();
+  young.setFullYear(young.getFullYear() - 10);
+  const pad = (n) => String(n).padStart(2, '0');
+  await byTestId(page, 'wizard-dob').click();
+  await page.getByLabel('Type in date').click();
+  await page.locator('input').filter({ visible: true }).last().fill(`${pad(young.getMonth() + 1)}/${pad(young.getDate())}/${young.getFullYear()}`);
+  await button(page, 'Save').click();
+  await expectSnackbar(page, 'You must be at least 18 years old to use this app.');
+  await expectValue(page, 'wizard-dob-field', '');
   await byTestId(page, 'wizard-dob').click();
   await page.getByLabel('Type in date').click();
   await shot('date-picker');
@@ -131,14 +142,15 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
   await expectSnackbar(page, 'Kindness added to your needs');
   await byTestId(page, 'panel-coreValues').click();
   await chip(page, 'coreValues', 'Honesty');
-  await chip(page, 'coreValues', 'Trust');
   await shot('wizard-step-3');
+  await chip(page, 'coreValues', 'Trust');
 
-  // A reload mid-way: the draft comes back, step by step.
-  await expectText(page, 'Saved');
+  // A reload mid-way, right after the last change: leaving the page saves it, and the draft comes
+  // back, step by step.
+  // The reload keeps the Connect tab, whose address the tab bar gave.
   await page.reload();
-  await waitForHome(page);
-  await openConnectTab(page);
+  await waitForRoute(page, 'shell', 20_000);
+  assert.equal(new URL(page.url()).pathname, '/connect');
   await byTestId(page, 'connect-intro-continue').click();
   await byTestId(page, 'connect-card-partner').click();
   await byTestId(page, 'connect-intro-choose-continue').click();

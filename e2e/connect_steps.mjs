@@ -75,9 +75,6 @@ export function photo(colour, letter) {
 
 /** Opens a fresh deck from the tab shell, as the Connect gate does. */
 export async function openDeck(page) {
-  // The tab reads the dating-profile flag as of its last build: a second tap shows the Connect page.
-  await byTestId(page, 'tab-connect').click();
-  await page.waitForTimeout(300);
   await byTestId(page, 'tab-connect').click();
   await page.evaluate(() => globalThis.__fendraLocal.go('/connect/matching'));
   await byTestId(page, 'matching-screen').waitFor({ state: 'visible', timeout: 20_000 });

@@ -75,9 +75,9 @@ async function expectPoints(page, wanted, timeout = 15_000) {
 async function uidOf(page, email) {
   return page.evaluate(async (address) => {
     const hooks = globalThis.__fendraLocal;
-    const found = await hooks.admin.collection('users').where('email', '==', address).get();
-    if (found.docs.length !== 1) throw new Error(`${found.docs.length} user documents for ${address}`);
-    return found.docs[0].id;
+    const found = await hooks.usersWithEmail(address);
+    if (found.length !== 1) throw new Error(`${found.length} user documents for ${address}`);
+    return found[0];
   }, email);
 }
 

@@ -102,6 +102,15 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
   assert.notEqual(stored.userPictures[1], `${PHOTO_URL}#first`);
   const newPhoto = stored.userPictures[1];
   await byTestId(page, 'editor-photo-1').waitFor();
+  // The same picture again is a photo of its own.
+  const again = page.waitForEvent('filechooser');
+  await byTestId(page, 'editor-add-photo').click();
+  await (await again).setFiles([{ name: 'IMG_NEW.png', mimeType: 'image/png', buffer: PNG }]);
+  await expectSnackbar(page, 'Photo uploaded successfully', 20_000);
+  await byTestId(page, 'editor-photo-2').waitFor();
+  stored = await userDocument(page, uid);
+  assert.equal(stored.userPictures.length, 3, 'a second upload of one picture adds a photo');
+  assert.equal(new Set(stored.userPictures).size, 3);
 
   // The gender, after the confirmation.
   // Choosing the gender already stored asks nothing.
@@ -165,6 +174,26 @@ export default async function journey({ page, context, baseUrl, screenshot }) {
   await expectText(page, 'Quality Time added');
   await waitForUserFields(page, uid, { loveLanguageValue: 'Quality Time' });
   await shot('06-values');
+
+  // A sixth hobby is refused, and the message shows above the open sheet.
+  await openTab(page, 'lifestyle');
+  await byTestId(page, 'editor-edit-hobbies').click();
+  for (const index of [0, 1, 2, 3]) await byTestId(page, `editor-option-hobbies-${index}`).click();
+  await expectText(page, 'Update Hobbies (5/5)');
+  await byTestId(page, 'editor-option-hobbies-4').click();
+  await expectSnackbar(page, 'You can select maximum 5 hobbies');
+  const onTop = await page.evaluate(() => {
+    const message = [...document.querySelectorAll('[data-testid="app-snackbar"]')].pop();
+    const box = message?.getBoundingClientRect();
+    if (!box) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return Boolean(hit && message?.contains(hit));
+  });
+  assert.ok(onTop, 'the limit message is drawn above the sheet');
+  await shot('06b-hobbies-limit');
+  await page.mouse.click(20, 20);
+  await page.getByText('Update Hobbies (5/5)').waitFor({ state: 'hidden' });
+  assert.deepEqual((await userDocument(page, uid)).hobbies, ['Hiking']);
 
   // After a reload the editor shows every change.
   await openApp(page, `${baseUrl}/`);

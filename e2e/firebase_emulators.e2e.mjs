@@ -57,7 +57,8 @@ async function storedProgress(firestoreHost, email, kind, topic) {
       headers,
       body: JSON.stringify({
         structuredQuery: {
-          from: [{ collectionId: 'users' }],
+          // The address lives in the owner-only users/{uid}/private/account.
+          from: [{ collectionId: 'private', allDescendants: true }],
           where: {
             fieldFilter: { field: { fieldPath: 'email' }, op: 'EQUAL', value: { stringValue: email } },
           },
@@ -65,7 +66,7 @@ async function storedProgress(firestoreHost, email, kind, topic) {
       }),
     })
   ).json();
-  const users = rows.filter((row) => row.document).map((row) => row.document.name.split('/').pop());
+  const users = rows.filter((row) => row.document).map((row) => row.document.name.split('/').at(-3));
   assert.equal(users.length, 1, `one user document for ${email}`);
   const reply = await fetch(
     `${documents}/users/${users[0]}/${encodeURIComponent(kind)}/${encodeURIComponent(topic)}`,

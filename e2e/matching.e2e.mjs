@@ -145,6 +145,13 @@ export default async function matchingJourney({ page, context, baseUrl, screensh
   await expectText(page, 'Fendra score: 100%');
   await screenshot('01-bob-deck-carol-on-top');
 
+  // A short drag lets the card spring back, and decides nothing.
+  await dragTopCard(page, -30);
+  await page.waitForTimeout(1_000);
+  await waitForTop(page, 'CAROL');
+  assert.equal(await storedSwipe(page, bobUid, 'carolNoAccount'), null, 'a drag that springs back records nothing');
+  assert.equal(await byTestId(page, 'app-snackbar').count(), 0, 'and says nothing');
+
   // He drags her card to the left: a pass, and Alice comes up.
   await dragTopCard(page, -220);
   await waitForTop(page, 'ALICE');
@@ -174,7 +181,7 @@ export default async function matchingJourney({ page, context, baseUrl, screensh
   await waitForTop(page, 'BOB');
   assert.equal(await topCardName(page), 'BOB, 31');
 
-  // Her saved filters: a religion Bob does not have empties the deck at its next evaluation.
+  // Her saved filters apply at once: a religion Bob does not have empties the deck.
   await byTestId(page, 'deck-filters').click();
   await byTestId(page, 'filter-sheet').waitFor({ state: 'visible' });
   await byTestId(page, 'filter-religion').click();
@@ -182,13 +189,11 @@ export default async function matchingJourney({ page, context, baseUrl, screensh
   await screenshot('04-alice-filters');
   await byTestId(page, 'filter-save').click();
   await byTestId(page, 'filter-sheet').waitFor({ state: 'detached' });
-  await openDeck(page);
   await byTestId(page, 'deck-empty').waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId(page, 'deck-filters').click();
   await byTestId(page, 'filter-religion').click();
   await byTestId(page, 'filter-religion-option-All').click();
   await byTestId(page, 'filter-save').click();
-  await openDeck(page);
   await waitForTop(page, 'BOB');
 
   // Her like is returned: the match screen with both portraits.

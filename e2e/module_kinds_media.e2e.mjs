@@ -293,7 +293,8 @@ async function bonusModule(page, uid, screenshot) {
   // All matched: the congratulation and confetti; the first game moves on by itself after the
   // countdown of 3 (on its fourth tick of a second).
   await first.getByText('Congratulations! All items matched successfully!', { exact: true }).waitFor();
-  assert.ok((await first.locator('[data-testid="confetti-piece"]').count()) > 0, 'confetti plays');
+  // The burst starts in the effect after the render that shows the text.
+  await first.locator('[data-testid="confetti-piece"]').first().waitFor({ state: 'attached', timeout: 5_000 });
   await screenshot('08-bonus-all-matched');
   assert.equal(await activeDot(page), 1, 'still on the first game right after the last match');
   await expectPercent(page, '100%', 10_000);

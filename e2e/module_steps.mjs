@@ -130,9 +130,9 @@ export async function expectPagerAt(page, index, count, percent, question) {
 /** The uid of the account with this address, read behind the app. */
 export function uidOf(page, email) {
   return page.evaluate(async (address) => {
-    const found = await globalThis.__fendraLocal.admin.collection('users').where('email', '==', address).get();
-    if (found.docs.length !== 1) throw new Error(`${found.docs.length} user documents for ${address}`);
-    return found.docs[0].id;
+    const found = await globalThis.__fendraLocal.usersWithEmail(address);
+    if (found.length !== 1) throw new Error(`${found.length} user documents for ${address}`);
+    return found[0];
   }, email);
 }
 

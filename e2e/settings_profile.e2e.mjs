@@ -205,7 +205,8 @@ export default async function settingsProfileJourney({ page, baseUrl, screenshot
   await button(page, 'OK').click();
   await waitForRoute(page, 'settings');
   const renamed = await waitForUserFields(page, uid, { name: 'Ada King' });
-  assert.equal(renamed.email, email, 'the rest of the document stays');
+  assert.equal(renamed.uid, uid, 'the rest of the document stays');
+  assert.equal(renamed.email, undefined, 'the address lives in the owner-only account document');
   assert.equal(renamed.notifications, true);
   // The summary shows the new name at its next redraw, e.g. after a switch change.
   await flip(page, 'settings-notifications');

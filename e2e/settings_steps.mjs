@@ -66,9 +66,9 @@ export async function flip(page, testId) {
 export function uidOf(page, email) {
   return page.evaluate(async (address) => {
     const hooks = globalThis.__fendraLocal;
-    const found = await hooks.admin.collection('users').where('email', '==', address).get();
-    if (found.docs.length !== 1) throw new Error(`${found.docs.length} user documents for ${address}`);
-    return found.docs[0].id;
+    const found = await hooks.usersWithEmail(address);
+    if (found.length !== 1) throw new Error(`${found.length} user documents for ${address}`);
+    return found[0];
   }, email);
 }
 

@@ -46,8 +46,7 @@ export default async function run({ page, context, baseUrl, screenshot }) {
   }
   const verified = await page.evaluate(async (address) => {
     const hooks = globalThis.__fendraLocal;
-    const found = await hooks.admin.collection('users').where('email', '==', address).get();
-    return found.docs.length;
+    return (await hooks.usersWithEmail(address)).length;
   }, email);
   assert.equal(verified, 1, 'one user document for the new account');
   await second.close();

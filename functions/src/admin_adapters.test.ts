@@ -10,7 +10,7 @@ import { startFakeFcm, testCredential, type FakeFcmReply } from './testing/fake_
 describe('runSendPush', () => {
   const deps = (docs: Record<string, Record<string, unknown>>): SendPushDeps => ({
     ...storesOver({ read: async (path) => docs[path] ?? null }),
-    ledger: { take: async () => true },
+    ledger: { take: async () => 'granted' },
     sender: { send: async () => 'projects/demo/messages/7' },
   });
 
@@ -27,7 +27,7 @@ describe('runSendPush', () => {
     // What the caller's SDK receives on the wire.
     assert.deepEqual(error.toJSON(), {
       status: 'PERMISSION_DENIED',
-      message: 'You can only notify people you swiped or matched',
+      message: 'You can only notify people you liked or chat with',
       details: { reason: 'unrelated' },
     });
   });
@@ -43,7 +43,11 @@ describe('runSendPush', () => {
   test('returns the message id to an allowed caller', async () => {
     const result = await runSendPush(
       { auth: { uid: 'alice' } as never, data: { receiverUid: 'bob', kind: 'message' } },
-      deps({ 'users/bob/matches/alice': {}, 'users/bob': { notifications: true, pushToken: 'tok' } }),
+      deps({
+        'chats/bobalice': { id: 'bobalice' },
+        'users/bob': { notifications: true },
+        'users/bob/private/account': { pushToken: 'tok' },
+      }),
     );
     assert.deepEqual(result, { messageId: 'projects/demo/messages/7' });
   });
@@ -52,9 +56,10 @@ describe('runSendPush', () => {
     const broken: SendPushDeps = {
       ...deps({}),
       relations: {
-        hasMatch: async () => {
+        chatExists: async () => {
           throw new Error('store down');
         },
+        unpairNotice: async () => null,
         swipe: async () => null,
       },
     };

@@ -8,6 +8,7 @@ import {
   storesOver,
   type AtomicDocuments,
   type DocumentReader,
+  type PushLimits,
   type PushSender,
   type SendPushDeps,
   type SendPushResult,
@@ -28,15 +29,17 @@ export function firestoreReader(db: Lazy<Pick<Firestore, 'doc'>>): DocumentReade
   };
 }
 
-/** One document's read and write in a transaction through the Admin SDK. */
+/** Documents read and written in one transaction through the Admin SDK. */
 export function firestoreAtomic(db: Lazy<Pick<Firestore, 'doc' | 'runTransaction'>>): AtomicDocuments {
   return {
-    transact: (path, change) =>
+    transact: (paths, change) =>
       db().runTransaction(async (tx) => {
-        const ref = db().doc(path);
-        const snapshot = await tx.get(ref);
-        const { write, answer } = change(snapshot.exists ? (snapshot.data() ?? {}) : null);
-        tx.set(ref, write);
+        const refs = paths.map((path) => db().doc(path));
+        const snapshots = await Promise.all(refs.map((ref) => tx.get(ref)));
+        const { writes, answer } = change(
+          snapshots.map((snapshot) => (snapshot.exists ? (snapshot.data() ?? {}) : null)),
+        );
+        refs.forEach((ref, index) => tx.set(ref, writes[index]));
         return answer;
       }),
   };
@@ -96,10 +99,11 @@ export function adminDeps(
   db: Lazy<Pick<Firestore, 'doc' | 'runTransaction'>>,
   messaging: Lazy<Pick<Messaging, 'send'>>,
   log?: SendPushDeps['log'],
+  limits?: () => PushLimits,
 ): SendPushDeps {
   return {
     ...storesOver(firestoreReader(db)),
-    ledger: ledgerOver(firestoreAtomic(db)),
+    ledger: ledgerOver(firestoreAtomic(db), limits),
     sender: messagingSender(messaging),
     ...(log ? { log } : {}),
   };

@@ -2,17 +2,26 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { CallableRequest } from 'firebase-functions/https';
 import { parseModelList, runGenerate, type GenerateDeps, type GenerateLogEntry } from './generate_callable';
-import type { GenerateChunk } from './generate_core';
+import {
+  DEFAULT_GENERATE_QUOTA,
+  generateBudgetPath,
+  generateLedgerOver,
+  generateLedgerPath,
+  type GenerateChunk,
+  type GenerateQuota,
+} from './generate_core';
+import { HOUR_MS, utcDay } from './ledger_core';
+import { atomicOver, type Docs } from './testing/memory_atomic';
 import { generate } from './index';
 import { candidate, startFakeGemini, type FakeGeminiReply } from './testing/fake_gemini';
 
 const KEY = 'AIzaSyTESTKEY-0123456789abcdefghijklmno';
 const PROMPT = 'Context data:\nsecret prompt text';
 
-function call(data: unknown, uid: string | null = 'alice'): CallableRequest<unknown> {
+function call(data: unknown, uid: string | null = 'alice', verified = true): CallableRequest<unknown> {
   return {
     data,
-    ...(uid ? { auth: { uid, token: { uid } as never, rawToken: 'raw' } } : {}),
+    ...(uid ? { auth: { uid, token: { uid, email_verified: verified } as never, rawToken: 'raw' } } : {}),
     rawRequest: {} as never,
     acceptsStreaming: true,
   };
@@ -35,6 +44,9 @@ describe('generate against a stand-in Gemini', () => {
   let gemini: Awaited<ReturnType<typeof startFakeGemini>>;
   let logs: GenerateLogEntry[];
   let deps: GenerateDeps;
+  let ledgers: Docs;
+  let quota: GenerateQuota;
+  let now: number;
 
   before(async () => {
     gemini = await startFakeGemini(() => next);
@@ -43,15 +55,21 @@ describe('generate against a stand-in Gemini', () => {
   beforeEach(() => {
     gemini.requests.length = 0;
     logs = [];
+    ledgers = {};
+    quota = DEFAULT_GENERATE_QUOTA;
+    now = Date.UTC(2027, 1, 14, 9);
+    const ledger = generateLedgerOver(atomicOver(ledgers), () => quota);
     deps = {
       limits: () => ({ allowedModels: ['gemini-1.5-pro-latest', 'models/embedding-001'], maxChars: 1000 }),
+      ledger: () => ledger,
       gemini: () => ({ apiKey: KEY, baseUrl: gemini.baseUrl, fetch }),
+      now: () => now,
       log: (entry) => logs.push(entry),
     };
   });
 
-  const run = (data: unknown, chunks?: GenerateChunk[], uid?: string | null) =>
-    runGenerate(call(data, uid), { sendChunk: async (chunk) => !!chunks?.push(chunk) }, deps);
+  const run = (data: unknown, chunks?: GenerateChunk[], uid?: string | null, verified = true) =>
+    runGenerate(call(data, uid, verified), { sendChunk: async (chunk) => !!chunks?.push(chunk) }, deps);
 
   test('one generation: one user turn with the whole prompt, nothing else, and the text parts joined', async () => {
     next = { status: 200, json: candidate(['Take a ', 'breath.']) };
@@ -312,6 +330,80 @@ describe('generate against a stand-in Gemini', () => {
       assert.equal(logs.at(-1)?.reason, reason);
     });
   }
+
+  test('refuses an account whose address is not verified yet, without calling the service', async () => {
+    await refused(
+      run({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: 'x' }, [], 'alice', false),
+      'permission-denied',
+      'unverified',
+    );
+    assert.equal(gemini.requests.length, 0);
+    assert.deepEqual(ledgers, {});
+  });
+
+  const prompt = (chars: number) => ({
+    kind: 'generate',
+    model: 'gemini-1.5-pro-latest',
+    prompt: 'x'.repeat(chars),
+  });
+
+  test('requests per hour: the next one is refused until an hour after the first', async () => {
+    quota = { ...DEFAULT_GENERATE_QUOTA, requestsPerHour: 2 };
+    next = { status: 200, json: { ...candidate(['ok']), embedding: { values: [1] } } };
+    await run(prompt(1));
+    now += 1000;
+    await run({ kind: 'embed', model: 'models/embedding-001', text: 'x' });
+    const error = await refused(run(prompt(1)), 'resource-exhausted', 'quota');
+    assert.equal((error as unknown as { details: { limit: string } }).details.limit, 'hourly-requests');
+    assert.equal(gemini.requests.length, 2);
+    assert.deepEqual(logs.at(-1), {
+      uid: 'alice',
+      kind: 'generate',
+      model: 'gemini-1.5-pro-latest',
+      outcome: 'refused',
+      reason: 'quota',
+      limit: 'hourly-requests',
+    });
+    // Another account is not held up.
+    await run(prompt(1), [], 'bob');
+    now += HOUR_MS - 999;
+    await run(prompt(1));
+    assert.equal(gemini.requests.length, 4);
+  });
+
+  test("characters per day: a request that would pass the day's allowance is refused and uses up nothing", async () => {
+    quota = { ...DEFAULT_GENERATE_QUOTA, charsPerDay: 1500 };
+    next = { status: 200, json: candidate(['ok']) };
+    await run(prompt(1000));
+    await refused(run(prompt(501)), 'resource-exhausted', 'quota');
+    await run(prompt(500));
+    assert.equal(ledgers[generateLedgerPath('alice')].chars, 1500);
+    assert.equal(gemini.requests.length, 2);
+    now += 24 * HOUR_MS;
+    await run(prompt(1000));
+    assert.equal(gemini.requests.length, 3);
+  });
+
+  test("the deployment's daily budget: once spent, every account is refused with a clear error", async () => {
+    quota = { ...DEFAULT_GENERATE_QUOTA, deploymentCharsPerDay: 1200 };
+    next = { status: 200, json: candidate(['ok']) };
+    await run(prompt(700), [], 'alice');
+    await run(prompt(500), [], 'bob');
+    const error = await refused(run(prompt(1), [], 'carol'), 'resource-exhausted', 'quota');
+    assert.equal(error.message, "Today's allowance of the service is used up; try again tomorrow");
+    assert.equal(ledgers[generateBudgetPath(utcDay(now))].chars, 1200);
+    assert.equal(gemini.requests.length, 2);
+  });
+
+  test('a streamed chat counts its history and its new text', async () => {
+    next = { events: [candidate(['ok'])] };
+    await run(
+      { kind: 'chat', model: 'gemini-1.5-pro-latest', history: [{ role: 'user', text: 'abc' }], text: 'de' },
+      [],
+    );
+    assert.equal(ledgers[generateLedgerPath('alice')].chars, 5);
+    assert.equal((ledgers[generateLedgerPath('alice')].requestedAt as number[]).length, 1);
+  });
 
   test('an unreachable service fails without naming its address', async () => {
     deps = { ...deps, gemini: () => ({ apiKey: KEY, baseUrl: 'http://127.0.0.1:1/v1beta', fetch }) };

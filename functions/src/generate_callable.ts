@@ -3,12 +3,15 @@ import {
   callGemini,
   checkGenerateRequest,
   GenerateError,
+  takeQuota,
   type GenerateChunk,
+  type GenerateLedger,
   type GenerateLimits,
   type GenerateRefusal,
   type GenerateRequest,
   type GenerateResult,
   type GeminiDeps,
+  type QuotaLimit,
 } from './generate_core';
 
 /** The model names the app is built with; the allow-list when none is configured. */
@@ -17,7 +20,7 @@ export const DEFAULT_MODELS: readonly string[] = [
   'gemini-1.5-flash-latest',
   'models/embedding-001',
 ];
-export const DEFAULT_MAX_CHARS = 400_000;
+export { DEFAULT_MAX_CHARS } from './generate_core';
 export const DEFAULT_GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com/v1beta';
 
 /** A list setting as written: a JSON list or comma-separated names; blanks dropped. */
@@ -43,18 +46,23 @@ export interface GenerateLogEntry {
   readonly outcome: 'answered' | 'refused';
   readonly reason?: GenerateRefusal;
   readonly status?: number;
+  readonly limit?: QuotaLimit;
 }
 
 export interface GenerateDeps {
   readonly limits: () => GenerateLimits;
+  /** Where each account's requests and the deployment's day are counted. */
+  readonly ledger: () => GenerateLedger;
   readonly gemini: () => GeminiDeps;
+  readonly now?: () => number;
   readonly log?: (entry: GenerateLogEntry) => void;
 }
 
 /**
- * The callable's body. A chat turn's parts go out as stream chunks when the caller streams; the
- * result always carries the whole answer. Failures become callable errors with the service's
- * status and body in the message.
+ * The callable's body. The caller must be signed in with a verified address and within the
+ * allowances, counted before the model is asked. A chat turn's parts go out as stream chunks when
+ * the caller streams; the result always carries the whole answer. Failures become callable errors
+ * with the service's status and body in the message.
  */
 export async function runGenerate(
   request: Pick<CallableRequest, 'auth' | 'data'>,
@@ -62,9 +70,11 @@ export async function runGenerate(
   deps: GenerateDeps,
 ): Promise<GenerateResult> {
   const uid = request.auth?.uid ?? null;
+  const caller = uid ? { uid, emailVerified: request.auth?.token?.email_verified === true } : null;
   let checked: GenerateRequest | null = null;
   try {
-    checked = checkGenerateRequest(uid, request.data, deps.limits());
+    checked = checkGenerateRequest(caller, request.data, deps.limits());
+    await takeQuota(deps.ledger(), caller!.uid, checked, (deps.now ?? Date.now)());
     const result = await callGemini(checked, deps.gemini(), (chunk) => response?.sendChunk(chunk));
     deps.log?.({ uid, kind: checked.kind, model: checked.model, outcome: 'answered' });
     return result;
@@ -77,6 +87,7 @@ export async function runGenerate(
         outcome: 'refused',
         reason: error.details.reason,
         ...(error.details.status ? { status: error.details.status } : {}),
+        ...(error.details.limit ? { limit: error.details.limit } : {}),
       });
       throw new HttpsError(error.code, error.message, { ...error.details });
     }

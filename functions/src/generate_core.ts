@@ -1,9 +1,12 @@
 /**
- * The app's three kinds of generative request, and how each reaches Gemini's REST API.
+ * The app's three kinds of generative request, who may make them and how many, and how each
+ * reaches Gemini's REST API.
  *
- * This file imports nothing: the deployed function wires it to the secret key and the network,
- * and the app's local backend runs the same request checks in-process before answering offline.
+ * This file imports only a file that imports nothing: the deployed function wires it to the secret
+ * key, the network and the Admin SDK, and the app's local backend runs the same checks and limits
+ * in-process before answering offline.
  */
+import { HOUR_MS, timesWithin, utcDay, type AtomicDocuments } from './ledger_core';
 
 export interface GenerateTurn {
   readonly role: 'user' | 'model';
@@ -42,6 +45,8 @@ export type GenerateErrorCode =
 
 export type GenerateRefusal =
   | 'signed-out'
+  | 'unverified'
+  | 'quota'
   | 'bad-request'
   | 'model-not-allowed'
   | 'too-large'
@@ -51,10 +56,15 @@ export type GenerateRefusal =
   | 'stopped'
   | 'unreachable';
 
+/** Which allowance a 'quota' refusal ran into. */
+export type QuotaLimit = 'hourly-requests' | 'daily-chars' | 'deployment-budget';
+
 export interface GenerateErrorDetails {
   readonly reason: GenerateRefusal;
   /** The service's HTTP status, when it answered with one. */
   readonly status?: number;
+  /** For 'quota': the allowance that is used up. */
+  readonly limit?: QuotaLimit;
 }
 
 /**
@@ -71,6 +81,12 @@ export class GenerateError extends Error {
     this.name = 'GenerateError';
   }
 }
+
+/**
+ * The most characters of text one request may carry unless the function is configured otherwise
+ * (`GENERATE_MAX_CHARS`). The app fits its coach prompts to this figure.
+ */
+export const DEFAULT_MAX_CHARS = 400_000;
 
 export interface GenerateLimits {
   /** Model names a caller may ask for, with or without the "models/" prefix. */
@@ -98,29 +114,48 @@ function isTurn(value: unknown): value is GenerateTurn {
 const badRequest = (message: string) =>
   new GenerateError('invalid-argument', message, { reason: 'bad-request' });
 
-/** The request as a caller may send it, or a refusal. The caller must be signed in. */
+/** The signed-in caller as the callable protocol verified them. */
+export interface GenerateCaller {
+  readonly uid: string;
+  readonly emailVerified: boolean;
+}
+
+/** The characters of text a request carries: the prompt, or the history and the new text together. */
+export function requestChars(request: GenerateRequest): number {
+  if (request.kind === 'generate') return request.prompt.length;
+  if (request.kind === 'embed') return request.text.length;
+  return request.history.reduce((sum, turn) => sum + turn.text.length, request.text.length);
+}
+
+/**
+ * The request as a caller may send it, or a refusal. The caller must be signed in with a verified
+ * e-mail address.
+ */
 export function checkGenerateRequest(
-  uid: string | null | undefined,
+  caller: GenerateCaller | null | undefined,
   data: unknown,
   limits: GenerateLimits,
 ): GenerateRequest {
-  if (!uid) throw new GenerateError('unauthenticated', 'Sign in to use the coach', { reason: 'signed-out' });
+  if (!caller?.uid) {
+    throw new GenerateError('unauthenticated', 'Sign in to use the coach', { reason: 'signed-out' });
+  }
+  if (caller.emailVerified !== true) {
+    throw new GenerateError('permission-denied', 'Verify your e-mail address to use the coach', {
+      reason: 'unverified',
+    });
+  }
   const raw = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   const { kind, model } = raw;
   if (typeof model !== 'string' || model === '') throw badRequest('A model name is required');
   let request: GenerateRequest;
-  let size: number;
   if (kind === 'generate' && typeof raw.prompt === 'string') {
     request = { kind, model, prompt: raw.prompt };
-    size = raw.prompt.length;
   } else if (kind === 'chat' && typeof raw.text === 'string' && Array.isArray(raw.history)) {
     const history: unknown[] = raw.history;
     if (!history.every(isTurn)) throw badRequest('Each turn needs a role ("user" or "model") and a text');
     request = { kind, model, history: history.map(({ role, text }) => ({ role, text })), text: raw.text };
-    size = history.reduce((sum, turn) => sum + turn.text.length, raw.text.length);
   } else if (kind === 'embed' && typeof raw.text === 'string') {
     request = { kind, model, text: raw.text };
-    size = raw.text.length;
   } else {
     throw badRequest('Unknown request');
   }
@@ -130,12 +165,101 @@ export function checkGenerateRequest(
       reason: 'model-not-allowed',
     });
   }
-  if (size > limits.maxChars) {
+  if (requestChars(request) > limits.maxChars) {
     throw new GenerateError('invalid-argument', `The request is longer than ${limits.maxChars} characters`, {
       reason: 'too-large',
     });
   }
   return request;
+}
+
+/** How much one account, and the whole deployment, may ask of the model. */
+export interface GenerateQuota {
+  /** Requests of one account within an hour. */
+  readonly requestsPerHour: number;
+  /** Characters of text one account may send within a UTC day. */
+  readonly charsPerDay: number;
+  /** Characters of text all accounts together may send within a UTC day. */
+  readonly deploymentCharsPerDay: number;
+}
+
+export const DEFAULT_GENERATE_QUOTA: GenerateQuota = {
+  requestsPerHour: 300,
+  charsPerDay: 5_000_000,
+  deploymentCharsPerDay: 100_000_000,
+};
+
+/** Where the server counts one account's requests; no client reads or writes it. */
+export function generateLedgerPath(uid: string): string {
+  return `generateLedger/${uid}`;
+}
+
+/** Where the server counts the whole deployment's characters of one UTC day. */
+export function generateBudgetPath(day: string): string {
+  return `generateBudget/${day}`;
+}
+
+export interface GenerateLedger {
+  /** Counts one request of `chars` characters; the allowance it would exceed, or null when counted. */
+  take(uid: string, chars: number, nowMs: number): Promise<QuotaLimit | null>;
+}
+
+/**
+ * The account's requests of the last hour and characters of the day, and the deployment's
+ * characters of the day, counted in one transaction: a refused request uses up nothing.
+ */
+export function generateLedgerOver(
+  documents: AtomicDocuments,
+  quota: () => GenerateQuota = () => DEFAULT_GENERATE_QUOTA,
+): GenerateLedger {
+  return {
+    take: (uid, chars, nowMs) => {
+      const day = utcDay(nowMs);
+      return documents.transact([generateLedgerPath(uid), generateBudgetPath(day)], ([account, budget]) => {
+        const limits = quota();
+        const requestedAt = timesWithin(account?.requestedAt, nowMs, HOUR_MS);
+        const usedToday = account?.day === day && typeof account.chars === 'number' ? account.chars : 0;
+        const spentToday = typeof budget?.chars === 'number' ? budget.chars : 0;
+        const refusal: QuotaLimit | null =
+          requestedAt.length >= limits.requestsPerHour
+            ? 'hourly-requests'
+            : usedToday + chars > limits.charsPerDay
+              ? 'daily-chars'
+              : spentToday + chars > limits.deploymentCharsPerDay
+                ? 'deployment-budget'
+                : null;
+        if (refusal) {
+          return { writes: [{ requestedAt, day, chars: usedToday }, { chars: spentToday }], answer: refusal };
+        }
+        return {
+          writes: [
+            { requestedAt: [...requestedAt, nowMs], day, chars: usedToday + chars },
+            { chars: spentToday + chars },
+          ],
+          answer: null,
+        };
+      });
+    },
+  };
+}
+
+const QUOTA_MESSAGES: Record<QuotaLimit, string> = {
+  'hourly-requests': 'Too many requests this hour; try again later',
+  'daily-chars': "Today's allowance of this account is used up; try again tomorrow",
+  'deployment-budget': "Today's allowance of the service is used up; try again tomorrow",
+};
+
+/** Counts the checked request, or refuses it once an allowance is used up. */
+export async function takeQuota(
+  ledger: GenerateLedger,
+  uid: string,
+  request: GenerateRequest,
+  nowMs: number,
+): Promise<void> {
+  const limit = await ledger.take(uid, requestChars(request), nowMs);
+  if (limit) {
+    throw new GenerateError('resource-exhausted', QUOTA_MESSAGES[limit], { reason: 'quota', limit });
+  }
 }
 
 /** Gemini's HTTP status as a callable error code. */

@@ -4,9 +4,11 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { CallableRequest } from 'firebase-functions/https';
-import { adminDeps, runSendPush } from './admin_adapters';
+import { adminDeps, firestoreAtomic, runSendPush } from './admin_adapters';
 import { sendPush } from './index';
-import { pushLedgerPath } from './send_push_core';
+import { generateBudgetPath, generateLedgerOver, generateLedgerPath } from './generate_core';
+import { utcDay } from './ledger_core';
+import { callerLedgerPath, pushLedgerPath } from './send_push_core';
 import { startFakeFcm, testCredential } from './testing/fake_fcm';
 import {
   firestoreEmulatorJar,
@@ -61,7 +63,8 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
   });
   beforeEach(async () => {
     await emulator.clear();
-    await db.doc('users/bob').set({ notifications: true, pushToken: 'bob-device-token' });
+    await db.doc('users/bob').set({ notifications: true });
+    await db.doc('users/bob/private/account').set({ pushToken: 'bob-device-token' });
   });
 
   test('refuses a receiver the caller never swiped or matched', async () => {
@@ -78,7 +81,7 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
 
   test('refuses a liked receiver without a push token', async () => {
     await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
-    await db.doc('users/bob').set({ notifications: true, pushToken: 'null' });
+    await db.doc('users/bob/private/account').set({ pushToken: 'null' });
     await refusedWith(sendPush.run(call(request, 'alice')), 'failed-precondition', 'invalid-token');
   });
 
@@ -107,12 +110,31 @@ describe('the deployed sendPush over the Firestore emulator', { skip }, () => {
       };
       assert.equal(message.token, 'bob-device-token');
       assert.equal(message.notification.title, 'Someone just liked you on Fendra!');
-      // The send was counted in the server's ledger, in one transaction.
-      const ledger = await db.doc(pushLedgerPath('alice', 'bob')).get();
-      assert.equal((ledger.get('sentAt') as number[]).length, 1);
+      // The send was counted in the server's ledgers, per receiver and per caller, in one transaction.
+      for (const path of [pushLedgerPath('alice', 'bob'), callerLedgerPath('alice')]) {
+        assert.equal(((await db.doc(path).get()).get('sentAt') as number[]).length, 1);
+      }
     } finally {
       await deleteApp(messagingApp);
       await fcm.close();
     }
+  });
+
+  test("generate's ledger counts an account and the deployment's day in one transaction", async () => {
+    const now = Date.UTC(2027, 1, 14, 9);
+    const ledger = generateLedgerOver(
+      firestoreAtomic(() => db),
+      () => ({
+        requestsPerHour: 10,
+        charsPerDay: 100,
+        deploymentCharsPerDay: 150,
+      }),
+    );
+    assert.equal(await ledger.take('alice', 90, now), null);
+    assert.equal(await ledger.take('alice', 20, now), 'daily-chars');
+    assert.equal(await ledger.take('bob', 61, now), 'deployment-budget');
+    assert.equal(await ledger.take('bob', 61, now + 24 * 60 * 60 * 1000), null);
+    assert.equal((await db.doc(generateLedgerPath('alice')).get()).get('chars'), 90);
+    assert.equal((await db.doc(generateBudgetPath(utcDay(now))).get()).get('chars'), 90);
   });
 });

@@ -4,7 +4,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { onCall } from 'firebase-functions/https';
 import * as logger from 'firebase-functions/logger';
 import { defineInt, defineList, defineSecret, defineString } from 'firebase-functions/params';
-import { adminDeps, runSendPush } from './admin_adapters';
+import { adminDeps, firestoreAtomic, runSendPush } from './admin_adapters';
 import {
   DEFAULT_GEMINI_BASE_URL,
   DEFAULT_MAX_CHARS,
@@ -13,8 +13,14 @@ import {
   runGenerate,
   type GenerateLogEntry,
 } from './generate_callable';
-import type { GenerateChunk, GenerateResult } from './generate_core';
-import type { SendPushLogEntry, SendPushResult } from './send_push_core';
+import {
+  DEFAULT_GENERATE_QUOTA,
+  generateLedgerOver,
+  type GenerateChunk,
+  type GenerateResult,
+} from './generate_core';
+import { positiveInt } from './ledger_core';
+import { DEFAULT_PUSH_LIMITS, type SendPushLogEntry, type SendPushResult } from './send_push_core';
 
 // No key file: the Admin SDK uses the identity the function runs as.
 const app = initializeApp();
@@ -25,13 +31,26 @@ function log(entry: SendPushLogEntry): void {
   else logger.warn('sendPush refused', entry);
 }
 
+const pushesPerReceiver = defineInt('PUSHES_PER_RECEIVER_PER_HOUR', {
+  default: DEFAULT_PUSH_LIMITS.perReceiverPerHour,
+  description: 'The most pushes one caller may send one receiver within an hour',
+});
+const pushesPerCaller = defineInt('PUSHES_PER_CALLER_PER_HOUR', {
+  default: DEFAULT_PUSH_LIMITS.perCallerPerHour,
+  description: 'The most pushes one caller may send within an hour, to everyone together',
+});
+
 const deps = adminDeps(
   () => getFirestore(app),
   () => getMessaging(app),
   log,
+  () => ({
+    perReceiverPerHour: positiveInt(pushesPerReceiver.value(), DEFAULT_PUSH_LIMITS.perReceiverPerHour),
+    perCallerPerHour: positiveInt(pushesPerCaller.value(), DEFAULT_PUSH_LIMITS.perCallerPerHour),
+  }),
 );
 
-/** One push to a user the signed-in caller swiped or matched; the app names the receiver by uid. */
+/** One push to a user the signed-in caller liked or chats with; the app names the receiver by uid. */
 export const sendPush = onCall<unknown, Promise<SendPushResult>>({ maxInstances: 10 }, (request) =>
   runSendPush(request, deps),
 );
@@ -47,6 +66,30 @@ const generateMaxChars = defineInt('GENERATE_MAX_CHARS', {
   description: 'The most characters of text one request may carry',
 });
 const geminiBaseUrl = defineString('GEMINI_BASE_URL', { default: DEFAULT_GEMINI_BASE_URL });
+const generateRequestsPerHour = defineInt('GENERATE_REQUESTS_PER_HOUR', {
+  default: DEFAULT_GENERATE_QUOTA.requestsPerHour,
+  description: 'The most requests one account may make within an hour',
+});
+const generateCharsPerDay = defineInt('GENERATE_CHARS_PER_DAY', {
+  default: DEFAULT_GENERATE_QUOTA.charsPerDay,
+  description: 'The most characters of text one account may send within a UTC day',
+});
+const generateDeploymentCharsPerDay = defineInt('GENERATE_DEPLOYMENT_CHARS_PER_DAY', {
+  default: DEFAULT_GENERATE_QUOTA.deploymentCharsPerDay,
+  description: 'The most characters of text all accounts together may send within a UTC day',
+});
+
+const generateLedger = generateLedgerOver(
+  firestoreAtomic(() => getFirestore(app)),
+  () => ({
+    requestsPerHour: positiveInt(generateRequestsPerHour.value(), DEFAULT_GENERATE_QUOTA.requestsPerHour),
+    charsPerDay: positiveInt(generateCharsPerDay.value(), DEFAULT_GENERATE_QUOTA.charsPerDay),
+    deploymentCharsPerDay: positiveInt(
+      generateDeploymentCharsPerDay.value(),
+      DEFAULT_GENERATE_QUOTA.deploymentCharsPerDay,
+    ),
+  }),
+);
 
 /** The configured list (JSON or comma-separated), or the built-in one when the setting is absent. */
 function allowedModels(): readonly string[] {
@@ -65,7 +108,10 @@ function logGenerate(entry: GenerateLogEntry): void {
   else logger.warn('generate refused', entry);
 }
 
-/** The app's generative calls: one generation, one streamed chat turn, or one embedding. */
+/**
+ * The app's generative calls: one generation, one streamed chat turn, or one embedding, for
+ * signed-in accounts with a verified address, within their allowances and the deployment's.
+ */
 export const generate = onCall<unknown, Promise<GenerateResult>, GenerateChunk>(
   { maxInstances: 10, secrets: [geminiApiKey], timeoutSeconds: 120 },
   (request, response) =>
@@ -74,6 +120,7 @@ export const generate = onCall<unknown, Promise<GenerateResult>, GenerateChunk>(
         allowedModels: allowedModels(),
         maxChars: generateMaxChars.value() || DEFAULT_MAX_CHARS,
       }),
+      ledger: () => generateLedger,
       gemini: () => ({
         apiKey: geminiApiKey.value(),
         baseUrl: geminiBaseUrl.value() || DEFAULT_GEMINI_BASE_URL,

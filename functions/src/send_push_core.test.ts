@@ -2,35 +2,37 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   buildPushMessage,
+  callerLedgerPath,
+  DEFAULT_PUSH_LIMITS,
   handleSendPush,
   HOUR_MS,
   ledgerOver,
   MAX_REASON_LENGTH,
   NEW_MESSAGE_BODY,
   pushLedgerPath,
-  PUSHES_PER_HOUR,
   SendPushError,
   storesOver,
-  type AtomicDocuments,
+  type PushLimits,
   type PushMessage,
   type SendPushDeps,
   type SendPushLogEntry,
 } from './send_push_core';
-
-type Docs = Record<string, Record<string, unknown>>;
+import { atomicOver, type Docs } from './testing/memory_atomic';
 
 const TOKEN = 'device-token-of-bob';
-const bobAccepts = { 'users/bob': { notifications: true, pushToken: TOKEN, firstName: 'Bob' } };
+/** Bob takes pushes: his switch is on and his token is in his owner-only account document. */
+const bobAccepts: Docs = {
+  'users/bob': { notifications: true, firstName: 'Bob' },
+  'users/bob/private/account': { email: 'bob@example.com', pushToken: TOKEN },
+};
+/** The chat of alice and bob: both ids joined, the larger first. */
+const CHAT = 'chats/bobalice';
+const chatting: Docs = { [CHAT]: { id: 'bobalice', last_message: null } };
+const PUSHES_PER_HOUR = DEFAULT_PUSH_LIMITS.perReceiverPerHour;
 
 /** The handler over an in-memory set of documents, recording what it sends and logs. */
-function harness(docs: Docs, options: { sendFails?: unknown; now?: () => number } = {}) {
-  const atomic: AtomicDocuments = {
-    async transact(path, change) {
-      const { write, answer } = change(docs[path] ?? null);
-      docs[path] = write;
-      return answer;
-    },
-  };
+function harness(docs: Docs, options: { sendFails?: unknown; now?: () => number; limits?: PushLimits } = {}) {
+  const atomic = atomicOver(docs);
   const sent: { message: PushMessage; receiverUid: string }[] = [];
   const logs: SendPushLogEntry[] = [];
   const reads: string[] = [];
@@ -48,7 +50,7 @@ function harness(docs: Docs, options: { sendFails?: unknown; now?: () => number 
         return `projects/demo/messages/${sent.length}`;
       },
     },
-    ledger: ledgerOver(atomic),
+    ledger: ledgerOver(atomic, options.limits ? () => options.limits! : undefined),
     ...(options.now ? { now: options.now } : {}),
     log: (entry) => logs.push(entry),
   };
@@ -69,7 +71,7 @@ async function refusal(promise: Promise<unknown>): Promise<SendPushError> {
 }
 
 describe('handleSendPush refuses', () => {
-  const related = { 'users/alice/swipes/bob': { id: 'bob', liked: true } };
+  const related = chatting;
   const cases: {
     name: string;
     caller: string | null | undefined;
@@ -130,7 +132,7 @@ describe('handleSendPush refuses', () => {
       name: 'notifications off',
       caller: 'alice',
       data: request,
-      docs: { ...related, 'users/bob': { notifications: false, pushToken: TOKEN } },
+      docs: { ...related, ...bobAccepts, 'users/bob': { notifications: false } },
       code: 'failed-precondition',
       reason: 'notifications-off',
     },
@@ -138,7 +140,7 @@ describe('handleSendPush refuses', () => {
       name: 'notifications missing',
       caller: 'alice',
       data: request,
-      docs: { ...related, 'users/bob': { pushToken: TOKEN } },
+      docs: { ...related, ...bobAccepts, 'users/bob': {} },
       code: 'failed-precondition',
       reason: 'notifications-off',
     },
@@ -146,7 +148,7 @@ describe('handleSendPush refuses', () => {
       name: 'notifications as the text "true"',
       caller: 'alice',
       data: request,
-      docs: { ...related, 'users/bob': { notifications: 'true', pushToken: TOKEN } },
+      docs: { ...related, ...bobAccepts, 'users/bob': { notifications: 'true' } },
       code: 'failed-precondition',
       reason: 'notifications-off',
     },
@@ -154,7 +156,7 @@ describe('handleSendPush refuses', () => {
       name: 'no receiver document',
       caller: 'alice',
       data: request,
-      docs: related,
+      docs: { ...related, 'users/bob/private/account': { pushToken: TOKEN } },
       code: 'failed-precondition',
       reason: 'notifications-off',
     },
@@ -170,7 +172,7 @@ describe('handleSendPush refuses', () => {
       name: 'an empty push token',
       caller: 'alice',
       data: request,
-      docs: { ...related, 'users/bob': { notifications: true, pushToken: '' } },
+      docs: { ...related, ...bobAccepts, 'users/bob/private/account': { pushToken: '' } },
       code: 'failed-precondition',
       reason: 'invalid-token',
     },
@@ -178,7 +180,7 @@ describe('handleSendPush refuses', () => {
       name: 'the push token "null"',
       caller: 'alice',
       data: request,
-      docs: { ...related, 'users/bob': { notifications: true, pushToken: 'null' } },
+      docs: { ...related, ...bobAccepts, 'users/bob/private/account': { pushToken: 'null' } },
       code: 'failed-precondition',
       reason: 'invalid-token',
     },
@@ -186,7 +188,7 @@ describe('handleSendPush refuses', () => {
       name: 'a push token that is not a text',
       caller: 'alice',
       data: request,
-      docs: { ...related, 'users/bob': { notifications: true, pushToken: 42 } },
+      docs: { ...related, ...bobAccepts, 'users/bob/private/account': { pushToken: 42 } },
       code: 'failed-precondition',
       reason: 'invalid-token',
     },
@@ -248,10 +250,10 @@ describe('handleSendPush refuses', () => {
     });
   }
 
-  test('an unrelated caller learns nothing about the receiver: the receiver document is never read', async () => {
-    const h = harness(bobAccepts);
+  test('an unrelated caller learns nothing about the receiver: the receiver documents are never read', async () => {
+    const h = harness({ ...bobAccepts });
     await refusal(handleSendPush('alice', request, h.deps));
-    assert.ok(!h.reads.includes('users/bob'), `read ${h.reads.join(', ')}`);
+    assert.ok(!h.reads.some((path) => path.startsWith('users/bob')), `read ${h.reads.join(', ')}`);
   });
 
   test('the unusable token is reported only as "" or "null"', async () => {
@@ -261,7 +263,7 @@ describe('handleSendPush refuses', () => {
       ['null', 'null'],
       [{ nested: 'x' }, ''],
     ] as const) {
-      const h = harness({ ...related, 'users/bob': { notifications: true, pushToken: stored } });
+      const h = harness({ ...related, ...bobAccepts, 'users/bob/private/account': { pushToken: stored } });
       const error = await refusal(handleSendPush('alice', request, h.deps));
       assert.equal(error.details.unusableToken, reported);
     }
@@ -283,32 +285,36 @@ describe('handleSendPush refuses', () => {
 });
 
 describe('handleSendPush sends', () => {
-  const relations: [string, Docs][] = [
-    ['a swipe of the caller on the receiver', { 'users/alice/swipes/bob': { id: 'bob', liked: true } }],
-    ['a disliking swipe of the caller', { 'users/alice/swipes/bob': { id: 'bob', liked: false } }],
-    ['a match in the caller’s list', { 'users/alice/matches/bob': { id: 'bob' } }],
-    ['a match in the receiver’s list', { 'users/bob/matches/alice': { id: 'alice' } }],
-  ];
-  for (const [name, docs] of relations) {
-    test(`for ${name}`, async () => {
-      const h = harness({ ...docs, ...alice, ...bobAccepts });
-      const result = await handleSendPush('alice', request, h.deps);
-      assert.deepEqual(result, { messageId: 'projects/demo/messages/1' });
-      assert.deepEqual(h.sent, [
-        {
-          receiverUid: 'bob',
-          message: {
-            token: TOKEN,
-            notification: { title: 'Alice sent a message', body: NEW_MESSAGE_BODY },
-            android: { priority: 'high', notification: { sound: 'default', channelId: 'chats' } },
-          },
+  test("to the token in the receiver's owner-only account document, with the server's texts", async () => {
+    const h = harness({ ...chatting, ...alice, ...bobAccepts });
+    const result = await handleSendPush('alice', request, h.deps);
+    assert.deepEqual(result, { messageId: 'projects/demo/messages/1' });
+    assert.deepEqual(h.sent, [
+      {
+        receiverUid: 'bob',
+        message: {
+          token: TOKEN,
+          notification: { title: 'Alice sent a message', body: NEW_MESSAGE_BODY },
+          android: { priority: 'high', notification: { sound: 'default', channelId: 'chats' } },
         },
-      ]);
-      assert.deepEqual(h.logs, [
-        { outcome: 'sent', callerUid: 'alice', receiverUid: 'bob', kind: 'message' },
-      ]);
+      },
+    ]);
+    assert.deepEqual(h.logs, [{ outcome: 'sent', callerUid: 'alice', receiverUid: 'bob', kind: 'message' }]);
+  });
+
+  test('to a token an earlier version left in the user document, until its owner next starts the app', async () => {
+    const legacy = harness({ ...chatting, 'users/bob': { notifications: true, pushToken: 'old-device' } });
+    await handleSendPush('alice', request, legacy.deps);
+    assert.equal(legacy.sent[0].message.token, 'old-device');
+    // Once moved, the account document's token is the one.
+    const moved = harness({
+      ...chatting,
+      ...bobAccepts,
+      'users/bob': { notifications: true, pushToken: 'old' },
     });
-  }
+    await handleSendPush('alice', request, moved.deps);
+    assert.equal(moved.sent[0].message.token, TOKEN);
+  });
 
   const matched: Docs = {
     'users/alice/swipes/bob': { id: 'bob', liked: true },
@@ -357,6 +363,7 @@ describe('handleSendPush sends', () => {
     test(`the server's own texts for ${c.data.kind as string}, whatever texts the caller adds`, async () => {
       const docs = {
         'users/alice/swipes/bob': { id: 'bob', liked: true },
+        ...chatting,
         ...alice,
         ...bobAccepts,
         ...c.docs,
@@ -377,7 +384,8 @@ describe('handleSendPush sends', () => {
     const token = 'alice-device';
     const h = harness({
       ...matched,
-      'users/alice': { firstName: 'Alice', notifications: true, pushToken: token },
+      'users/alice': { firstName: 'Alice', notifications: true },
+      'users/alice/private/account': { pushToken: token },
       'users/bob': { firstName: 'Bob' },
     });
     await handleSendPush('alice', { receiverUid: 'alice', kind: 'match', aboutUid: 'bob' }, h.deps);
@@ -389,13 +397,13 @@ describe('handleSendPush sends', () => {
   });
 
   test('a missing first name leaves the name out, as an empty text', async () => {
-    const h = harness({ 'users/alice/matches/bob': { id: 'bob' }, ...bobAccepts });
+    const h = harness({ ...chatting, ...bobAccepts });
     await handleSendPush('alice', request, h.deps);
     assert.equal(h.sent[0].message.notification.title, ' sent a message');
   });
 
   test('no log entry holds a text or the token', async () => {
-    const h = harness({ 'users/alice/matches/bob': { id: 'bob' }, ...alice, ...bobAccepts });
+    const h = harness({ ...chatting, ...alice, ...bobAccepts });
     const reason = 'a private reason';
     await handleSendPush('alice', { receiverUid: 'bob', kind: 'unpair', reason }, h.deps);
     await handleSendPush('alice', { ...request, receiverUid: 'carol' }, h.deps).catch(() => undefined);
@@ -406,36 +414,68 @@ describe('handleSendPush sends', () => {
 
 describe('handleSendPush checks the relation each kind needs', () => {
   const swiped = { 'users/alice/swipes/bob': { id: 'bob', liked: true } };
-  const cases: [string, unknown, Docs, string][] = [
-    ['a like after a dislike', { kind: 'like' }, { 'users/alice/swipes/bob': { liked: false } }, 'caller'],
-    ['a like without a swipe', { kind: 'like' }, { 'users/alice/matches/bob': { id: 'bob' } }, 'caller'],
-    ['a match the receiver never liked back', { kind: 'match', aboutUid: 'alice' }, swiped, 'caller'],
+  const passed = { 'users/alice/swipes/bob': { id: 'bob', liked: false } };
+  const ownMatchRecord = { 'users/alice/matches/bob': { id: 'bob' } };
+  const cases: [string, unknown, Docs][] = [
+    ['a like after a dislike', { kind: 'like' }, passed],
+    ['a like without a swipe', { kind: 'like' }, { ...ownMatchRecord, ...chatting }],
+    ['a match the receiver never liked back', { kind: 'match', aboutUid: 'alice' }, swiped],
+    [
+      'a match after writing a match record of their own',
+      { kind: 'match', aboutUid: 'alice' },
+      { ...swiped, ...ownMatchRecord },
+    ],
+    [
+      'a match record in the receiver’s list',
+      { kind: 'match', aboutUid: 'alice' },
+      { 'users/bob/matches/alice': { id: 'alice' } },
+    ],
     [
       'a match push about a third user',
       { kind: 'match', aboutUid: 'carol' },
       { ...swiped, 'users/bob/swipes/alice': { liked: true }, 'users/alice/matches/carol': {} },
-      'caller',
+    ],
+    ['a message to someone unrelated', { kind: 'message' }, { 'users/bob/swipes/alice': { liked: true } }],
+    ['a message from someone who only passed on them', { kind: 'message' }, passed],
+    ['a message from someone who only liked them', { kind: 'message' }, swiped],
+    [
+      'a message on a match record alone',
+      { kind: 'message' },
+      { ...ownMatchRecord, 'users/bob/matches/alice': {} },
     ],
     [
-      'a message to someone unrelated',
+      'a message after the chat was unpaired',
       { kind: 'message' },
-      { 'users/bob/swipes/alice': { liked: true } },
-      'caller',
+      { 'notifications/bobalice': { text: 'Bye', id: 'bobalice' } },
     ],
-    ['a message to oneself', { kind: 'message', receiverUid: 'alice' }, swiped, 'caller'],
+    ['a message to oneself', { kind: 'message', receiverUid: 'alice' }, chatting],
+    ['a date request without a chat', { kind: 'date-request', date: '2027-02-14' }, swiped],
+    [
+      'an unpairing from someone who only passed on them',
+      { kind: 'unpair', reason: 'Call me at 555, or else' },
+      passed,
+    ],
+    [
+      'an unpairing with another text than the notice the chat left',
+      { kind: 'unpair', reason: 'Call me at 555, or else' },
+      { 'notifications/bobalice': { text: 'Take care', id: 'bobalice' } },
+    ],
+    [
+      'an endorsement without a chat',
+      { kind: 'endorsement', topicId: 't1' },
+      { ...swiped, 'users/bob/dating-badge/t1': { likedBy: ['alice'] } },
+    ],
     [
       'an endorsement the badge does not show',
       { kind: 'endorsement', topicId: 't1' },
-      { ...swiped, 'users/bob/dating-badge/t1': { likedBy: ['carol'] } },
-      'caller',
+      { ...chatting, 'users/bob/dating-badge/t1': { likedBy: ['carol'] } },
     ],
     [
       'a withdrawal while the endorsement stands',
       { kind: 'endorsement-withdrawn', topicId: 't1' },
-      { ...swiped, 'users/bob/dating-badge/t1': { likedBy: ['alice'] } },
-      'caller',
+      { ...chatting, 'users/bob/dating-badge/t1': { likedBy: ['alice'] } },
     ],
-    ['an endorsement of a missing badge', { kind: 'endorsement', topicId: 't1' }, swiped, 'caller'],
+    ['an endorsement of a missing badge', { kind: 'endorsement', topicId: 't1' }, chatting],
   ];
   for (const [name, data, docs] of cases) {
     test(`refuses ${name}`, async () => {
@@ -449,23 +489,57 @@ describe('handleSendPush checks the relation each kind needs', () => {
     });
   }
 
-  test('a match record alone is a match', async () => {
-    const h = harness({ 'users/bob/matches/alice': { id: 'alice' }, ...alice, ...bobAccepts });
-    await handleSendPush('alice', { receiverUid: 'bob', kind: 'match', aboutUid: 'alice' }, h.deps);
-    assert.equal(h.sent.length, 1);
-  });
-});
-
-describe('handleSendPush limits pushes per caller and receiver', () => {
-  test(`sends ${PUSHES_PER_HOUR} within an hour, refuses the next, and sends again an hour after the first`, async () => {
-    let now = 1_000_000;
-    const docs: Docs = {
-      'users/alice/matches/bob': { id: 'bob' },
-      'users/alice/matches/carol': { id: 'carol' },
-      'users/carol': { notifications: true, pushToken: 'carol-device' },
+  test('an unpairing just after the chat went: the notice it left holds the same text', async () => {
+    const h = harness({
+      'notifications/bobalice': { text: 'Take care', id: 'bobalice' },
       ...alice,
       ...bobAccepts,
-    };
+    });
+    await handleSendPush('alice', { receiverUid: 'bob', kind: 'unpair', reason: 'Take care' }, h.deps);
+    assert.deepEqual(h.sent[0].message.notification, {
+      title: 'Alice has unpaired connection',
+      body: 'Take care',
+    });
+  });
+
+  const everyKind: [string, Record<string, unknown>][] = [
+    ['like', { kind: 'like' }],
+    ['match', { kind: 'match', aboutUid: 'alice' }],
+    ['message', { kind: 'message' }],
+    ['date-request', { kind: 'date-request', date: '2027-02-14' }],
+    ['unpair', { kind: 'unpair', reason: 'Sorry' }],
+    ['endorsement', { kind: 'endorsement', topicId: 't1' }],
+  ];
+  for (const [kind, data] of everyKind) {
+    test(`no ${kind} push reaches a receiver who blocked the caller`, async () => {
+      const h = harness({
+        'users/alice/swipes/bob': { id: 'bob', liked: true },
+        'users/bob/swipes/alice': { id: 'alice', liked: true },
+        'users/bob/dating-badge/t1': { likedBy: ['alice'] },
+        ...chatting,
+        ...alice,
+        ...bobAccepts,
+        'users/bob': { notifications: true, blockedUsers: ['carol', 'alice'] },
+      });
+      const error = await refusal(handleSendPush('alice', { receiverUid: 'bob', ...data }, h.deps));
+      assert.equal(error.code, 'permission-denied');
+      assert.equal(error.details.reason, 'blocked');
+      assert.equal(h.sent.length, 0);
+    });
+  }
+});
+
+describe('handleSendPush limits pushes per caller and receiver, and per caller', () => {
+  const chatsOfAlice = (...others: string[]): Docs =>
+    Object.fromEntries(others.map((other) => [`chats/${other}alice`, { id: `${other}alice` }]));
+  const accepting = (uid: string): Docs => ({
+    [`users/${uid}`]: { notifications: true },
+    [`users/${uid}/private/account`]: { pushToken: `${uid}-device` },
+  });
+
+  test(`sends ${PUSHES_PER_HOUR} within an hour, refuses the next, and sends again an hour after the first`, async () => {
+    let now = 1_000_000;
+    const docs: Docs = { ...chatsOfAlice('bob', 'carol'), ...accepting('carol'), ...alice, ...bobAccepts };
     const h = harness(docs, { now: () => now });
     for (let i = 0; i < PUSHES_PER_HOUR; i += 1) {
       await handleSendPush('alice', request, h.deps);
@@ -474,6 +548,7 @@ describe('handleSendPush limits pushes per caller and receiver', () => {
     const error = await refusal(handleSendPush('alice', request, h.deps));
     assert.equal(error.code, 'resource-exhausted');
     assert.equal(error.details.reason, 'rate-limited');
+    assert.equal(error.message, 'Too many notifications to this person; try again later');
     assert.equal(h.sent.length, PUSHES_PER_HOUR);
 
     // Another receiver has an allowance of its own.
@@ -487,13 +562,33 @@ describe('handleSendPush limits pushes per caller and receiver', () => {
     assert.ok((docs[pushLedgerPath('alice', 'bob')].sentAt as number[]).length <= PUSHES_PER_HOUR);
   });
 
+  test('across all receivers, a caller has an allowance of its own; a refusal by it uses up nothing', async () => {
+    const receivers = ['bob', 'carol', 'dave'];
+    const docs: Docs = { ...chatsOfAlice(...receivers), ...alice };
+    for (const uid of receivers) Object.assign(docs, accepting(uid));
+    const h = harness(docs, { limits: { perReceiverPerHour: 2, perCallerPerHour: 3 }, now: () => 5_000 });
+    await handleSendPush('alice', { ...request, receiverUid: 'bob' }, h.deps);
+    await handleSendPush('alice', { ...request, receiverUid: 'bob' }, h.deps);
+    await handleSendPush('alice', { ...request, receiverUid: 'carol' }, h.deps);
+    const error = await refusal(handleSendPush('alice', { ...request, receiverUid: 'dave' }, h.deps));
+    assert.equal(error.details.reason, 'rate-limited');
+    assert.equal(error.message, 'Too many notifications; try again later');
+    assert.deepEqual(
+      h.sent.map((sent) => sent.receiverUid),
+      ['bob', 'bob', 'carol'],
+    );
+    assert.equal((docs[callerLedgerPath('alice')].sentAt as number[]).length, 3);
+    assert.equal(docs[pushLedgerPath('alice', 'dave')].sentAt instanceof Array, true);
+    assert.equal((docs[pushLedgerPath('alice', 'dave')].sentAt as number[]).length, 0);
+  });
+
   test('a refused call uses up nothing', async () => {
     const docs: Docs = { ...bobAccepts };
     const h = harness(docs);
     for (let i = 0; i < PUSHES_PER_HOUR + 5; i += 1) {
       await refusal(handleSendPush('alice', request, h.deps));
     }
-    docs['users/alice/matches/bob'] = { id: 'bob' };
+    Object.assign(docs, chatting);
     await handleSendPush('alice', request, h.deps);
     assert.equal(h.sent.length, 1);
   });

@@ -1,9 +1,14 @@
 /**
  * Who may push to whom, and what goes out.
  *
- * This file imports nothing: the deployed function wires it to the Admin SDK, and the app's
- * local backend runs the very same code in-process against its own store and outbox.
+ * This file imports only other files that import nothing: the deployed function wires it to the
+ * Admin SDK, and the app's local backend runs the very same code in-process against its own
+ * store and outbox.
  */
+import { compareAndCombineIds, privateAccountPath } from './shared_paths';
+import { HOUR_MS, timesWithin, type AtomicDocuments } from './ledger_core';
+
+export { HOUR_MS, type AtomicDocuments } from './ledger_core';
 
 /** Which event a push tells the receiver of; the server writes the texts for each. */
 export type PushKind =
@@ -59,6 +64,7 @@ export type SendPushRefusal =
   | 'signed-out'
   | 'bad-request'
   | 'unrelated'
+  | 'blocked'
   | 'notifications-off'
   | 'invalid-token'
   | 'unregistered-token'
@@ -105,17 +111,21 @@ export interface DocumentReader {
 export interface RelationStore {
   /** The `liked` field of `users/{uid}/swipes/{otherUid}`; null when there is no such swipe. */
   swipe(uid: string, otherUid: string): Promise<{ readonly liked: unknown } | null>;
-  /** Whether `users/{uid}/matches/{otherUid}` exists. */
-  hasMatch(uid: string, otherUid: string): Promise<boolean>;
+  /** Whether `chats/{chatId}` exists. */
+  chatExists(chatId: string): Promise<boolean>;
+  /** The `text` of the unpair notice `notifications/{chatId}`; null without one. */
+  unpairNotice(chatId: string): Promise<unknown>;
 }
 
 export interface ReceiverSettings {
   readonly notifications: unknown;
+  /** From the owner-only account document; an earlier version kept it in the user document. */
   readonly pushToken: unknown;
+  readonly blockedUsers: unknown;
 }
 
 export interface UserStore {
-  /** The receiver's `notifications` and `pushToken` fields, or null without a user document. */
+  /** The receiver's switch, token and block list, or null without a user document. */
   receiverSettings(uid: string): Promise<ReceiverSettings | null>;
   /** The user's `firstName`, or '' when it is missing or not a text. */
   firstName(uid: string): Promise<string>;
@@ -128,23 +138,12 @@ export interface PushSender {
   send(message: PushMessage, receiverUid: string): Promise<string>;
 }
 
-/**
- * One document changed atomically with the server's rights: `change` gets the stored fields (null
- * when missing) and returns the fields to store and its answer. May run `change` more than once.
- */
-export interface AtomicDocuments {
-  transact<T>(
-    path: string,
-    change: (fields: Readonly<Record<string, unknown>> | null) => {
-      readonly write: Record<string, unknown>;
-      readonly answer: T;
-    },
-  ): Promise<T>;
-}
+/** Whether a push may go out: within both hourly allowances, or which one is used up. */
+export type PushAllowance = 'granted' | 'receiver-limit' | 'caller-limit';
 
 export interface PushLedger {
-  /** Counts one push of the caller to the receiver; false when the hour's allowance is used up. */
-  take(callerUid: string, receiverUid: string, nowMs: number): Promise<boolean>;
+  /** Counts one push of the caller to the receiver, unless an allowance of the hour is used up. */
+  take(callerUid: string, receiverUid: string, nowMs: number): Promise<PushAllowance>;
 }
 
 /** What the handler reports for the server's log: ids and outcomes only, never texts or tokens. */
@@ -170,27 +169,50 @@ export const MAX_UID_LENGTH = 128;
 export const MAX_REASON_LENGTH = 1000;
 /** A first name longer than this is cut in a push title. */
 export const MAX_NAME_LENGTH = 100;
-/** How many pushes one caller may send one receiver within an hour. */
-export const PUSHES_PER_HOUR = 30;
-export const HOUR_MS = 60 * 60 * 1000;
+
+/** How many pushes a caller may send within an hour: to one receiver, and to everyone together. */
+export interface PushLimits {
+  readonly perReceiverPerHour: number;
+  readonly perCallerPerHour: number;
+}
+
+export const DEFAULT_PUSH_LIMITS: PushLimits = { perReceiverPerHour: 30, perCallerPerHour: 120 };
 
 /** Where the server counts a caller's recent pushes to one receiver; no client reads or writes it. */
 export function pushLedgerPath(callerUid: string, receiverUid: string): string {
   return `pushLedger/${callerUid}/receivers/${receiverUid}`;
 }
 
-/** The send times of the last hour, kept in one document per caller and receiver. */
-export function ledgerOver(documents: AtomicDocuments, limit = PUSHES_PER_HOUR): PushLedger {
+/** Where the server counts all of a caller's recent pushes. */
+export function callerLedgerPath(callerUid: string): string {
+  return `pushLedger/${callerUid}`;
+}
+
+/**
+ * The send times of the last hour, per caller and receiver and per caller, both counted in one
+ * transaction: a push refused by either allowance uses up neither.
+ */
+export function ledgerOver(
+  documents: AtomicDocuments,
+  limits: () => PushLimits = () => DEFAULT_PUSH_LIMITS,
+): PushLedger {
   return {
     take: (callerUid, receiverUid, nowMs) =>
-      documents.transact(pushLedgerPath(callerUid, receiverUid), (fields) => {
-        const stored = Array.isArray(fields?.sentAt) ? (fields.sentAt as unknown[]) : [];
-        const recent = stored.filter(
-          (at): at is number => typeof at === 'number' && at > nowMs - HOUR_MS && at <= nowMs,
-        );
-        if (recent.length >= limit) return { write: { sentAt: recent }, answer: false };
-        return { write: { sentAt: [...recent, nowMs] }, answer: true };
-      }),
+      documents.transact(
+        [pushLedgerPath(callerUid, receiverUid), callerLedgerPath(callerUid)],
+        ([toReceiver, fromCaller]) => {
+          const receiverTimes = timesWithin(toReceiver?.sentAt, nowMs, HOUR_MS);
+          const callerTimes = timesWithin(fromCaller?.sentAt, nowMs, HOUR_MS);
+          const { perReceiverPerHour, perCallerPerHour } = limits();
+          const kept = [{ sentAt: receiverTimes }, { sentAt: callerTimes }];
+          if (receiverTimes.length >= perReceiverPerHour) return { writes: kept, answer: 'receiver-limit' };
+          if (callerTimes.length >= perCallerPerHour) return { writes: kept, answer: 'caller-limit' };
+          return {
+            writes: [{ sentAt: [...receiverTimes, nowMs] }, { sentAt: [...callerTimes, nowMs] }],
+            answer: 'granted',
+          };
+        },
+      ),
   };
 }
 
@@ -202,12 +224,19 @@ export function storesOver(reader: DocumentReader): { relations: RelationStore; 
         const fields = await reader.read(`users/${uid}/swipes/${otherUid}`);
         return fields ? { liked: fields.liked } : null;
       },
-      hasMatch: async (uid, otherUid) => (await reader.read(`users/${uid}/matches/${otherUid}`)) !== null,
+      chatExists: async (chatId) => (await reader.read(`chats/${chatId}`)) !== null,
+      unpairNotice: async (chatId) => (await reader.read(`notifications/${chatId}`))?.text ?? null,
     },
     users: {
       async receiverSettings(uid) {
         const fields = await reader.read(`users/${uid}`);
-        return fields ? { notifications: fields.notifications, pushToken: fields.pushToken } : null;
+        if (!fields) return null;
+        const account = await reader.read(privateAccountPath(uid));
+        return {
+          notifications: fields.notifications,
+          pushToken: account && 'pushToken' in account ? account.pushToken : fields.pushToken,
+          blockedUsers: fields.blockedUsers,
+        };
       },
       async firstName(uid) {
         const name = (await reader.read(`users/${uid}`))?.firstName;
@@ -296,22 +325,8 @@ export function parseSendPushRequest(data: unknown): SendPushRequest {
   }
 }
 
-/** A swipe of the caller on the receiver, or a match between the two in either user's list. */
-export async function isRelated(
-  relations: RelationStore,
-  callerUid: string,
-  receiverUid: string,
-): Promise<boolean> {
-  return (
-    (await relations.hasMatch(callerUid, receiverUid)) ||
-    (await relations.swipe(callerUid, receiverUid)) !== null ||
-    (await relations.hasMatch(receiverUid, callerUid))
-  );
-}
-
-/** Both liked each other, or a match record of the two exists. */
-export async function isMatched(relations: RelationStore, a: string, b: string): Promise<boolean> {
-  if ((await relations.hasMatch(a, b)) || (await relations.hasMatch(b, a))) return true;
+/** Both users liked each other: their stored swipes are both likes. */
+async function likeEachOther(relations: RelationStore, a: string, b: string): Promise<boolean> {
   return (await relations.swipe(a, b))?.liked === true && (await relations.swipe(b, a))?.liked === true;
 }
 
@@ -325,7 +340,9 @@ export const NEW_MESSAGE_BODY = 'Open the app to read it';
 
 /**
  * Whether the caller may send this push, and its texts, from the stored documents only.
- * Null when the caller is not in the relation the kind needs.
+ * Null when the caller is not in the relation the kind needs: a like needs the caller's like, a
+ * match both likes, everything else the pair's chat (an unpairing, also the notice it left as the
+ * chat went).
  */
 async function composePush(
   request: SendPushRequest,
@@ -344,7 +361,8 @@ async function composePush(
       // The match screen tells both users: the other one about the caller, the caller about the other.
       const other = receiverUid === callerUid ? request.aboutUid : receiverUid;
       const aboutFits = receiverUid === callerUid || request.aboutUid === callerUid;
-      if (!aboutFits || other === callerUid || !(await isMatched(relations, callerUid, other))) return null;
+      if (!aboutFits || other === callerUid || !(await likeEachOther(relations, callerUid, other)))
+        return null;
       return {
         title: 'You have a match!',
         body: `Start a conversation with ${await users.firstName(request.aboutUid)}`,
@@ -353,7 +371,12 @@ async function composePush(
     default:
       break;
   }
-  if (receiverUid === callerUid || !(await isRelated(relations, callerUid, receiverUid))) return null;
+  if (receiverUid === callerUid) return null;
+  const chatId = compareAndCombineIds(callerUid, receiverUid);
+  const inChat =
+    (await relations.chatExists(chatId)) ||
+    (request.kind === 'unpair' && (await relations.unpairNotice(chatId)) === request.reason);
+  if (!inChat) return null;
   const name = await users.firstName(callerUid);
   switch (request.kind) {
     case 'message':
@@ -421,7 +444,7 @@ export async function handleSendPush(
   const texts = await composePush(request, callerUid, deps);
   if (!texts) {
     throw refuse(
-      new SendPushError('permission-denied', 'You can only notify people you swiped or matched', {
+      new SendPushError('permission-denied', 'You can only notify people you liked or chat with', {
         reason: 'unrelated',
       }),
       receiverUid,
@@ -429,6 +452,15 @@ export async function handleSendPush(
   }
 
   const settings = await deps.users.receiverSettings(receiverUid);
+  // A block stops every kind of contact.
+  if (Array.isArray(settings?.blockedUsers) && settings.blockedUsers.includes(callerUid)) {
+    throw refuse(
+      new SendPushError('permission-denied', 'This person does not accept notifications from you', {
+        reason: 'blocked',
+      }),
+      receiverUid,
+    );
+  }
   if (settings?.notifications !== true) {
     throw refuse(
       new SendPushError('failed-precondition', 'The receiver does not accept notifications', {
@@ -448,13 +480,13 @@ export async function handleSendPush(
     );
   }
 
-  if (!(await deps.ledger.take(callerUid, receiverUid, (deps.now ?? Date.now)()))) {
-    throw refuse(
-      new SendPushError('resource-exhausted', 'Too many notifications to this person; try again later', {
-        reason: 'rate-limited',
-      }),
-      receiverUid,
-    );
+  const allowance = await deps.ledger.take(callerUid, receiverUid, (deps.now ?? Date.now)());
+  if (allowance !== 'granted') {
+    const message =
+      allowance === 'receiver-limit'
+        ? 'Too many notifications to this person; try again later'
+        : 'Too many notifications; try again later';
+    throw refuse(new SendPushError('resource-exhausted', message, { reason: 'rate-limited' }), receiverUid);
   }
 
   let messageId: string;

@@ -6,7 +6,7 @@ import { FrameworkErrorBoundary } from '../common/widgets/error_boundary';
 import { Splash } from '../features/splash/pages/splash';
 import { useVantorTheme } from '../theme/use_vantor_theme';
 import { importEarly, runSharedChunk } from '../shared_chunk';
-import { pageEntry, router, setScreenPreparer } from './app_router';
+import { navigationRef, pageEntry, router, setScreenPreparer } from './app_router';
 import { SignedInScreen } from './signed_in_screen';
 import { pathForScreen, pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
 
@@ -167,9 +167,23 @@ setScreenPreparer((name) => {
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['fendra://'],
-  getStateFromPath: (path) => stackStateForPath(path),
+  getStateFromPath: (path) => keepShell(stackStateForPath(path)),
   getPathFromState: (state) => pathFromStackState(state),
 };
+
+/**
+ * A location of the tab shell reached by browser back or forward is shown by the shell already
+ * open, which changes tab; it is not a new shell.
+ */
+function keepShell(state: ReturnType<typeof stackStateForPath>): ReturnType<typeof stackStateForPath> {
+  const open = navigationRef.isReady()
+    ? navigationRef.getRootState()?.routes.find((route) => route.name === 'shell')
+    : undefined;
+  if (!open) return state;
+  return {
+    routes: state.routes.map((route) => (route.name === 'shell' ? { ...route, key: open.key } : route)),
+  };
+}
 
 export function AppNavigator() {
   return (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import {
   CommonActions,
   StackActions,
@@ -104,6 +105,15 @@ export const router = {
     dispatch(resetAction(path, false));
   },
 
+  /**
+   * A tab change: the location changes as with go, and in the browser it keeps a history entry
+   * of its own, so that back returns to the tab before rather than out of the app.
+   */
+  goToTab(path: string): void {
+    keepHistoryEntry();
+    router.go(path);
+  },
+
   /** Like go, but a tab shell on the location is a new one (its state starts over). */
   goFresh(path: string): void {
     dispatch(resetAction(path, true));
@@ -141,6 +151,17 @@ export const router = {
     return navigationRef.isReady() ? pathFromStackState(navigationRef.getRootState()) : '/';
   },
 };
+
+/**
+ * In the browser, the current history entry is doubled; the location change that follows then
+ * rewrites the copy (navigation replaces the entry for a change within one screen), and the
+ * original stays behind it for back to return to.
+ */
+function keepHistoryEntry(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !navigationRef.isReady()) return;
+  const { history, location } = window;
+  history.pushState(history.state, '', `${location.pathname}${location.search}${location.hash}`);
+}
 
 function openPage<T>(
   kind: 'push' | 'replace',

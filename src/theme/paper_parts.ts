@@ -3,6 +3,10 @@
  * here they come from the kit's index; the web build takes them file by file (paper_parts.web.ts),
  * since there the index would pull the whole kit into the first bundle.
  */
+import { Portal } from 'react-native-paper';
+
+export const PaperPortalHost = Portal.Host;
+
 export {
   MD3DarkTheme,
   MD3LightTheme,

@@ -9,6 +9,7 @@ import { runSharedChunk } from '../shared_chunk';
 /* eslint-disable @typescript-eslint/no-require-imports -- a typed import would make the type checker compile the kit's sources */
 import type PaperProviderComponent from 'react-native-paper/lib/typescript/core/PaperProvider';
 import type TextComponent from 'react-native-paper/lib/typescript/components/Typography/Text';
+import type PortalHostComponent from 'react-native-paper/lib/typescript/components/Portal/PortalHost';
 import type { useTheme as useThemeHook } from 'react-native-paper/lib/typescript/core/theming';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -17,6 +18,11 @@ export const PaperProvider = (
 ).default;
 export const PaperText = (
   require('react-native-paper/lib/module/components/Typography/Text') as { default: typeof TextComponent }
+).default;
+export const PaperPortalHost = (
+  require('react-native-paper/lib/module/components/Portal/PortalHost') as {
+    default: typeof PortalHostComponent;
+  }
 ).default;
 export const usePaperTheme = (
   require('react-native-paper/lib/module/core/theming') as { useTheme: typeof useThemeHook }

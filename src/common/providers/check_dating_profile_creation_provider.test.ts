@@ -23,8 +23,13 @@ afterEach(() => {
 });
 
 describe('CheckDatingProfileCreationProvider', () => {
-  it('starts without a dating profile', () => {
-    expect(new CheckDatingProfileCreationProvider().isdatingProfileCreated).toBe(false);
+  it('starts without a dating profile, known for nobody until a read', async () => {
+    const provider = new CheckDatingProfileCreationProvider();
+    expect(provider.isdatingProfileCreated).toBe(false);
+    expect(provider.checkedUid).toBeNull();
+    await p.local.documents.admin.doc(`users/${uid}`).set({ uid });
+    await provider.fetchUserDatingProfileCreation(host, uid);
+    expect(provider.checkedUid).toBe(uid);
   });
 
   it.each<[string, unknown, boolean]>([

@@ -7,12 +7,18 @@ import { ChangeNotifier } from './change_notifier';
 /** The screen context the snackbar is shown on, whatever form the snackbar takes it in. */
 export type SnackbarContext = NonNullable<Parameters<typeof CustomSnackbar.showSnackbar>[2]>['context'];
 
-/** Whether the signed-in user has a dating profile; the tab shell refreshes it on every build. */
+/** Whether the signed-in user has a dating profile; the tab shell follows it. */
 export class CheckDatingProfileCreationProvider extends ChangeNotifier {
   private created = false;
+  private readFor: string | null = null;
 
   get isdatingProfileCreated(): boolean {
     return this.created;
+  }
+
+  /** The user whose flag was last read; until the first read for a user, their flag is not known. */
+  get checkedUid(): string | null {
+    return this.readFor;
   }
 
   /** Reads `users/{uid}` and refreshes the flag; listeners are told in every case. Never fails. */
@@ -33,6 +39,7 @@ export class CheckDatingProfileCreationProvider extends ChangeNotifier {
       this.created = false;
       logger.d(`Error fetching dating-profile flag: ${String(error)}`);
     }
+    this.readFor = uid;
     this.notifyListeners();
     logger.d(`Profile creation status for ${uid}: ${this.created}`);
   }

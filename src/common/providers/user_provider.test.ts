@@ -185,9 +185,26 @@ describe('UserProvider.getChatsWithUser', () => {
     expect(await withChats().getChatsWithUser(me.uid)).toEqual([]);
   });
 
-  it('fails for a match document without the id key', async () => {
-    await match('1', { other: 'x' });
-    await expect(withChats().getChatsWithUser(me.uid)).rejects.toThrow('"id" does not exist');
+  it('skips an entry it cannot read and lists the rest; the other user is the one the match names', async () => {
+    const chatOf = (other: string) => (other > me.uid ? other + me.uid : me.uid + other);
+    const peers = ['p-bad-chat', 'p-bad-user', 'p-good', 'p-claims'];
+    for (const [i, other] of peers.entries()) await match(String(i), { id: other });
+    await match('9', { other: 'no id key' });
+    await admin().doc('users/p-bad-chat').set({ uid: 'p-bad-chat', name: 'Bad chat' });
+    await admin().doc('users/p-bad-user').set({ uid: 'p-bad-user', name: 'Bad user', firstName: 42 });
+    await admin().doc('users/p-good').set({ uid: 'p-good', name: 'Good' });
+    // A partner's document that names someone else as its uid.
+    await admin().doc('users/p-claims').set({ uid: 'p-good', name: 'Claims' });
+    for (const other of peers) {
+      const chatId = chatOf(other);
+      const last = other === 'p-bad-chat' ? 'not a map' : null;
+      await admin().doc(`chats/${chatId}`).set({ id: chatId, last_message: last, chat_created_Time: created });
+    }
+    const list = await withChats().getChatsWithUser(me.uid);
+    expect(list.map((entry) => [entry.user.name, entry.user.uid, entry.chat.id])).toEqual([
+      ['Good', 'p-good', chatOf('p-good')],
+      ['Claims', 'p-claims', chatOf('p-claims')],
+    ]);
   });
 
   it('passes a read failure on, recorded by the data source', async () => {

@@ -56,23 +56,34 @@ export class UserProvider extends ChangeNotifier {
     return model;
   }
 
-  /** The user's matches that have a chat, each with the other user's model, in match order. */
+  /**
+   * The user's matches that have a chat, each with the other user's model, in match order. The
+   * other user is the one the match record names, never what their own document claims. What the
+   * other user wrote is outside input: an entry that cannot be read is skipped, the rest listed.
+   * Only a failed read of the matches themselves fails the call.
+   */
   async getChatsWithUser(uid: string): Promise<ChatWithUser[]> {
     const matches = await this.source.getMatches(uid);
     const chats: ChatWithUser[] = [];
     for (const matchDoc of matches.docs) {
-      const otherUid = Match.fromSnapshot(matchDoc).id;
-      if (otherUid === undefined) continue;
-
-      const userDoc = await this.source.getUser(otherUid);
-      const userData = userDoc.data();
-      if (!userDoc.exists || !userData) continue;
-      const otherUser = UserModel.fromJson(userData);
-
-      const chatDoc = await this.source.getChat(compareAndCombineIds(uid, otherUid));
-      if (chatDoc.exists) chats.push(new ChatWithUser(Chat.fromSnapshot(chatDoc), otherUser));
+      try {
+        const entry = await this.chatWithUser(uid, Match.fromSnapshot(matchDoc).id);
+        if (entry) chats.push(entry);
+      } catch (error) {
+        logger.d(`Skipping unreadable chat of match ${matchDoc.id}: ${errorText(error)}`);
+      }
     }
     return chats;
+  }
+
+  private async chatWithUser(uid: string, otherUid: string | undefined): Promise<ChatWithUser | null> {
+    if (otherUid === undefined) return null;
+    const userDoc = await this.source.getUser(otherUid);
+    const userData = userDoc.data();
+    if (!userDoc.exists || !userData) return null;
+    const otherUser = UserModel.fromJson({ ...userData, uid: otherUid });
+    const chatDoc = await this.source.getChat(compareAndCombineIds(uid, otherUid));
+    return chatDoc.exists ? new ChatWithUser(Chat.fromSnapshot(chatDoc), otherUser) : null;
   }
 
   /** Clears the cache, then removes the stored user id. */

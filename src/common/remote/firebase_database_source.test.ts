@@ -137,6 +137,9 @@ describe('getNotificationStatus', () => {
 describe('writes', () => {
   it('issue the write, write both breadcrumbs at once and store the maps', async () => {
     const created = Timestamp.fromMillis(1_766_000_000_000);
+    // A match record of one's own needs both likes stored.
+    await admin().doc(`users/peer/swipes/${me.uid}`).set({ id: me.uid, liked: true });
+    await admin().doc(`users/${me.uid}/swipes/peer`).set({ id: 'peer', liked: true });
     source.addSwipedUser(me.uid, new MySwipe({ id: 'peer', liked: true }));
     source.addMatch(me.uid, new Match({ id: 'peer' }));
     adminSource.addChat(new Chat({ id: 'peerme', chatCreatedTime: created }));
@@ -245,7 +248,9 @@ describe('writes', () => {
       await admin()
         .doc(`users/${me.uid}`)
         .set({ uid: me.uid, name: 'Me', pair: '3', notifications: true, points: { today_points: 2 } });
-      await source.updateUserData(new UserModel({ uid: me.uid, pair: '8', cityLocation: 'Oslo' }));
+      await source.updateUserData(
+        new UserModel({ uid: me.uid, pair: '8', cityLocation: 'Oslo', email: 'me@x', pushToken: 'tok' }),
+      );
       expect(crumbs()).toEqual([
         `updateUserData start (uid: ${me.uid})`,
         `updateUserData succeeded (uid: ${me.uid})`,

@@ -14,10 +14,14 @@ import { Chat } from '../entity/chat';
 import { Match } from '../entity/match';
 import type { Message } from '../entity/message';
 import type { MySwipe } from '../entity/my_swipe';
+import { splitAccountFields } from './private_account';
 
-/** A live stream of snapshots; it stays open until the listener cancels it. */
+/**
+ * A live stream of snapshots; it stays open until the listener cancels it. An error is recorded
+ * and, for a listener that asks for it, passed on; the stream ends with it.
+ */
 export interface SnapshotStream<T> {
-  listen(onNext: (snapshot: T) => void): Unsubscribe;
+  listen(onNext: (snapshot: T) => void, onError?: (error: DocumentsError) => void): Unsubscribe;
 }
 
 export interface FirebaseDatabaseSourceOptions {
@@ -105,9 +109,10 @@ export class FirebaseDatabaseSource {
   ): SnapshotStream<T> {
     this.crash.log(created);
     return {
-      listen: (onNext) =>
+      listen: (onNext, onError) =>
         subscribe(onNext, (error) => {
           void this.record(error, reason);
+          onError?.(error);
         }),
     };
   }
@@ -247,15 +252,17 @@ export class FirebaseDatabaseSource {
   }
 
   /**
-   * Issues an update of `users/{uid}` with the model's present fields and completes at once.
-   * A model without a uid is refused rather than written to a made-up path.
+   * Issues an update of `users/{uid}` with the model's present fields and completes at once; the
+   * e-mail address and the push token are never written there (they live in the owner-only account
+   * document). A model without a uid is refused rather than written to a made-up path.
    */
   async updateUserData(user: UserModel): Promise<void> {
     const uid = user.uid;
     if (typeof uid !== 'string' || uid === '') {
       throw new Error('updateUserData needs a user with a uid');
     }
-    this.issue('updateUserData', `uid: ${uid}`, () => this.db.doc(`users/${uid}`).update(user.toJson()));
+    const { shared } = splitAccountFields(user.toJson());
+    this.issue('updateUserData', `uid: ${uid}`, () => this.db.doc(`users/${uid}`).update(shared));
   }
 
   updateChat(chat: Chat): void {
@@ -302,6 +309,15 @@ export class FirebaseDatabaseSource {
       `observeUser stream created (uid: ${uid})`,
       `Error in observeUser stream (uid: ${uid})`,
       (onNext, onError) => this.db.doc(`users/${uid}`).onSnapshot(onNext, onError),
+    );
+  }
+
+  /** The user's own swipes; the deck leaves out whoever is in it, as long as they are. */
+  observeSwipes(uid: string): SnapshotStream<QuerySnapshot> {
+    return this.stream(
+      `observeSwipes stream created (uid: ${uid})`,
+      `Error in observeSwipes stream (uid: ${uid})`,
+      (onNext, onError) => this.db.collection(`users/${uid}/swipes`).onSnapshot(onNext, onError),
     );
   }
 

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Modal, PaperProvider, Portal } from 'react-native-paper';
 import {
   CustomSnackbar,
   SnackbarHost,
@@ -97,6 +97,31 @@ describe('CustomSnackbar.showSnackbar', () => {
     act(() => CustomSnackbar.showSnackbar('Local only', SnackbarType.info, { context: inner }));
     expect(screen.getByText('Local only')).toBeOnTheScreen();
     expect(globalShow).not.toHaveBeenCalled();
+  });
+
+  test('a message shown while a sheet is open is drawn above the sheet', () => {
+    renderRootHost(
+      <Portal>
+        <Modal visible onDismiss={() => undefined}>
+          <Text testID="open-sheet">A sheet</Text>
+        </Modal>
+      </Portal>,
+    );
+    act(() => CustomSnackbar.showSnackbar('You can select maximum 5 hobbies', SnackbarType.error));
+    // Of two overlapping views, the one drawn later is on top.
+    const order: string[] = [];
+    const walk = (node: ReturnType<typeof screen.toJSON>): void => {
+      if (!node || typeof node !== 'object') return;
+      if (Array.isArray(node)) {
+        node.forEach(walk);
+        return;
+      }
+      const id = (node.props as { testID?: string }).testID;
+      if (id === 'open-sheet' || id === 'app-snackbar') order.push(id);
+      (node.children ?? []).forEach((child) => walk(child as ReturnType<typeof screen.toJSON>));
+    };
+    walk(screen.toJSON());
+    expect(order).toEqual(['open-sheet', 'app-snackbar']);
   });
 
   test('the app-wide host is forgotten when the root host unmounts', () => {

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { PaperSnackbar as Snackbar, PaperText as Text } from '../../theme/paper_parts';
+import { PaperPortalHost, PaperSnackbar as Snackbar, PaperText as Text } from '../../theme/paper_parts';
 
 /** The kind of a short message; the value is its text form. */
 export enum SnackbarType {
@@ -141,9 +141,11 @@ export function SnackbarHost({ appWide = false, children, ref }: SnackbarHostPro
   );
 
   const look = shown ? LOOK[shown.type] : null;
+  // Sheets and dialogs opened inside draw in this host's own portal layer, below the message:
+  // a message shown while a sheet is open is seen above it.
   return (
     <HostContext.Provider value={handle}>
-      {children}
+      <PaperPortalHost>{children}</PaperPortalHost>
       {shown && look ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <Suspense fallback={null}>

@@ -1,11 +1,12 @@
 import { BackHandler, Keyboard, TextInput, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { KeyboardDismissArea } from './keyboard_dismiss_area';
-import { LoadingOverlay, LoadingOverlayHost } from './loading_overlay';
+import { LoadingOverlay, LoadingOverlayHost, OVERLAY_HOLD_LIMIT_MS } from './loading_overlay';
 
 afterEach(() => {
-  act(() => LoadingOverlay.hide());
+  act(() => LoadingOverlay.dropAll());
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('LoadingOverlay', () => {
@@ -19,14 +20,56 @@ describe('LoadingOverlay', () => {
     render(<LoadingOverlayHost />);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
-    act(() => LoadingOverlay.show());
+    act(() => {
+      LoadingOverlay.show();
+    });
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     expect(LoadingOverlay.isVisible).toBe(true);
     expect(handlers.map((handler) => handler())).toEqual([true]);
 
-    act(() => LoadingOverlay.hide());
+    act(() => LoadingOverlay.dropAll());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('each request holds its own share: one hide never uncovers another request', () => {
+    render(<LoadingOverlayHost />);
+    const holds: { hide(): void }[] = [];
+    act(() => {
+      holds.push(LoadingOverlay.show(), LoadingOverlay.show());
+    });
+    const [gate, upload] = holds;
+    act(() => {
+      gate.hide();
+      gate.hide();
+    });
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    act(() => upload.hide());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test('a request that never settles (a write kept pending offline) stops covering the app', async () => {
+    jest.useFakeTimers();
+    render(<LoadingOverlayHost />);
+    let settle: () => void = () => undefined;
+    const pending = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    let during: Promise<void> = Promise.resolve();
+    act(() => {
+      during = LoadingOverlay.during(() => pending);
+    });
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(OVERLAY_HOLD_LIMIT_MS - 1));
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // The request goes on; its late end uncovers nothing that is not its own.
+    const other = LoadingOverlay.show();
+    settle();
+    await act(() => during);
+    expect(LoadingOverlay.isVisible).toBe(true);
+    act(() => other.hide());
   });
 });
 

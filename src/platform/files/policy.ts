@@ -26,8 +26,14 @@ export interface FileRule {
   readonly upload?: UploadLimit;
 }
 
-/** Pictures: any image type, up to 5 MB (storage.rules: `isImageUpload()`). */
-export const IMAGE_UPLOAD: UploadLimit = { contentType: 'image/.*', maxBytes: 5 * 1024 * 1024 };
+/**
+ * Pictures: a raster image (JPEG, PNG, WebP, HEIC, GIF), up to 5 MB (storage.rules:
+ * `isImageUpload()`). Never SVG, which can carry script when opened directly.
+ */
+export const IMAGE_UPLOAD: UploadLimit = {
+  contentType: 'image/(jpeg|png|webp|heic|gif)',
+  maxBytes: 5 * 1024 * 1024,
+};
 
 /** Keep in step with firebase/storage.rules. Anything no rule allows is denied. */
 export const FILE_RULES: readonly FileRule[] = [

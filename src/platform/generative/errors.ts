@@ -1,9 +1,6 @@
 import type { GenerateErrorDetails } from '../../../functions/src/generate_core';
 import { GenerativeError } from './types';
 
-/** The largest request the embedded backend accepts; the function's default limit. */
-export const DEFAULT_MAX_CHARS = 400_000;
-
 /** One conversion for both implementations: a refusal's text with the service's status, when it had one. */
 export function toGenerativeError(error: unknown): GenerativeError {
   if (error instanceof GenerativeError) return error;

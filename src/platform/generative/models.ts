@@ -1,3 +1,11 @@
+import { DEFAULT_MAX_CHARS } from '../../../functions/src/generate_core';
+
+/**
+ * The most characters of text one request may carry: the `generate` function's own limit, which
+ * the embedded backend applies too. Prompts the app builds itself are fitted to it.
+ */
+export const MAX_REQUEST_CHARS = DEFAULT_MAX_CHARS;
+
 /** The model behind each generative use of the app; each a setting with the name it was built on. */
 export interface GenerativeModels {
   readonly coach: string;

@@ -3,15 +3,15 @@ import { createLocalPlatform } from './backend';
 import { memoryPersistence } from './persistence';
 import { createTestPlatform } from './testing';
 
-test('the embedded backend checks a user document’s address against the signed-in account', async () => {
+test('the embedded backend checks the stored address against the signed-in account', async () => {
   const p = await createTestPlatform();
   const { uid } = await p.signInNewUser({ email: 'nora@example.com' });
-  const ref = p.documents.doc(`users/${uid}`);
+  const ref = p.documents.doc(`users/${uid}/private/account`);
 
-  await expect(ref.set({ uid, email: 'someone@example.com' })).rejects.toMatchObject({
+  await expect(ref.set({ email: 'someone@example.com' })).rejects.toMatchObject({
     code: 'permission-denied',
   });
-  await expect(ref.set({ uid, email: 'nora@example.com', name: 'Nora' })).resolves.toBeUndefined();
+  await expect(ref.set({ email: 'nora@example.com', pushToken: 'x' })).resolves.toBeUndefined();
 });
 
 test('start-up does not wait for the document store: it lays the demo content out on first use', async () => {

@@ -77,7 +77,13 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     device: createDevice(),
     messaging,
     functions,
-    generative: createLocalGenerative({ currentUid }),
+    generative: createLocalGenerative({
+      currentCaller: () => {
+        const user = auth.port.currentUser();
+        return user ? { uid: user.uid, emailVerified: user.emailVerified } : null;
+      },
+      admin: documents.admin,
+    }),
     local: { auth, documents, outbox, files, messaging, crash, analytics },
   };
   exposeDeveloperHook(made);
@@ -93,6 +99,16 @@ function exposeDeveloperHook(made: LocalPlatform): void {
     clearOutbox: () => made.local.outbox.clear(),
     applyActionCode: (code: string) => made.local.auth.applyActionCode(code),
     admin: made.local.documents.admin,
+    /** The uids whose owner-only account document holds this address (the user documents do not). */
+    usersWithEmail: async (address: string): Promise<string[]> => {
+      const admin = made.local.documents.admin;
+      const found: string[] = [];
+      for (const user of (await admin.collection('users').get()).docs) {
+        const account = await admin.doc(`users/${user.id}/private/account`).get();
+        if (account.get('email') === address) found.push(user.id);
+      }
+      return found;
+    },
     readStats: () => made.local.documents.readStats(),
     resetReadStats: () => made.local.documents.resetReadStats(),
     /** A stored timestamp, for documents written through `admin`. */

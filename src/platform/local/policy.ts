@@ -1,4 +1,4 @@
-import type { DocumentData, QuerySpec } from '../documents/types';
+import { Timestamp, type DocumentData, type QuerySpec } from '../documents/types';
 
 /**
  * The embedded backend's access policy. It says the same as firebase/firestore.rules:
@@ -29,6 +29,8 @@ export interface PolicyRequest {
   readonly query: QuerySpec | null;
   /** Another stored document as it was before the request (the rules' `get`); null when missing. */
   readonly lookup?: (path: string) => DocumentData | null;
+  /** When the write is committed (`request.time`): what a server timestamp in it becomes. */
+  readonly time?: Timestamp;
 }
 
 export type PolicyCheck = (request: PolicyRequest) => boolean;
@@ -109,10 +111,17 @@ function isStreakMap(value: unknown): boolean {
   );
 }
 
+/** The account's own address, or nothing (absent, null or empty) for an account without one. */
+function isOwnEmail(request: PolicyRequest, value: unknown): boolean {
+  const email = request.email ?? null;
+  return email === null ? value === undefined || value === null || value === '' : value === email;
+}
+
 /**
  * What an owner may write into their own `users/{uid}`. Checked on the keys the write changes, so
  * a stored value this check would refuse never blocks writes of other keys:
- * - `uid` is the document id; `email` is the account's own address (nothing, without one);
+ * - `uid` is the document id;
+ * - `email` and `pushToken` live in the owner-only account document and may only be removed here;
  * - `isConnectFendraEnableForUser` (true = restricted by the team) may only be added, as false;
  * - `points`, `streak` and `pair` keep their types.
  */
@@ -121,11 +130,10 @@ export const isOwnUserWrite =
   (request) => {
     const { uid, existing, incoming } = request;
     if (uid === null || request.params[param] !== uid || !incoming) return false;
-    const email = request.email ?? null;
     const fits: Record<string, (value: unknown) => boolean> = {
       uid: (value) => value === uid,
-      email: (value) =>
-        email === null ? value === undefined || value === null || value === '' : value === email,
+      email: (value) => value === undefined,
+      pushToken: (value) => value === undefined,
       isConnectFendraEnableForUser: (value) =>
         !(existing && 'isConnectFendraEnableForUser' in existing) && value === false,
       points: isPointsMap,
@@ -134,6 +142,18 @@ export const isOwnUserWrite =
     };
     return changedKeys(request).every((key) => !(key in fits) || fits[key](incoming[key]));
   };
+
+/** The owner-only account document: the account's own address and the push token as text, nothing else. */
+const isOwnAccountWrite: PolicyCheck = (request) => {
+  const { incoming } = request;
+  if (!isOwner('uid')(request) || request.params.docId !== 'account' || !incoming) return false;
+  if (!Object.keys(incoming).every((key) => key === 'email' || key === 'pushToken')) return false;
+  const changed = changedKeys(request);
+  return (
+    (!changed.includes('email') || isOwnEmail(request, incoming.email)) &&
+    (!changed.includes('pushToken') || typeof incoming.pushToken === 'string')
+  );
+};
 
 /**
  * An endorsement of someone else's dating-profile badge: only `likes` and `likedBy` change, the
@@ -170,9 +190,12 @@ const isFreshDatingBadge: PolicyCheck = (request) => {
 const isOwnBadgeEdit: PolicyCheck = (request) =>
   isOwner('uid')(request) && changedKeys(request).every((key) => key !== 'likes' && key !== 'likedBy');
 
-/** Every collection under a user but the dating-profile badges, which have rules of their own. */
+/** Collections under a user with rules of their own. */
+const GUARDED_COLLECTIONS = ['dating-badge', 'swipes', 'matches', 'private'];
+
+/** Every other collection under a user is the owner's to write. */
 const isOwnPrivateDocument: PolicyCheck = (request) =>
-  isOwner('uid')(request) && request.params.collection !== 'dating-badge';
+  isOwner('uid')(request) && !GUARDED_COLLECTIONS.includes(request.params.collection ?? '');
 
 /** The chat id of two users: both uids joined, the larger first (as `compareAndCombineIds`). */
 function isChatOf(chatId: string, me: string, other: string): boolean {
@@ -205,41 +228,111 @@ function likes(request: PolicyRequest, swiper: string, swiped: string): boolean 
   return request.lookup?.(`users/${swiper}/swipes/${swiped}`)?.liked === true;
 }
 
-/**
- * A new chat between the caller and a user who liked them, written as the match writes it. The
- * caller's own like is on the way in the same flow, so only the other's is required.
- */
-export const isMatchedChatCreation =
-  (param: string): PolicyCheck =>
-  (request) => {
-    const chatId = request.params[param];
-    if (!request.incoming || request.incoming.id !== chatId) return false;
-    return chatPartner(chatId, request.uid).some((other) => likes(request, other, request.uid!));
-  };
-
-/** A chat member changes the chat, keeping its id. */
-export const isChatMemberUpdate =
-  (param: string): PolicyCheck =>
-  (request) =>
-    isChatMember(param)(request) && request.incoming?.id === request.existing?.id;
-
 /** Whether the stored user `owner` has `uid` in their block list. */
 function blocks(request: PolicyRequest, owner: string, uid: string): boolean {
   const list = request.lookup?.(`users/${owner}`)?.blockedUsers;
   return Array.isArray(list) && list.includes(uid);
 }
 
-/** A message sent by the caller into a chat they are in, unless the other user blocked them. */
+/** A match record of the two users, in either one's list. */
+function hasMatchRecord(request: PolicyRequest, a: string, b: string): boolean {
+  return (
+    request.lookup?.(`users/${a}/matches/${b}`) != null || request.lookup?.(`users/${b}/matches/${a}`) != null
+  );
+}
+
+/** The other users of the chat the wildcard names who have not blocked the caller. */
+function unblockedPartners(request: PolicyRequest, param: string): string[] {
+  return chatPartner(request.params[param], request.uid).filter(
+    (other) => !blocks(request, other, request.uid!),
+  );
+}
+
+const MESSAGE_KEYS = ['epoch_time_ms', 'seen', 'isDateRequest', 'sender_id', 'text', 'repliedMessageId'];
+
+/**
+ * A message as the app stores it, in the messages and as a chat's last message: its own keys with
+ * their types, sent by `sender`.
+ */
+function isMessageFrom(message: unknown, sender: string): boolean {
+  if (!isPlainObject(message)) return false;
+  const typed: Record<string, (value: unknown) => boolean> = {
+    epoch_time_ms: (value) => Number.isInteger(value),
+    seen: (value) => typeof value === 'boolean',
+    isDateRequest: (value) => typeof value === 'boolean',
+    text: (value) => typeof value === 'string',
+    repliedMessageId: (value) => value === null || typeof value === 'string',
+  };
+  return (
+    Object.keys(message).every((key) => MESSAGE_KEYS.includes(key)) &&
+    message.sender_id === sender &&
+    Object.entries(typed).every(([key, fits]) => !(key in message) || fits(message[key]))
+  );
+}
+
+/** The receiver's seen mark on the other's last message: only `seen` turns true. */
+function isSeenMark(before: unknown, after: unknown, me: string): boolean {
+  return (
+    isPlainObject(before) &&
+    isPlainObject(after) &&
+    before.sender_id !== me &&
+    before.seen === false &&
+    affectedKeys(before, after).every((key) => key === 'seen') &&
+    after.seen === true
+  );
+}
+
+/**
+ * A new chat between two users who liked each other, written as the match writes it: no last
+ * message yet, and its creation time. The caller's own like is stored before the match.
+ */
+export const isMatchedChatCreation =
+  (param: string): PolicyCheck =>
+  (request) => {
+    const chatId = request.params[param];
+    const { incoming } = request;
+    if (!incoming || incoming.id !== chatId) return false;
+    const keys = ['id', 'last_message', 'chat_created_Time'];
+    if (!Object.keys(incoming).every((key) => keys.includes(key))) return false;
+    if (incoming.last_message !== undefined && incoming.last_message !== null) return false;
+    if (!(incoming.chat_created_Time instanceof Timestamp)) return false;
+    return chatPartner(chatId, request.uid).some(
+      (other) => likes(request, other, request.uid!) && likes(request, request.uid!, other),
+    );
+  };
+
+/**
+ * A member's change of the chat, as the app makes it: a last message of their own, the seen mark
+ * of the other's, or a check-in flag; the creation time stays. Nothing from a blocked user.
+ */
+export const isChatUpdate =
+  (param: string): PolicyCheck =>
+  (request) => {
+    const { existing, incoming, uid } = request;
+    if (!existing || !incoming || unblockedPartners(request, param).length === 0) return false;
+    const fits: Record<string, () => boolean> = {
+      last_message: () =>
+        isMessageFrom(incoming.last_message, uid!) ||
+        isSeenMark(existing.last_message, incoming.last_message, uid!),
+      chat_created_Time: () => !('chat_created_Time' in existing) && incoming.chat_created_Time === null,
+      planToMeet: () => typeof incoming.planToMeet === 'boolean',
+      MeetUp: () => typeof incoming.MeetUp === 'boolean',
+    };
+    return affectedKeys(existing, incoming).every((key) => key in fits && fits[key]());
+  };
+
+/** A message of the caller's own into a chat that exists, with a match of the two, unless the other blocked them. */
 export const isOwnMessage =
   (param: string): PolicyCheck =>
   (request) =>
     request.incoming !== null &&
-    request.incoming.sender_id === request.uid &&
-    chatPartner(request.params[param], request.uid).some((other) => !blocks(request, other, request.uid!));
+    isMessageFrom(request.incoming, request.uid ?? '') &&
+    request.lookup?.(`chats/${request.params[param]}`) != null &&
+    unblockedPartners(request, param).some((other) => hasMatchRecord(request, request.uid!, other));
 
 /**
  * Unpairing: the caller removes the record the user named by `owner` keeps about them (their
- * match or their swipe) while the two are matched. A record already gone needs no right.
+ * swipe) while the two are matched. A record already gone needs no right.
  */
 export const isUnpairDelete =
   (owner: string, other: string): PolicyCheck =>
@@ -247,38 +340,77 @@ export const isUnpairDelete =
     const { uid, params } = request;
     const ownerUid = params[owner];
     if (uid === null || params[other] !== uid || ownerUid === undefined || ownerUid === uid) return false;
-    if (request.existing === null) return true;
-    return (
-      request.lookup?.(`users/${ownerUid}/matches/${uid}`) != null ||
-      request.lookup?.(`users/${uid}/matches/${ownerUid}`) != null
-    );
+    return request.existing === null || hasMatchRecord(request, ownerUid, uid);
   };
 
-/** Either member updates a message (the receiver marks it seen) without changing its sender. */
+/** The receiver marks the other's message seen; the sender changes nothing once sent. */
 export const isMessageUpdate =
   (param: string): PolicyCheck =>
   (request) =>
     isChatMember(param)(request) &&
     request.existing !== null &&
     request.incoming !== null &&
-    request.incoming.sender_id === request.existing.sender_id;
+    request.existing.sender_id !== request.uid &&
+    affectedKeys(request.existing, request.incoming).every((key) => key === 'seen') &&
+    typeof request.incoming.seen === 'boolean';
+
+/** The owner's swipe on another user, as the deck stores it: {id: that user, liked: a flag}. */
+const isOwnSwipe: PolicyCheck = (request) => {
+  const { incoming, params } = request;
+  if (!isOwner('uid')(request) || !incoming || params.swipedId === params.uid) return false;
+  return (
+    Object.keys(incoming).every((key) => key === 'id' || key === 'liked') &&
+    incoming.id === params.swipedId &&
+    typeof incoming.liked === 'boolean'
+  );
+};
 
 /**
- * The caller records a match under the user named by `owner` about themselves: only once that
- * user liked them, and the record names the caller.
+ * A match record {id: the other user}: the caller's own once both liked each other, the other's
+ * once the other liked the caller.
  */
-export const isReturnedMatch =
-  (owner: string, other: string): PolicyCheck =>
-  (request) => {
-    const { uid, params, incoming } = request;
-    if (uid === null || params[other] !== uid || params[owner] === uid || !incoming) return false;
-    const keys = Object.keys(incoming);
-    return keys.length === 1 && incoming.id === uid && likes(request, params[owner]!, uid);
-  };
+export const isMatchRecord: PolicyCheck = (request) => {
+  const { uid, params, incoming } = request;
+  const owner = params.uid;
+  const other = params.matchId;
+  if (uid === null || owner === undefined || other === undefined || owner === other || !incoming)
+    return false;
+  if (Object.keys(incoming).length !== 1 || incoming.id !== other) return false;
+  // Both liked each other, whoever of the two writes it: the match transaction runs after the
+  // caller's own like is stored.
+  return (uid === owner || uid === other) && likes(request, owner, other) && likes(request, other, owner);
+};
 
-/** A new report filed by the caller, as the report sheet writes it. */
-export const isOwnReport: PolicyCheck = ({ uid, incoming }) =>
-  uid !== null && incoming !== null && incoming.reporterId === uid && typeof incoming.reportedId === 'string';
+/** The owner removes a match record, or the user it names does. */
+const isMatchRecordDelete: PolicyCheck = (request) =>
+  isOwner('uid')(request) || (isOwner('matchId')(request) && request.params.uid !== request.params.matchId);
+
+/** The unpair notice of a chat, by one of its users while the chat exists: the typed text and the chat id. */
+const isUnpairNotice: PolicyCheck = (request) => {
+  const { incoming, params } = request;
+  if (!isChatMember('chatId')(request) || !incoming) return false;
+  return (
+    request.lookup?.(`chats/${params.chatId}`) != null &&
+    Object.keys(incoming).every((key) => key === 'text' || key === 'id') &&
+    incoming.id === params.chatId &&
+    typeof incoming.text === 'string'
+  );
+};
+
+const REPORT_KEYS = ['reporterId', 'reportedId', 'reason', 'timestamp', 'status'];
+
+/** A new report filed by the caller, as the report sheet writes it: pending, at the server's time. */
+export const isOwnReport: PolicyCheck = ({ uid, incoming, time }) =>
+  uid !== null &&
+  incoming !== null &&
+  Object.keys(incoming).every((key) => REPORT_KEYS.includes(key)) &&
+  incoming.reporterId === uid &&
+  typeof incoming.reportedId === 'string' &&
+  typeof incoming.reason === 'string' &&
+  incoming.timestamp instanceof Timestamp &&
+  time !== undefined &&
+  incoming.timestamp.isEqual(time) &&
+  incoming.status === 'pending';
 
 export const documentPolicy: readonly PolicyRule[] = [
   // Matching and chat read other users' documents; only the owner writes one, within limits.
@@ -291,13 +423,24 @@ export const documentPolicy: readonly PolicyRule[] = [
       delete: isOwner('uid'),
     },
   },
-  // Progress, swipes, matches, favourites, badges and the rest under a user are private.
+  // Progress, favourites, badges and the rest under a user are private. Swipes, matches, badges
+  // and the account document have rules of their own.
   {
     match: 'users/{uid}/{collection}/{rest=**}',
     allow: { read: isOwner('uid'), write: isOwnPrivateDocument },
   },
   // The coach's conversations and their messages: the owner's alone, whatever else opens up under a user.
   { match: 'users/{uid}/chatbot/{rest=**}', allow: { read: isOwner('uid'), write: isOwner('uid') } },
+  // The e-mail address and the push token: read by the owner and the server, never by other users.
+  {
+    match: 'users/{uid}/private/{docId}',
+    allow: {
+      read: isOwner('uid'),
+      delete: isOwner('uid'),
+      create: isOwnAccountWrite,
+      update: isOwnAccountWrite,
+    },
+  },
   // Badges on a dating profile are shown to other users, who may endorse them (and nothing else);
   // their endorsements start empty and change only by another user's toggle.
   {
@@ -309,29 +452,33 @@ export const documentPolicy: readonly PolicyRule[] = [
       delete: isOwner('uid'),
     },
   },
-  // A user reads another user's swipe only when it is the swipe on them (the match check).
-  // Unpairing also removes that swipe, while the two are matched.
+  // A swipe is the owner's decision on another user, as the deck stores it. Another user reads it
+  // only when it is the swipe on them (the match check); unpairing removes that swipe while the
+  // two are matched.
   {
     match: 'users/{uid}/swipes/{swipedId}',
-    allow: { get: isOwner('swipedId'), delete: isUnpairDelete('uid', 'swipedId') },
-  },
-  // A returned like: the caller adds themselves to the other's matches, and may see whether it is there.
-  {
-    match: 'users/{uid}/matches/{matchId}',
     allow: {
-      get: isOwner('matchId'),
-      create: isReturnedMatch('uid', 'matchId'),
-      delete: isUnpairDelete('uid', 'matchId'),
+      get: isOwner('swipedId'),
+      create: isOwnSwipe,
+      update: isOwnSwipe,
+      delete: (request) => isOwner('uid')(request) || isUnpairDelete('uid', 'swipedId')(request),
     },
   },
+  // A match record {id: the other user}, written by the match for both users. The user a record
+  // names may read it and delete it (unpairing, and the deletions clearing what the partner keeps
+  // about them); its owner may delete it too.
+  {
+    match: 'users/{uid}/matches/{matchId}',
+    allow: { get: isOwner('matchId'), create: isMatchRecord, delete: isMatchRecordDelete },
+  },
   // Chats belong to their two users. The match creates the chat; deleting an account or a dating
-  // profile removes it, messages first.
+  // profile removes it, messages first. A message needs the chat and a match of the two.
   {
     match: 'chats/{chatId}',
     allow: {
       get: isChatMember('chatId'),
       create: isMatchedChatCreation('chatId'),
-      update: isChatMemberUpdate('chatId'),
+      update: isChatUpdate('chatId'),
       delete: isChatMember('chatId'),
     },
   },
@@ -344,12 +491,10 @@ export const documentPolicy: readonly PolicyRule[] = [
       delete: isChatMember('chatId'),
     },
   },
-  // The unpair notice of a chat, written only by its two users.
-  {
-    match: 'notifications/{chatId}',
-    allow: { create: isChatMember('chatId'), update: isChatMember('chatId') },
-  },
-  // A report names its reporter and is never read, changed or removed by the app.
+  // The unpair notice of a chat, written only by its two users while the chat exists (the
+  // unpairing's own batch sees it still there).
+  { match: 'notifications/{chatId}', allow: { create: isUnpairNotice, update: isUnpairNotice } },
+  // A report names its reporter, starts pending, and is never read, changed or removed by the app.
   { match: 'reports/{reportId}', allow: { create: isOwnReport } },
   // Global switches: the app only reads them.
   { match: 'settings/globalConfig', allow: { read: signedIn } },

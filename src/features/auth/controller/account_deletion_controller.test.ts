@@ -70,7 +70,7 @@ beforeEach(async () => {
   screenShown = true;
   confirm = true;
   goNamed.mockClear();
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
 });
 
 afterEach(() => {
@@ -155,15 +155,17 @@ describe('account deletion', () => {
     expect(crumbs()[0]).toMatch(/^← deleteAccount FAILURE: /);
   });
 
-  it('an error nobody expected is recorded and shown', async () => {
+  it('an error nobody expected is recorded and shown; another request keeps its overlay', async () => {
     await signedIn();
-    LoadingOverlay.show();
+    const other = LoadingOverlay.show();
     await controller().deleteAccount(
       context({
         confirmAccountDeletion: () => Promise.reject(new Error('dialog host gone')),
       }),
     );
     expect(reasons()).toEqual(['Critical error in deleteAccount controller']);
+    expect(LoadingOverlay.isVisible).toBe(true);
+    other.hide();
     expect(LoadingOverlay.isVisible).toBe(false);
     expect(shown).toEqual([
       {
@@ -209,13 +211,14 @@ describe('dating-profile deletion', () => {
     expect(store.get(userProvider)).toBe(model);
   });
 
-  it('an error while handling the result is recorded and shown', async () => {
+  it('an error while handling the result is recorded and shown; another request keeps its overlay', async () => {
     await withProfile();
-    LoadingOverlay.show();
+    const other = LoadingOverlay.show();
     jest.spyOn(store.get(authRepositoryProvider), 'deleteDatingProfile').mockRejectedValue(new Error('boom'));
     await controller().deleteDatingProfile(context());
     expect(reasons()).toEqual(['Critical error in deleteDatingProfile controller']);
-    expect(LoadingOverlay.isVisible).toBe(false);
+    expect(LoadingOverlay.isVisible).toBe(true);
+    other.hide();
     expect(shown).toEqual([{ message: 'An unexpected error occurred: boom', type: SnackbarType.error }]);
   });
 });

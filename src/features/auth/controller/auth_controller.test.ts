@@ -38,6 +38,8 @@ const crumbs = () =>
   p.local.crash.breadcrumbs.filter((line) => line.startsWith('←') || line.includes('ogout'));
 const reasons = () => p.local.crash.records.map((r) => r.reason);
 const stored = async (uid: string) => (await p.local.documents.admin.doc(`users/${uid}`).get()).data();
+const storedAccount = async (uid: string) =>
+  (await p.local.documents.admin.doc(`users/${uid}/private/account`).get()).data();
 
 beforeEach(async () => {
   p = await createTestPlatform();
@@ -50,7 +52,7 @@ beforeEach(async () => {
   };
   context = { mounted: () => screenShown, userProvider: new UserProvider(), snackbar: host };
   replaceNamed.mockClear();
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
 });
 
 afterEach(() => {
@@ -81,16 +83,21 @@ describe('sign-up', () => {
     expect(await stored(uid)).toEqual({
       uid,
       name: 'Ann',
-      email: 'ann@example.com',
       // No photo: empty, which every reader shows as the app's own picture.
       avator: '',
       isAuthenticated: true,
       is_profile_created: true,
       isdatingProfileCreated: false,
-      pushToken: await p.messaging.getToken(),
       pair: '',
     });
-    expect(store.get(userProvider)?.toJson()).toEqual(await stored(uid));
+    expect(await storedAccount(uid)).toEqual({
+      email: 'ann@example.com',
+      pushToken: await p.messaging.getToken(),
+    });
+    expect(store.get(userProvider)?.toJson()).toEqual({
+      ...(await stored(uid)),
+      ...(await storedAccount(uid)),
+    });
     expect(replaceNamed.mock.calls).toEqual([['emailverification']]);
     expect(shown).toEqual([{ message: 'Success!', type: SnackbarType.success }]);
     expect(store.get(authControllerProvider)).toEqual(new AuthState(false, true));
@@ -103,8 +110,8 @@ describe('sign-up', () => {
     jest.spyOn(p.messaging, 'getToken').mockRejectedValue(new TypeError('Network request failed'));
     await controller().signUpWithEmailAndPassword(context, 'bea@example.com', 'Bea', 'secret123');
     const data = await stored(p.auth.currentUser()?.uid ?? '');
-    expect(data).toMatchObject({ name: 'Bea', email: 'bea@example.com', isAuthenticated: true });
-    expect(data).not.toHaveProperty('pushToken');
+    expect(data).toMatchObject({ name: 'Bea', isAuthenticated: true });
+    expect(await storedAccount(p.auth.currentUser()?.uid ?? '')).toEqual({ email: 'bea@example.com' });
     expect(replaceNamed).toHaveBeenCalledWith('emailverification');
   });
 });
@@ -178,11 +185,13 @@ describe('Google sign-in', () => {
     expect(await stored(uid)).toEqual({
       uid,
       name: 'Gus',
-      email: 'gus@gmail.test',
       avator: 'https://p/gus.png',
       isAuthenticated: true,
-      pushToken: await p.messaging.getToken(),
       pair: '',
+    });
+    expect(await storedAccount(uid)).toEqual({
+      email: 'gus@gmail.test',
+      pushToken: await p.messaging.getToken(),
     });
     expect(store.get(userProvider)?.uid).toBe(uid);
     expect(replaceNamed.mock.calls).toEqual([['home']]);
@@ -192,11 +201,11 @@ describe('Google sign-in', () => {
     googleIdentity(gus);
     await controller().signInWithGoogle(context, true);
     const uid = p.auth.currentUser()?.uid ?? '';
-    await p.local.documents.admin.doc(`users/${uid}`).update({ pair: '25', pushToken: 'old' });
+    await p.local.documents.admin.doc(`users/${uid}`).update({ pair: '25' });
     await p.auth.signOut();
     await controller().signInWithGoogle(context, false);
-    expect(store.get(userProvider)?.toJson()).toMatchObject({ uid, pair: '25', pushToken: 'old' });
-    expect(await stored(uid)).toMatchObject({ pair: '25', pushToken: 'old' });
+    expect(store.get(userProvider)?.toJson()).toMatchObject({ uid, pair: '25', email: 'gus@gmail.test' });
+    expect(await stored(uid)).toMatchObject({ pair: '25' });
     expect(replaceNamed.mock.calls).toEqual([['home'], ['home']]);
   });
 });
@@ -205,10 +214,8 @@ describe('Apple sign-in', () => {
   it('never touches the overlay and says so in its own words', async () => {
     p.local.auth.setAccountChooser(async () => ({ email: 'hal@icloud.test', name: 'Hal' }));
     const shows = jest.spyOn(LoadingOverlay, 'show');
-    const hides = jest.spyOn(LoadingOverlay, 'hide');
     await controller().signInWithApple(context);
     expect(shows).not.toHaveBeenCalled();
-    expect(hides).not.toHaveBeenCalled();
     expect(shown).toEqual([{ message: 'Successfully signed in!', type: SnackbarType.success }]);
     expect(replaceNamed).toHaveBeenCalledWith('home');
   });

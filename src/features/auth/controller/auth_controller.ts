@@ -136,14 +136,14 @@ export class AuthController {
   }
 
   private async signIn(context: AuthCallContext, spec: SignInSpec): Promise<void> {
-    const { operation, overlay } = spec;
+    const hold = spec.overlay ? LoadingOverlay.show() : null;
+    const { operation } = spec;
     try {
-      if (overlay) LoadingOverlay.show();
       this.setState(this.state.copyWith(true));
       const result = await spec.call(this.repository);
       if (!result.ok) {
         this.log(`← ${operation} FAILURE: ${result.failure.message}`);
-        if (overlay) LoadingOverlay.hide();
+        hold?.hide();
         this.show(context, result.failure.message, SnackbarType.error);
         this.setState(this.state.copyWith(false));
         return;
@@ -153,12 +153,12 @@ export class AuthController {
       this.log(`← ${operation} SUCCESS for ${model.email ?? ''}`);
       this.setState(this.state.copyWith(false, true));
       this.store.set(userProvider, model);
-      if (overlay) LoadingOverlay.hide();
+      hold?.hide();
       router.replaceNamed(spec.alwaysVerify || this.needsVerification() ? 'emailverification' : 'home');
       this.show(context, spec.successText, SnackbarType.success);
     } catch (error) {
       this.record(error, `Critical error in ${operation} controller`);
-      if (overlay) LoadingOverlay.hide();
+      hold?.hide();
       this.setState(this.state.copyWith(false));
       this.show(context, errorText(error), SnackbarType.error);
     }
@@ -210,10 +210,10 @@ export class AuthController {
   }
 
   async forgot(context: AuthCallContext, email: string): Promise<void> {
+    const overlay = LoadingOverlay.show();
     try {
-      LoadingOverlay.show();
       const result = await this.repository.forgot(email);
-      LoadingOverlay.hide();
+      overlay.hide();
       if (!result.ok) {
         this.log(`← forgotPassword FAILURE: ${result.failure.message}`);
         this.show(context, result.failure.message, SnackbarType.error);
@@ -225,7 +225,7 @@ export class AuthController {
       await this.logout(context);
     } catch (error) {
       this.record(error, 'Critical error in forgotPassword controller');
-      LoadingOverlay.hide();
+      overlay.hide();
       this.show(context, `An unexpected error occurred: ${errorText(error)}`, SnackbarType.error);
     }
   }
@@ -274,7 +274,6 @@ export class AuthController {
       router.goNamed('login');
     } catch (error) {
       this.record(error, 'Critical error in deleteAccount controller');
-      LoadingOverlay.hide();
       this.show(
         context,
         'An unexpected error occurred. Please try again or contact support.',
@@ -304,7 +303,6 @@ export class AuthController {
       this.store.set(userProvider, model);
     } catch (error) {
       this.record(error, 'Critical error in deleteDatingProfile controller');
-      LoadingOverlay.hide();
       this.show(target(), `An unexpected error occurred: ${errorText(error)}`, SnackbarType.error);
     }
   }

@@ -104,7 +104,7 @@ async function fillAccount(uid: string): Promise<string[]> {
 beforeEach(() => {
   shown = [];
   asked = [];
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
 });
 
 afterEach(() => {
@@ -165,8 +165,9 @@ describe('account deletion', () => {
     expect(result.ok).toBe(true);
     const chat = compareAndCombineIds(uid, PEER);
     for (const path of paths) {
+      // The partner's record of the match goes with the account.
       const kept =
-        path.startsWith(`users/${PEER}`) ||
+        (path.startsWith(`users/${PEER}`) && path !== `users/${PEER}/matches/${uid}`) ||
         path === `chats/${compareAndCombineIds(PEER, STRANGER)}` ||
         path === 'topics/t1';
       expect([path, await exists(path)]).toEqual([path, kept]);
@@ -516,10 +517,7 @@ describe('nothing of a deleted account remains in the local backend', () => {
       const text = `${key} ${JSON.stringify(value)}`;
       if (text.includes(user.uid) || text.includes('ann@example.com')) mentions.push(key);
     }
-    expect(mentions.sort()).toEqual([
-      `users/${PEER}/matches/${user.uid}`,
-      `users/${PEER}/swipes/${user.uid}`,
-    ]);
+    expect(mentions.sort()).toEqual([`users/${PEER}/swipes/${user.uid}`]);
 
     const again = await p.auth.createUserWithEmail('ann@example.com', PASSWORD);
     expect(again.isNewUser).toBe(true);
@@ -568,7 +566,9 @@ describe('dating-profile deletion', () => {
     expect((await admin().collection(`users/${uid}/swipes`).get()).empty).toBe(true);
     expect((await admin().collection(`users/${uid}/matches`).get()).empty).toBe(true);
     expect(await exists(`users/${uid}/Learn/Topic One`)).toBe(true);
-    expect(await exists(`users/${PEER}/matches/${uid}`)).toBe(true);
+    // The partner's record of the match goes; their other records stay.
+    expect(await exists(`users/${PEER}/matches/${uid}`)).toBe(false);
+    expect(await exists(`users/${PEER}/swipes/${uid}`)).toBe(true);
     expect(t.auth.currentUser()?.uid).toBe(uid);
   });
 

@@ -7,7 +7,8 @@ import type { SnackbarHostHandle } from '../../../common/utils/custom_snackbar';
 
 /**
  * The subcollections of `users/{uid}` that account deletion empties, in this order. Swipes and
- * matches come first among them, but only after the chats, which are found through the matches.
+ * matches come first among them, but only after the chats, which are found through the matches;
+ * the owner-only account document (e-mail address, push token) goes last.
  */
 export const ACCOUNT_SUBCOLLECTIONS = [
   'swipes',
@@ -25,6 +26,7 @@ export const ACCOUNT_SUBCOLLECTIONS = [
   'chatbot',
   'favorites',
   'dating-badge',
+  'private',
 ] as const;
 
 /** Collections below the documents of a subcollection, emptied before their parent goes. */
@@ -155,7 +157,8 @@ async function deleteEach(
 /**
  * Deletes the chats of the user: one per matched user, at the pair's chat id. A chat is deleted
  * only when its `id` names the user, as every chat the app creates does; messages go first.
- * The whole `chats` collection is never read.
+ * Each partner's record of the match goes too, so it neither counts against their chat limit
+ * nor stays in their list where it cannot be unpaired. The whole `chats` collection is never read.
  */
 export async function deleteUserChats(db: DocumentsPort, uid: string): Promise<number> {
   const matches = await db.collection(`users/${uid}/matches`).get();
@@ -164,10 +167,12 @@ export async function deleteUserChats(db: DocumentsPort, uid: string): Promise<n
     const chat = db.collection('chats').doc(compareAndCombineIds(uid, match.id));
     const snapshot = await chat.get();
     const id = snapshot.get('id');
-    if (!snapshot.exists || typeof id !== 'string' || !id.includes(uid)) continue;
-    await deleteEach(chat.collection('messages'));
-    await chat.delete();
-    deleted += 1;
+    if (snapshot.exists && typeof id === 'string' && id.includes(uid)) {
+      await deleteEach(chat.collection('messages'));
+      await chat.delete();
+      deleted += 1;
+    }
+    if (match.id !== uid) await db.doc(`users/${match.id}/matches/${uid}`).delete();
   }
   return deleted;
 }

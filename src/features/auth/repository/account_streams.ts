@@ -1,8 +1,9 @@
+import { PRIVATE_ACCOUNT_FIELDS, type PrivateAccountRepository } from '../../../common/remote/private_account';
 import { errorText } from '../../../common/typedef/result';
 import { UserModel } from '../../../models/user_model';
 import type { AuthPort, AuthUser } from '../../../platform/auth/types';
 import type { Unsubscribe } from '../../../platform/common';
-import type { DocumentsPort } from '../../../platform/documents/types';
+import type { DocumentData, DocumentsPort } from '../../../platform/documents/types';
 
 // The two streams the splash needs before anything else of the account code: kept apart from the
 // repository so the first bundle holds only these.
@@ -42,9 +43,45 @@ export function authStateStream(auth: AuthPort): Stream<AuthUser | null> {
   return { listen: (onData) => auth.onAuthStateChanged(onData) };
 }
 
-/** Live snapshots of `users/{uid}` as models; a missing document or a mistyped field is an error. */
-export function userDocumentStream(documents: DocumentsPort, uid: string): Stream<UserModel> {
-  const doc = documents.collection('users').doc(uid);
+/** What reading the signed-in user's own document needs. */
+export interface OwnUserDocument {
+  readonly documents: DocumentsPort;
+  readonly auth: AuthPort;
+  readonly privateAccount: PrivateAccountRepository;
+  /** Records a failed move of the account fields (non-fatal). */
+  readonly record: (error: unknown, reason: string) => void;
+}
+
+/**
+ * The signed-in user's model from their user document. The e-mail address is the account's own:
+ * the user document no longer holds it.
+ */
+export function ownUserModel(auth: AuthPort, uid: string, data: DocumentData): UserModel {
+  const account = auth.currentUser();
+  const email = account?.uid === uid ? account.email : null;
+  return UserModel.fromJson(email ? { ...data, email } : data);
+}
+
+/**
+ * What an earlier version kept in the user document (the e-mail address, the push token) moves
+ * to the owner-only account document when the user document is first read; a failed move is
+ * recorded and tried again at the next read.
+ */
+export function moveAccountFields(own: OwnUserDocument, uid: string, data: DocumentData): void {
+  if (!PRIVATE_ACCOUNT_FIELDS.some((key) => key in data)) return;
+  const account = own.auth.currentUser();
+  if (account?.uid !== uid) return;
+  own.privateAccount
+    .moveOutOfUserDocument(uid, data, account.email)
+    .catch((error: unknown) => own.record(error, 'Error moving account fields out of the user document'));
+}
+
+/**
+ * Live snapshots of `users/{uid}` as models; a missing document or a mistyped field is an error.
+ * The first read of a document an earlier version wrote moves its owner-only fields out.
+ */
+export function userDocumentStream(own: OwnUserDocument, uid: string): Stream<UserModel> {
+  const doc = own.documents.collection('users').doc(uid);
   return {
     listen: (onData, onError) =>
       doc.onSnapshot(
@@ -56,11 +93,12 @@ export function userDocumentStream(documents: DocumentsPort, uid: string): Strea
           }
           let model: UserModel;
           try {
-            model = UserModel.fromJson(data);
+            model = ownUserModel(own.auth, uid, data);
           } catch (error) {
             onError?.(error);
             return;
           }
+          moveAccountFields(own, uid, data);
           onData(model);
         },
         (error) => onError?.(error),

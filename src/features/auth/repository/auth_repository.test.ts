@@ -8,6 +8,7 @@ import { DocumentsError, type DocRef, type DocumentsPort } from '../../../platfo
 import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import type { MessagingPort } from '../../../platform/messaging/types';
+import { waitFor } from '@testing-library/react-native';
 import { AuthRepository, firstValue, PUSH_TOKEN_FAILED } from './auth_repository';
 import { defaultAvatarUrl } from './default_avatar';
 
@@ -33,7 +34,7 @@ function override<T extends object>(target: T, replaced: Partial<T>): T {
   });
 }
 
-/** The documents port, with `users/{uid}` reads and writes failing with `error`. */
+/** The documents port, with `users/{uid}` reads and writes (batched ones too) failing with `error`. */
 function failingUserDocs(error: Error): DocumentsPort {
   const fail = () => Promise.reject(error);
   return override(p.documents, {
@@ -42,6 +43,7 @@ function failingUserDocs(error: Error): DocumentsPort {
         doc: (id?: string) =>
           override<DocRef>(p.documents.collection(path).doc(id), { set: fail, get: fail }),
       }),
+    batch: () => override(p.documents.batch(), { commit: fail }),
   });
 }
 
@@ -73,6 +75,9 @@ function googlePicking(claims: Record<string, unknown>): GoogleSignInClient & { 
 }
 
 const stored = async (uid: string) => (await p.local.documents.admin.doc(`users/${uid}`).get()).data();
+/** The owner-only account document: the e-mail address and the push token. */
+const storedAccount = async (uid: string) =>
+  (await p.local.documents.admin.doc(`users/${uid}/private/account`).get()).data();
 const reasons = () => p.local.crash.records.map((r) => r.reason);
 const text = (result: Result<unknown>) => (result.ok ? 'no failure' : result.failure.message);
 const valueOf = <T>(result: Result<T>): T => {
@@ -90,15 +95,15 @@ describe('e-mail sign-up', () => {
     expect(await stored(uid)).toEqual({
       uid,
       name: 'Ada Lovelace',
-      email: 'ada@example.com',
       avator: AVATAR,
       isAuthenticated: true,
       is_profile_created: true,
       isdatingProfileCreated: false,
-      pushToken: token,
       pair: '',
     });
-    expect(model.toJson()).toEqual(await stored(uid));
+    // What other users must not read lives apart.
+    expect(await storedAccount(uid)).toEqual({ email: 'ada@example.com', pushToken: token });
+    expect(model.toJson()).toEqual({ ...(await stored(uid)), ...(await storedAccount(uid)) });
     expect(p.auth.currentUser()?.emailVerified).toBe(false);
   });
 
@@ -115,22 +120,34 @@ describe('e-mail sign-up', () => {
       );
       const data = await stored(valueOf(result).uid ?? '');
       expect(data).toMatchObject({ uid: expect.any(String), name: 'Bo', pair: '' });
-      expect(data).not.toHaveProperty('pushToken');
+      expect(await storedAccount(valueOf(result).uid ?? '')).toEqual({ email: 'bo@example.com' });
       expect(p.local.crash.records.map((r) => [r.reason, r.fatal])).toEqual(records);
     },
   );
 });
 
 describe('e-mail sign-in', () => {
-  it('returns the stored document and writes nothing', async () => {
+  it("returns the stored document, with the account's address, and writes nothing", async () => {
+    const user = await p.signInNewUser({ email: 'cy@example.com' });
+    await p.local.documents.admin.doc(`users/${user.uid}`).set({ uid: user.uid, name: 'Cy' });
+    await p.auth.signOut();
+    const model = valueOf(await repository().signInWithEmailPassword('cy@example.com', 'secret123'));
+    expect(model.toJson()).toEqual({ uid: user.uid, name: 'Cy', email: 'cy@example.com' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await stored(user.uid)).toEqual({ uid: user.uid, name: 'Cy' });
+    expect(await storedAccount(user.uid)).toBeUndefined();
+  });
+
+  it('moves the address and the token an earlier version stored in the user document to the account document', async () => {
     const user = await p.signInNewUser({ email: 'cy@example.com' });
     await p.local.documents.admin
       .doc(`users/${user.uid}`)
-      .set({ uid: user.uid, name: 'Cy', pushToken: 'old' });
+      .set({ uid: user.uid, name: 'Cy', email: 'old@example.com', pushToken: 'old' });
     await p.auth.signOut();
     const model = valueOf(await repository().signInWithEmailPassword('cy@example.com', 'secret123'));
-    expect(model.toJson()).toEqual({ uid: user.uid, name: 'Cy', pushToken: 'old' });
-    expect(await stored(user.uid)).toEqual({ uid: user.uid, name: 'Cy', pushToken: 'old' });
+    expect(model.toJson()).toEqual({ uid: user.uid, name: 'Cy', email: 'cy@example.com', pushToken: 'old' });
+    await waitFor(async () => expect(await stored(user.uid)).toEqual({ uid: user.uid, name: 'Cy' }));
+    expect(await storedAccount(user.uid)).toEqual({ email: 'cy@example.com', pushToken: 'old' });
   });
 });
 
@@ -150,25 +167,41 @@ describe('Google sign-in', () => {
     expect(await stored(uid)).toEqual({
       uid,
       name: 'Ada G',
-      email: 'ada@gmail.test',
       avator: 'https://p/ada.png',
       isAuthenticated: true,
-      pushToken: await p.messaging.getToken(),
       pair: '',
+    });
+    expect(await storedAccount(uid)).toEqual({
+      email: 'ada@gmail.test',
+      pushToken: await p.messaging.getToken(),
     });
     // The client is signed out first, so the picker always asks.
     expect(google.signOut).toHaveBeenCalledTimes(1);
   });
 
-  it('returns the stored document of an existing account, old token included, and writes nothing', async () => {
+  it('returns the stored document of an existing account and writes nothing', async () => {
     const first = valueOf(await repository({ google: googlePicking(ada) }).signInWithGoogle(true));
     const uid = first.uid ?? '';
-    await p.local.documents.admin.doc(`users/${uid}`).update({ pushToken: 'old-token', pair: '12' });
-    const before = await stored(uid);
+    await p.local.documents.admin.doc(`users/${uid}`).update({ pair: '12' });
+    const before = [await stored(uid), await storedAccount(uid)];
+    const again = valueOf(await repository({ google: googlePicking(ada) }).signInWithGoogle(false));
+    expect(again.pair).toBe('12');
+    expect(again.email).toBe('ada@gmail.test');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([await stored(uid), await storedAccount(uid)]).toEqual(before);
+  });
+
+  it('moves the token an earlier version stored in the user document of an existing account', async () => {
+    const first = valueOf(await repository({ google: googlePicking(ada) }).signInWithGoogle(true));
+    const uid = first.uid ?? '';
+    await p.local.documents.admin
+      .doc(`users/${uid}`)
+      .update({ pushToken: 'old-token', email: 'ada@gmail.test' });
     const again = valueOf(await repository({ google: googlePicking(ada) }).signInWithGoogle(false));
     expect(again.pushToken).toBe('old-token');
-    expect(again.pair).toBe('12');
-    expect(await stored(uid)).toEqual(before);
+    await waitFor(async () => expect(await stored(uid)).not.toHaveProperty('pushToken'));
+    expect(await stored(uid)).not.toHaveProperty('email');
+    expect(await storedAccount(uid)).toEqual({ email: 'ada@gmail.test', pushToken: 'old-token' });
   });
 
   it('fails for a new account without a photo, then writes the document with merge on the next try', async () => {
@@ -189,7 +222,8 @@ describe('Google sign-in', () => {
       pushToken: await p.messaging.getToken(),
       pair: '',
     });
-    expect(await stored(uid)).toEqual(second.toJson());
+    expect({ ...(await stored(uid)), ...(await storedAccount(uid)) }).toEqual(second.toJson());
+    expect(await stored(uid)).not.toHaveProperty('email');
   });
 
   it('does not link the credential from the sign-up page', async () => {
@@ -212,11 +246,13 @@ describe('Apple sign-in', () => {
     expect(await stored(uid)).toEqual({
       uid,
       name: 'Eve',
-      email: 'eve@icloud.test',
       avator: AVATAR,
       isAuthenticated: true,
-      pushToken: await p.messaging.getToken(),
       pair: '',
+    });
+    expect(await storedAccount(uid)).toEqual({
+      email: 'eve@icloud.test',
+      pushToken: await p.messaging.getToken(),
     });
     await p.local.documents.admin.doc(`users/${uid}`).update({ name: 'Eve Changed' });
     expect(valueOf(await repository().signInWithApple()).name).toBe('Eve Changed');

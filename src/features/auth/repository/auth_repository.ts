@@ -1,8 +1,9 @@
 import type { GoogleSignInClient } from '../../../common/providers/instance_providers';
 import { done, errorText, failure, success, type Result, type Unit } from '../../../common/typedef/result';
 import { logger } from '../../../common/logger';
+import { PrivateAccountRepository } from '../../../common/remote/private_account';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
-import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
+import { LoadingOverlay, type OverlayHold } from '../../../common/widgets/loading_overlay';
 import { UserModel } from '../../../models/user_model';
 import {
   AuthError,
@@ -15,6 +16,7 @@ import {
   DocumentsError,
   FieldValue,
   type DocRef,
+  type DocumentData,
   type DocumentsPort,
 } from '../../../platform/documents/types';
 import { FilesError, type FilesPort } from '../../../platform/files/types';
@@ -41,7 +43,15 @@ import {
   appleAuthorizationText,
   toAppleAuthorizationError,
 } from './apple_authorization';
-import { authStateStream, firstValue, userDocumentStream, type Stream } from './account_streams';
+import {
+  authStateStream,
+  firstValue,
+  moveAccountFields,
+  ownUserModel,
+  userDocumentStream,
+  type OwnUserDocument,
+  type Stream,
+} from './account_streams';
 import { isFirebaseError, isSocketError, stackOf } from './auth_errors';
 import { defaultAvatarUrl } from './default_avatar';
 
@@ -55,6 +65,7 @@ export interface AuthRepositoryServices {
   readonly defaultAvatarUrl?: () => string;
   readonly keyValue?: KeyValuePort;
   readonly files?: FilesPort;
+  readonly privateAccount?: PrivateAccountRepository;
 }
 
 /** What re-authenticates an account: a password typed again, or a fresh picker credential. */
@@ -110,6 +121,28 @@ export class AuthRepository {
     return this.services.files ?? platform().files;
   }
 
+  private get privateAccount(): PrivateAccountRepository {
+    return this.services.privateAccount ?? new PrivateAccountRepository(() => this.firestore);
+  }
+
+  /** What reading the user's own document needs, as this repository reaches it. */
+  private get own(): OwnUserDocument {
+    return {
+      documents: this.firestore,
+      auth: this.auth,
+      privateAccount: this.privateAccount,
+      record: (error, reason) => this.record(error, reason),
+    };
+  }
+
+  private ownModel(uid: string, data: DocumentData): UserModel {
+    return ownUserModel(this.auth, uid, data);
+  }
+
+  private moveAccountFields(uid: string, data: DocumentData): void {
+    moveAccountFields(this.own, uid, data);
+  }
+
   private avatarFallback(): string {
     return (this.services.defaultAvatarUrl ?? defaultAvatarUrl)();
   }
@@ -154,7 +187,7 @@ export class AuthRepository {
         pushToken: token,
         pair: '',
       });
-      await this.userDoc(user.uid).set(model.toJson());
+      await this.privateAccount.createAccount(user.uid, model.toJson());
       return success(model);
     } catch (error) {
       if (error instanceof AuthError) {
@@ -206,7 +239,7 @@ export class AuthRepository {
           pushToken: token,
           pair: '',
         });
-        await this.userDoc(user.uid).set(model.toJson());
+        await this.privateAccount.createAccount(user.uid, model.toJson());
         return success(model);
       }
       return success(await this.existingAccountModel(user, token, user.photoURL ?? ''));
@@ -241,7 +274,11 @@ export class AuthRepository {
   ): Promise<UserModel> {
     const snapshot = await this.userDoc(user.uid).get();
     const data = snapshot.data();
-    if (snapshot.exists && data) return UserModel.fromJson(data);
+    if (snapshot.exists && data) {
+      const model = this.ownModel(user.uid, data);
+      this.moveAccountFields(user.uid, data);
+      return model;
+    }
     const model = new UserModel({
       uid: user.uid,
       name: user.displayName ?? '',
@@ -251,7 +288,7 @@ export class AuthRepository {
       pushToken: token,
       pair: '',
     });
-    await this.userDoc(user.uid).set(model.toJson(), { merge: true });
+    await this.privateAccount.createAccount(user.uid, model.toJson(), { merge: true });
     return model;
   }
 
@@ -318,7 +355,7 @@ export class AuthRepository {
       throw error;
     }
 
-    LoadingOverlay.show();
+    const overlay = { hold: LoadingOverlay.show() };
     try {
       try {
         this.log(`deleteAccount data start (uid: ${uid})`);
@@ -329,13 +366,13 @@ export class AuthRepository {
         return failure(cloudDataFailureText(error));
       }
       try {
-        await this.deleteAuthUserWithReauth(prompts, account);
+        await this.deleteAuthUserWithReauth(prompts, account, overlay);
       } catch (error) {
         if (error instanceof AuthError) return this.accountAuthFailure(context, error);
         throw error;
       }
     } finally {
-      LoadingOverlay.hide();
+      overlay.hold.hide();
     }
 
     try {
@@ -366,7 +403,7 @@ export class AuthRepository {
       const snapshot = await this.userDoc(uid).get();
       const data = snapshot.data();
       if (!snapshot.exists || !data) return success(new UserModel({ uid, isdatingProfileCreated: false }));
-      return success(UserModel.fromJson(data));
+      return success(this.ownModel(uid, data));
     } catch (error) {
       this.record(error, 'Unexpected error in deleteDatingProfile');
       if (isSocketError(error)) return failure(NO_CONNECTION);
@@ -410,7 +447,11 @@ export class AuthRepository {
   }
 
   /** Deletes the account, re-authenticating once more if the service still asks for it. */
-  private async deleteAuthUserWithReauth(prompts: DeletionPrompts, account: AuthUser): Promise<void> {
+  private async deleteAuthUserWithReauth(
+    prompts: DeletionPrompts,
+    account: AuthUser,
+    overlay: { hold: OverlayHold },
+  ): Promise<void> {
     try {
       await this.auth.deleteUser();
       return;
@@ -419,9 +460,9 @@ export class AuthRepository {
       if (error.code !== 'requires-recent-login') throw deletionAuthError(error);
     }
     // The dialogs must not sit under the overlay.
-    LoadingOverlay.hide();
+    overlay.hold.hide();
     await this.reauthenticate(prompts, account);
-    LoadingOverlay.show();
+    overlay.hold = LoadingOverlay.show();
     try {
       await this.auth.deleteUser();
     } catch (error) {
@@ -483,9 +524,12 @@ export class AuthRepository {
     }
   }
 
-  /** Live snapshots of `users/{uid}` as models; a missing document or a mistyped field is an error. */
+  /**
+   * Live snapshots of `users/{uid}` as models; a missing document or a mistyped field is an error.
+   * The first read of a document an earlier version wrote moves its owner-only fields out.
+   */
   getUserData(uid: string): Stream<UserModel> {
-    return userDocumentStream(this.firestore, uid);
+    return userDocumentStream(this.own, uid);
   }
 
   /** The account service's signed-in account, on subscribe and after every change. */

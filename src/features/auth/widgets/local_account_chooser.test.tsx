@@ -112,8 +112,10 @@ describe('LocalAccountChooserHost', () => {
     expect((await p.local.documents.admin.doc(`users/${uid}`).get()).data()).toMatchObject({
       uid,
       name: DEMO_ACCOUNTS[0].name,
-      email: DEMO_ACCOUNTS[0].email,
       avator: expect.stringMatching(/default_avatar\.png$/),
+    });
+    expect((await p.local.documents.admin.doc(`users/${uid}/private/account`).get()).data()).toMatchObject({
+      email: DEMO_ACCOUNTS[0].email,
     });
     expect(screen.getByText('Success!')).toBeOnTheScreen();
   });

@@ -203,6 +203,18 @@ describe('datingBadgesProvider', () => {
     await eventually(() => expect(value()).toEqual([[TOPIC, 2]]));
   });
 
+  test.each([
+    ['without its claim time', { completedAt: null }],
+    ['with endorsements of the wrong type', { likes: 'many' }],
+  ])('a badge %s is left out; the others are listed', async (_label, broken) => {
+    await admin().doc(`users/${OWNER}/dating-badge/a-broken`).set(badgeDoc({ topicId: 'a-broken', ...broken }));
+    const value = watch(OWNER);
+    await eventually(() => expect(value()).toEqual([[TOPIC, 1]]));
+    await admin().doc(`users/${OWNER}/dating-badge/z-later`).set(badgeDoc({ topicId: 'z-later', likes: 0 }));
+    await eventually(() => expect(value()).toEqual([[TOPIC, 1], ['z-later', 0]]));
+    expect(reasons()).toEqual([]);
+  });
+
   test('signed out it is one empty list', async () => {
     await local.auth.signOut();
     const value = watch(OWNER);

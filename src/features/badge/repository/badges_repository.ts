@@ -39,36 +39,42 @@ export function toggledEndorsement(data: JsonMap, liker: string): { likedBy: str
 export class BadgesRepository {
   constructor(private readonly documents: () => DocumentsPort = () => platform().documents) {}
 
-  /** Live earned badges of `users/{uid}/completedTopics`, by document id. */
+  /**
+   * Live earned badges of `users/{uid}/completedTopics`, by document id. A snapshot with a badge
+   * that cannot be read yet (its claim time still pending) is dropped; the next one brings it.
+   */
   fetchUserBadges(uid: string): LiveStream<Badge[]> {
     return this.badgeList(`users/${uid}/completedTopics`, `Error fetching user badges for ${uid}`, false);
   }
 
-  /** Live dating-profile badges of `users/{uid}/dating-badge`, by document id. */
+  /**
+   * Live dating-profile badges of `users/{uid}/dating-badge`, by document id. Other users read
+   * them, so a badge that cannot be read is left out and the others are listed.
+   */
   fetchDatingBadges(uid: string): LiveStream<Badge[]> {
     return this.badgeList(`users/${uid}/dating-badge`, `Error fetching user dating badges for ${uid}`, true);
   }
 
   /**
    * Store errors are recorded (unless the store refused the caller) and dropped, so a listener
-   * keeps its last list; a snapshot with a badge that cannot be read is dropped without a record.
+   * keeps its last list. An unreadable badge is not recorded.
    */
-  private badgeList(path: string, reason: string, logRaw: boolean): LiveStream<Badge[]> {
+  private badgeList(path: string, reason: string, datingProfile: boolean): LiveStream<Badge[]> {
     return {
       listen: (onData) =>
         this.documents()
           .collection(path)
           .onSnapshot(
             (snapshot: QuerySnapshot) => {
-              let badges: Badge[];
-              try {
-                badges = snapshot.docs.map((doc) => {
-                  const data = doc.data() ?? {};
-                  if (logRaw) logger.d(`Raw data: ${JSON.stringify(data)}`);
-                  return Badge.fromJson(data);
-                });
-              } catch {
-                return;
+              const badges: Badge[] = [];
+              for (const doc of snapshot.docs) {
+                const data = doc.data() ?? {};
+                if (datingProfile) logger.d(`Raw data: ${JSON.stringify(data)}`);
+                try {
+                  badges.push(Badge.fromJson(data));
+                } catch {
+                  if (!datingProfile) return;
+                }
               }
               onData(badges);
             },

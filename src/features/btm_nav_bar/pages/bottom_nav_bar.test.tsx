@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { bottomTutorialCompletedProvider } from '../../../common/helpers/tutorial_manager';
 import { AppNotifiersProvider } from '../../../common/providers/app_notifiers';
 import {
@@ -18,7 +19,13 @@ import { lightVantorTheme } from '../../../theme/themes';
 import { BottomNavBar } from './bottom_nav_bar';
 
 jest.mock('../../../routes/app_router', () => ({
-  router: { go: jest.fn(), pushNamed: jest.fn(), replaceNamed: jest.fn(), currentPath: jest.fn(() => '/home') },
+  router: {
+    go: jest.fn(),
+    goToTab: jest.fn(),
+    pushNamed: jest.fn(),
+    replaceNamed: jest.fn(),
+    currentPath: jest.fn(() => '/home'),
+  },
 }));
 
 // Connect pages that count their mounts, to tell a fresh page from a kept one.
@@ -66,6 +73,7 @@ jest.mock('../../resources/pages/resources_page', () => {
 });
 
 const go = router.go as jest.Mock;
+const goToTab = router.goToTab as jest.Mock;
 const pushNamed = router.pushNamed as jest.Mock;
 const currentPath = router.currentPath as jest.Mock;
 
@@ -75,6 +83,7 @@ let showLocalNotification: jest.SpyInstance;
 
 beforeEach(async () => {
   go.mockClear();
+  goToTab.mockClear();
   pushNamed.mockClear();
   currentPath.mockReturnValue('/home');
   mockConnectMounts.connect = 0;
@@ -103,7 +112,7 @@ async function advance(ms: number): Promise<void> {
 async function signIn(fields: { pair?: string; isdatingProfileCreated?: boolean } = { pair: '3' }): Promise<UserModel> {
   const account = await backend.signInNewUser();
   await backend.documents.doc(`users/${account.uid}`).set({ uid: account.uid, ...fields });
-  const model = new UserModel({ uid: account.uid, pair: fields.pair });
+  const model = new UserModel({ uid: account.uid, ...fields });
   store.set(userProvider, model);
   return model;
 }
@@ -172,7 +181,8 @@ describe('tab taps', () => {
   test.each<[string, Label | null, Label, string | null, string]>([
     ['/connect/matching', null, 'Connect', '/connect', 'OnboardingDatingScreen'],
     ['/connect/OnboardingDating', null, 'Connect', '/connect', 'OnboardingDatingScreen'],
-    ['/home', null, 'Connect', null, 'OnboardingDatingScreen'],
+    ['/home', null, 'Connect', '/connect', 'OnboardingDatingScreen'],
+    ['/connect', null, 'Connect', null, 'OnboardingDatingScreen'],
     ['/home', 'Rewards', 'Home', null, 'HomePage'],
     ['/home', null, 'Rewards', '/badge', 'BadgesPage'],
     ['/badge', null, 'Rewards', null, 'BadgesPage'],
@@ -184,13 +194,37 @@ describe('tab taps', () => {
       tap(startOn);
       await advance(100);
       expect(screen.queryByText(page)).toBeNull();
-      go.mockClear();
+      goToTab.mockClear();
     }
     currentPath.mockReturnValue(location);
     tap(label);
     await advance(200);
-    expect(go.mock.calls).toEqual(target ? [[target]] : []);
+    // A tab change keeps a history entry of its own.
+    expect(goToTab.mock.calls).toEqual(target ? [[target]] : []);
+    expect(go).not.toHaveBeenCalled();
     expect(await screen.findByText(page)).toBeVisible();
+  });
+
+  test('a location changed from outside the bar (browser back) selects its tab', async () => {
+    await signIn();
+    const at = (path: string) => (
+      <JotaiProvider store={store}>
+        <PaperProvider theme={lightVantorTheme}>
+          <AppNotifiersProvider>
+            <NavigationRouteContext.Provider value={{ key: 'shell-1', name: 'shell', params: { path } }}>
+              <BottomNavBar />
+            </NavigationRouteContext.Provider>
+          </AppNotifiersProvider>
+        </PaperProvider>
+      </JotaiProvider>
+    );
+    const view = render(at('/badge'));
+    await advance(200);
+    expect(screen.getByText('BadgesPage')).toBeVisible();
+    view.rerender(at('/home'));
+    await advance(200);
+    expect(screen.getByText('HomePage')).toBeVisible();
+    expect(screen.queryByText('BadgesPage')).toBeNull();
   });
 
   test('the tab pages stay alive; each tap on Connect gives a fresh Connect page', async () => {
@@ -208,13 +242,23 @@ describe('tab taps', () => {
     expect(mockConnectMounts.onboardingDating).toBe(3);
   });
 
-  test('a dating profile found after the first render shows from the next render', async () => {
+  test('a user with a dating profile opened at /connect gets the gate, never the introduction', async () => {
+    currentPath.mockReturnValue('/connect');
     await signIn({ pair: '3', isdatingProfileCreated: true });
     await renderShell();
-    expect(screen.queryByText('ConnectPage', { includeHiddenElements: true })).toBeNull();
-    tap('Connect');
-    await advance(200);
     expect(await screen.findByText('ConnectPage')).toBeVisible();
+    expect(mockConnectMounts.onboardingDating).toBe(0);
+  });
+
+  test('a dating profile deleted elsewhere takes the Connect tab back to the introduction', async () => {
+    currentPath.mockReturnValue('/connect');
+    const model = await signIn({ pair: '3', isdatingProfileCreated: true });
+    await renderShell();
+    expect(await screen.findByText('ConnectPage')).toBeVisible();
+    await backend.documents.doc(`users/${String(model.uid)}`).set({ uid: model.uid, pair: '3' });
+    act(() => store.set(userProvider, new UserModel({ uid: model.uid, pair: '3' })));
+    await advance(200);
+    expect(await screen.findByText('OnboardingDatingScreen')).toBeVisible();
   });
 });
 

@@ -111,8 +111,8 @@ function Shell() {
   const tutorialContext = useTutorialContext();
   const snackbar = useSnackbarContext();
   const theme = useVantorTheme();
-  // Read without listening: a changed flag shows from the shell's next render.
-  const datingProfile = useCheckDatingProfileCreationProvider({ listen: false });
+  // Followed: a user opening /connect by reload or link must get the gate once the flag is read.
+  const datingProfile = useCheckDatingProfileCreationProvider();
   const datingProfileCreated = datingProfile.isdatingProfileCreated;
 
   // Opened at a tab's address, that tab shows (the route's own path: the router may not be ready).
@@ -120,6 +120,10 @@ function Shell() {
   const routePath = (route?.params as { path?: string } | undefined)?.path;
   const entryPath = useRef(routePath ?? null);
   const [index, setIndex] = useState(() => tabIndexForPath(routePath ?? router.currentPath()));
+  // A location changed from outside the bar (browser back or forward) selects its tab.
+  useEffect(() => {
+    if (routePath) setIndex(tabIndexForPath(routePath));
+  }, [routePath]);
   const [connectKey, setConnectKey] = useState(0);
   const [offerVisible, setOfferVisible] = useState(false);
   const barRef = useRef<View>(null);
@@ -177,27 +181,34 @@ function Shell() {
     };
   }, [store]);
 
-  // Every render with a user refreshes the dating-profile flag, without waiting.
+  // The flag is read for each user the shell shows, again whenever the held user's copy of it
+  // changes (a profile made or deleted), and at each tap on Connect; not waited for.
   const uid = user?.uid;
+  const heldFlag = user?.isdatingProfileCreated;
+  const readFlagNow = useRef<() => void>(() => undefined);
+  readFlagNow.current = () => {
+    if (!uid) return;
+    void datingProfile.fetchUserDatingProfileCreation(snackbar, uid);
+  };
   useEffect(() => {
-    if (!user) return;
-    void datingProfile.fetchUserDatingProfileCreation(snackbar, uid ?? '');
+    readFlagNow.current();
+  }, [uid, heldFlag]);
+  useEffect(() => {
     logger.d(`isDatingProfileCreated: ${datingProfileCreated}`);
-  });
+  }, [datingProfileCreated]);
+  const flagKnown = uid !== undefined && datingProfile.checkedUid === uid;
 
   if (!user) return <View style={styles.fill} testID="bottom-nav-bar-blank" />;
 
+  // Each tab has its location, so that browser back returns through the tabs visited.
   const onTabPress = (i: number) => {
     const current = router.currentPath();
     logger.d(`currentRoute: ${current}`);
     const tab = TABS[i];
+    if (tab.path !== current) router.goToTab(tab.path);
     if (tab.path === '/connect') {
-      if (current.startsWith('/connect/matching') || current.startsWith('/connect/OnboardingDating')) {
-        router.go('/connect');
-      }
       setConnectKey((key) => key + 1);
-    } else if (tab.path !== current) {
-      router.go(tab.path);
+      readFlagNow.current();
     }
     setIndex(i);
   };
@@ -220,7 +231,10 @@ function Shell() {
     setOfferVisible(false);
   };
 
-  const connectPage = datingProfileCreated ? (
+  // Nothing until the flag is known: a user with a profile never meets the introduction.
+  const connectPage = !flagKnown ? (
+    <View key="connect-unknown" style={styles.fill} testID="connect-tab-waiting" />
+  ) : datingProfileCreated ? (
     <ConnectPage key={`connect-${connectKey}`} />
   ) : (
     <OnboardingDatingScreen key={`connect-${connectKey}`} />

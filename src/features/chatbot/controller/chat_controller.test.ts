@@ -1,12 +1,25 @@
 import { createStore } from 'jotai';
 
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
+import { Timestamp } from '../../../platform/documents/types';
+import { MAX_REQUEST_CHARS } from '../../../platform/generative/models';
 import { GenerativeError, type GenerativePort } from '../../../platform/generative/types';
 import { ChatMessage, Message, TYPING_PLACEHOLDER } from '../models/chatbot_models';
 import { ChatRepository } from '../repository/chat_repository';
-import { FirestoreChatRepository } from '../repository/firestore_chat_repository';
+import { fetchAdminContext } from '../repository/coach_context';
+import { ConversationDeletedError, FirestoreChatRepository } from '../repository/firestore_chat_repository';
 import { AdminContext } from './chatbot_providers';
-import { ChatController, SORRY_CONNECTING, SORRY_HIGH_DEMAND } from './chat_controller';
+import {
+  ChatController,
+  SORRY_CONNECTING,
+  SORRY_HIGH_DEMAND,
+  SORRY_TOO_LARGE,
+  wasLeftUnsent,
+} from './chat_controller';
+import { DAILY_LIMIT_TEXT } from '../../../common/utils/generative_refusal';
+import { generativeModels } from '../../../platform/generative/models';
+import { generateBudgetPath } from '../../../../functions/src/generate_core';
+import { utcDay } from '../../../../functions/src/ledger_core';
 
 let p: TestPlatform;
 let uid: string;
@@ -116,6 +129,15 @@ test.each([
     SORRY_CONNECTING,
   ],
   ['a reply without text', null, SORRY_CONNECTING],
+  [
+    'a used-up allowance',
+    new GenerativeError(
+      "Today's allowance of this account is used up; try again tomorrow",
+      undefined,
+      'quota',
+    ),
+    DAILY_LIMIT_TEXT,
+  ],
 ])(
   '%s gets its sorry text, shown, stored and recorded; the send ends normally',
   async (_name, failure, sorry) => {
@@ -225,4 +247,105 @@ test('disposing stops following the stored messages', async () => {
   await chats.addMessage(conv, new ChatMessage('later', true), uid);
   await settle();
   expect(controller.rows).toEqual([]);
+});
+
+describe('a conversation deleted elsewhere', () => {
+  test('gets no message: the send says it was deleted and leaves the text unsent', async () => {
+    await chats.deleteConversation(conv, uid);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const error: unknown = await controller.sendMessage('hello?').catch((thrown: unknown) => thrown);
+      expect(error).toBeInstanceOf(ConversationDeletedError);
+      expect(wasLeftUnsent(error)).toBe(true);
+    }
+    expect(await stored()).toEqual([]);
+    expect(generate).not.toHaveBeenCalled();
+    expect(controller.rows).toEqual([]);
+  });
+
+  test('while the reply is pending: the reply is dropped, no sorry text is tried, the send says so', async () => {
+    let answer: (text: string) => void = () => undefined;
+    generate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const sending = controller.sendMessage('hello?').catch((thrown: unknown) => thrown);
+    await settle();
+    await chats.deleteConversation(conv, uid);
+    const adding = jest.spyOn(chats, 'addMessage');
+    answer('Here.');
+    const error = await sending;
+    expect(error).toBeInstanceOf(ConversationDeletedError);
+    expect(wasLeftUnsent(error)).toBe(false);
+    expect(adding).toHaveBeenCalledTimes(1);
+    expect(await stored()).toEqual([]);
+    expect(controller.rows.some((row) => row.isTyping)).toBe(false);
+  });
+});
+
+describe('with the offline coach and its size limit', () => {
+  const QUESTION = 'How do I set a boundary with a friend who keeps borrowing money?';
+
+  beforeEach(async () => {
+    await p.local.documents.admin.doc('practices/money').set({
+      content: 'A friend keeps borrowing money and not paying it back: say what you will do next time.',
+    });
+    controller.dispose();
+    controller = new ChatController(
+      new ChatRepository(),
+      chats,
+      uid,
+      conv,
+      () => fetchAdminContext(),
+      createStore(),
+    );
+    await settle();
+  });
+
+  test('a conversation longer than the limit still gets its reply', async () => {
+    const batch = p.local.documents.admin.batch();
+    const long = 'I keep thinking about what happened last week. '.repeat(40);
+    for (let i = 0; i < 220; i++) {
+      batch.set(
+        p.local.documents.admin.doc(`users/${uid}/chatbot/${conv}/messages/m${String(i).padStart(3, '0')}`),
+        {
+          text: long,
+          isUser: i % 2 === 0,
+          timestamp: Timestamp.fromMillis(1000 + i),
+        },
+      );
+    }
+    await batch.commit();
+    await settle();
+    expect(controller.rows.reduce((sum, row) => sum + row.text.length, 0)).toBeGreaterThan(MAX_REQUEST_CHARS);
+
+    await controller.sendMessage(QUESTION);
+    await settle();
+    const reply = controller.rows.at(-1);
+    expect(reply?.isUser).toBe(false);
+    expect(reply?.text).toMatch(/offline mode/);
+    expect(reply?.text).toMatch(/borrowing money/);
+  });
+
+  test('a message too long by itself is answered with the too-long text', async () => {
+    await controller.sendMessage('x'.repeat(MAX_REQUEST_CHARS + 1));
+    await settle();
+    expect(controller.rows.at(-1)).toEqual(new Message(SORRY_TOO_LARGE, false));
+    expect((await stored()).at(-1)).toEqual({ text: SORRY_TOO_LARGE, isUser: false });
+  });
+});
+
+test("the embedded backend's refusal once the service's day is spent reads as today's limit", async () => {
+  await p.local.documents.admin.doc(generateBudgetPath(utcDay(Date.now()))).set({ chars: 1e12 });
+  const offline = new ChatController(
+    new ChatRepository(() => p.generative, generativeModels().coach),
+    chats,
+    uid,
+    conv,
+    async () => 'CTX',
+    createStore(),
+  );
+  try {
+    await offline.sendMessage('help');
+    await settle();
+    expect(offline.rows.map((row) => row.text)).toEqual(['help', DAILY_LIMIT_TEXT]);
+  } finally {
+    offline.dispose();
+  }
 });

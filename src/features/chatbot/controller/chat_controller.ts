@@ -1,17 +1,23 @@
 import { appStore } from '../../../app_store';
 import type { Unsubscribe } from '../../../platform/common';
+import { DAILY_LIMIT_TEXT, isQuotaRefusal } from '../../../common/utils/generative_refusal';
 import { platform } from '../../../platform/index';
 import { dataValue } from '../../modules/common/async_value';
 import { StateController } from '../../modules/common/controller_family';
 import { ChatMessage, Message, TYPING_PLACEHOLDER } from '../models/chatbot_models';
-import type { ChatRepository } from '../repository/chat_repository';
+import { isTooLarge, type ChatRepository } from '../repository/chat_repository';
 import { buildPrompt } from '../repository/coach_context';
-import type { FirestoreChatRepository } from '../repository/firestore_chat_repository';
+import {
+  ConversationDeletedError,
+  type FirestoreChatRepository,
+} from '../repository/firestore_chat_repository';
 
 export const SORRY_HIGH_DEMAND =
   "I'm sorry, the AI service is currently experiencing high demand. Please try again in a few minutes.";
 export const SORRY_CONNECTING =
   "I'm sorry, but I'm having trouble connecting right now. Please try again in a few moments.";
+export const SORRY_TOO_LARGE =
+  "I'm sorry, your message is too long for me to answer. Please send a shorter one.";
 
 /** Errors of sends whose user message was never stored; the screen gives the text back. */
 const unsent = new WeakSet<object>();
@@ -21,6 +27,14 @@ export function wasLeftUnsent(error: unknown): boolean {
 }
 
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What the coach says when no reply came. */
+function sorryText(error: unknown): string {
+  if (isQuotaRefusal(error)) return DAILY_LIMIT_TEXT;
+  if (isTooLarge(error)) return SORRY_TOO_LARGE;
+  const text = errorMessage(error);
+  return text.includes('503') && text.includes('overloaded') ? SORRY_HIGH_DEMAND : SORRY_CONNECTING;
+}
 
 /** The rows of one open conversation: the stored messages, then any pending reply's placeholder. */
 export class ChatController extends StateController<Message[]> {
@@ -92,9 +106,9 @@ export class ChatController extends StateController<Message[]> {
       crash.log(`sendMessage() complete, received ${reply.length} chars`);
     } catch (error) {
       this.removePlaceholders();
-      const text = errorMessage(error);
-      const sorry =
-        text.includes('503') && text.includes('overloaded') ? SORRY_HIGH_DEMAND : SORRY_CONNECTING;
+      // Nothing more can be stored there: the reply is dropped with it.
+      if (error instanceof ConversationDeletedError) return uncaught(error);
+      const sorry = sorryText(error);
       this.rows = [...this.rows, new Message(sorry, false)];
       try {
         await this.storeCoachMessage(sorry);

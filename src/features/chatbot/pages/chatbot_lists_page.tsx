@@ -13,6 +13,7 @@ import LottieView from '../../../common/widgets/lottie_view';
 import { userProvider } from '../../../models/user_model';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
+import { SingleFlight } from '../../../common/utils/single_flight';
 import { errorText } from '../../modules/common/async_value';
 import { chatRepoProvider, conversationListProvider } from '../controller/chatbot_providers';
 import type { Conversation } from '../models/chatbot_models';
@@ -37,16 +38,19 @@ export function ChatbotListsPage() {
   const repo = appStore.get(chatRepoProvider);
   const uid = () => appStore.get(userProvider)?.uid ?? '';
 
-  const startAnother = async () => {
-    let id: string;
-    try {
-      id = await repo.createConversation(uid());
-    } catch {
-      CustomSnackbar.showSnackbar(CREATE_FAILED, SnackbarType.error);
-      return;
-    }
-    openConversation(id);
-  };
+  // One press, one conversation.
+  const [creating] = useState(() => new SingleFlight());
+  const startAnother = () =>
+    creating.run(async () => {
+      let id: string;
+      try {
+        id = await repo.createConversation(uid());
+      } catch {
+        CustomSnackbar.showSnackbar(CREATE_FAILED, SnackbarType.error);
+        return;
+      }
+      openConversation(id);
+    });
 
   const remove = async (conversation: Conversation) => {
     const id = conversation.conversationId;
@@ -76,9 +80,10 @@ export function ChatbotListsPage() {
     <SwipeToDelete
       key={conversation.conversationId}
       onDismissed={() => void remove(conversation)}
+      onPress={() => open(conversation)}
       testID={`swipe-${conversation.conversationId}`}
     >
-      <ConversationCard conversation={conversation} onPress={() => open(conversation)} />
+      {(onPress) => <ConversationCard conversation={conversation} onPress={onPress} />}
     </SwipeToDelete>
   );
 

@@ -20,12 +20,13 @@ import {
   NoSignedInUserError,
 } from '../controller/chatbot_providers';
 import type { Message } from '../models/chatbot_models';
-import { isConversationId } from '../repository/firestore_chat_repository';
+import { ConversationDeletedError, isConversationId } from '../repository/firestore_chat_repository';
 import { LOGO_PURPLE } from '../widgets/logo_mark';
 import { MessageRow } from '../widgets/message_row';
 
 export const END_FAILED = 'The chat could not be ended. Please try again.';
 export const SEND_FAILED = 'Your message could not be sent. Please try again.';
+export const CONVERSATION_WAS_DELETED = 'This conversation was deleted. Start another chat with Orbie.';
 
 /** The conversation with Orbie. An id that is not one path segment has no page. */
 export function ChatbotPage({ conversationId }: { readonly conversationId: string }) {
@@ -59,11 +60,13 @@ function Conversation({ conversationId, uid }: { readonly conversationId: string
     try {
       await chatControllerProvider.notifier(conversationId).sendMessage(message);
     } catch (error) {
+      const deleted = error instanceof ConversationDeletedError;
       if (wasLeftUnsent(error)) {
         // Nothing was stored: the text comes back, unless something new was typed meanwhile.
         setText((current) => (current === '' ? message : current));
-        CustomSnackbar.showSnackbar(SEND_FAILED, SnackbarType.error);
+        if (!deleted) CustomSnackbar.showSnackbar(SEND_FAILED, SnackbarType.error);
       }
+      if (deleted) CustomSnackbar.showSnackbar(CONVERSATION_WAS_DELETED, SnackbarType.error);
     }
   };
 

@@ -16,7 +16,7 @@ import { FirestoreChatRepository } from '../repository/firestore_chat_repository
 import { coachDate } from '../widgets/coach_date';
 import { isWebLink, MarkdownText } from '../widgets/markdown_text';
 import { ChatbotListsPage, CONVERSATION_DELETED, CREATE_FAILED, DELETE_FAILED } from './chatbot_lists_page';
-import { ChatbotPage, END_FAILED, SEND_FAILED } from './chatbot_page';
+import { ChatbotPage, CONVERSATION_WAS_DELETED, END_FAILED, SEND_FAILED } from './chatbot_page';
 import { WelcomeFendrabotPage } from './welcome_fendrabot_page';
 
 // The swipe itself is driven in the browser journey; here a press stands in for it.
@@ -27,16 +27,18 @@ jest.mock('../widgets/swipe_to_delete', () => {
     SwipeToDelete: ({
       children,
       onDismissed,
+      onPress,
       testID,
     }: {
-      children: import('react').ReactNode;
+      children: (onPress: () => void) => import('react').ReactNode;
       onDismissed: () => void;
+      onPress: () => void;
       testID: string;
     }) =>
       createElement(
         View,
         { testID },
-        children,
+        children(onPress),
         createElement(Pressable, { testID: `${testID}-dismiss`, onPress: onDismissed }),
       ),
   };
@@ -157,6 +159,17 @@ describe('the conversation list', () => {
     expect(snack.show).toHaveBeenCalledWith(CREATE_FAILED, SnackbarType.error);
   });
 
+  test('two quick presses on "Start Another Chat with Orbie" start one conversation', async () => {
+    const push = jest.spyOn(router, 'pushNamed').mockImplementation(() => undefined);
+    wrap(<ChatbotListsPage />);
+    await settle();
+    fireEvent.press(screen.getByText('Start Another Chat with Orbie'));
+    fireEvent.press(screen.getByText('Start Another Chat with Orbie'));
+    await settle();
+    expect((await p.local.documents.admin.collection(`users/${uid}/chatbot`).get()).size).toBe(1);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   test('a swiped-away conversation is deleted, then "Conversation deleted" shows for 4 seconds', async () => {
     const conv = await repo.createConversation(uid);
     await repo.addMessage(conv, new ChatMessage('bye', true), uid);
@@ -245,6 +258,22 @@ describe('the conversation screen', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('hello');
     expect(snack.show).toHaveBeenCalledWith(SEND_FAILED, SnackbarType.error);
     expect(generate).not.toHaveBeenCalled();
+  });
+
+  test('sending into a conversation deleted elsewhere says it was deleted and keeps the text', async () => {
+    wrap(<ChatbotPage conversationId={conv} />);
+    await settle();
+    await repo.deleteConversation(conv, uid);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'still there?');
+    fireEvent.press(screen.getByTestId('send-button'));
+    await settle();
+    expect(screen.getByTestId('chat-input').props.value).toBe('still there?');
+    expect(snack.show).toHaveBeenCalledWith(CONVERSATION_WAS_DELETED, SnackbarType.error);
+    expect(snack.show).not.toHaveBeenCalledWith(SEND_FAILED, SnackbarType.error);
+    expect(generate).not.toHaveBeenCalled();
+    expect((await p.local.documents.admin.collection(`users/${uid}/chatbot/${conv}/messages`).get()).empty).toBe(
+      true,
+    );
   });
 
   test('"End Chat" ends the conversation and leaves; a failure stays and says so', async () => {

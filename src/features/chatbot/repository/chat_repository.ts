@@ -14,6 +14,11 @@ export function isOverloaded(error: unknown): boolean {
   );
 }
 
+/** Refused for its size: sending it again cannot help. */
+export function isTooLarge(error: unknown): boolean {
+  return error instanceof GenerativeError && error.reason === 'too-large';
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** One generated reply per prompt, retried while the service is overloaded. */

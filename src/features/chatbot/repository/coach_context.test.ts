@@ -72,4 +72,33 @@ describe('the prompt', () => {
       'Context data:\nCTX\n\nConversation:\nUser: I feel unheard\nAssistant: That sounds hard.\nUser: What now?\nAssistant:\n',
     );
   });
+
+  describe('within a size limit', () => {
+    const rows = ['one', 'two', 'three', 'four'].map((text, i) => ({ text, isUser: i % 2 === 0 }));
+    const frame = buildPrompt('', [], 'Q').length;
+    const context = 'First passage.\n\nSecond passage.\n\n';
+
+    test.each([
+      ['everything fits', 1000, context, ['one', 'two', 'three', 'four']],
+      // "Assistant: four" and "User: three" with the line break between them: 27 characters.
+      ['only the newest turns fit', frame + context.length + 27, context, ['three', 'four']],
+      ['the context fits only to a blank line: no turn fits', frame + 20, 'First passage.\n\n', []],
+      ['the context does not fit at all', frame, '', []],
+    ])('%s', (_label, limit, keptContext, keptRows) => {
+      const prompt = buildPrompt(context, rows, 'Q', limit);
+      expect(prompt.length).toBeLessThanOrEqual(limit);
+      const lines = keptRows.map((text) => `${rows.find((row) => row.text === text)?.isUser ? 'User' : 'Assistant'}: ${text}`);
+      expect(prompt).toBe(`Context data:\n${keptContext}\n\nConversation:\n${lines.join('\n')}\nUser: Q\nAssistant:\n`);
+    });
+
+    test('a context without blank lines is cut short, never inside a character', () => {
+      const prompt = buildPrompt('\u{1F331}'.repeat(10), [], 'Q', frame + 5);
+      expect(prompt).toBe(buildPrompt('\u{1F331}\u{1F331}', [], 'Q'));
+    });
+
+    test('a message too long by itself is kept whole, over the limit', () => {
+      const message = 'x'.repeat(100);
+      expect(buildPrompt(context, rows, message, 50)).toBe(buildPrompt('', [], message));
+    });
+  });
 });

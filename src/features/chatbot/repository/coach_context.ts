@@ -1,4 +1,5 @@
 import { Timestamp, type DocumentData, type DocumentsPort } from '../../../platform/documents/types';
+import { MAX_REQUEST_CHARS } from '../../../platform/generative/models';
 import { platform } from '../../../platform/index';
 
 /** Orbie's persona, at the head of every request. */
@@ -55,14 +56,41 @@ export async function fetchAdminContext(
   return context;
 }
 
-/** The rows before this send, then the new message, after the context. */
+/** A text cut to at most `room` characters: at its last blank line when it has one, never inside a character. */
+function cutTo(text: string, room: number): string {
+  if (text.length <= room) return text;
+  if (room <= 0) return '';
+  const head = text.slice(0, room);
+  const paragraph = head.lastIndexOf('\n\n');
+  if (paragraph > 0) return head.slice(0, paragraph + 2);
+  const last = head.charCodeAt(head.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head;
+}
+
+/**
+ * The prompt of one send: the context, the rows before this send, then the new message. It stays
+ * within `maxChars` (the function refuses anything longer): the message whole, then as much of the
+ * context as fits, then the newest rows that fit. Only a message too long by itself goes over.
+ */
 export function buildPrompt(
   context: string,
   history: readonly { readonly text: string; readonly isUser: boolean }[],
   text: string,
+  maxChars: number = MAX_REQUEST_CHARS,
 ): string {
-  const lines = history
-    .map((row) => (row.isUser ? `User: ${row.text}` : `Assistant: ${row.text}`))
-    .join('\n');
-  return `Context data:\n${context}\n\nConversation:\n${lines}\nUser: ${text}\nAssistant:\n`;
+  const frame = (fittedContext: string, lines: string) =>
+    `Context data:\n${fittedContext}\n\nConversation:\n${lines}\nUser: ${text}\nAssistant:\n`;
+  let room = maxChars - frame('', '').length;
+  const fitted = cutTo(context, room);
+  room -= fitted.length;
+  const kept: string[] = [];
+  for (let i = history.length - 1; i >= 0; i--) {
+    const row = history[i];
+    const line = row.isUser ? `User: ${row.text}` : `Assistant: ${row.text}`;
+    const cost = line.length + (kept.length > 0 ? 1 : 0);
+    if (cost > room) break;
+    kept.push(line);
+    room -= cost;
+  }
+  return frame(fitted, kept.reverse().join('\n'));
 }

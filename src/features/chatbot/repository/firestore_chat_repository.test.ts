@@ -2,7 +2,7 @@ import { createTestPlatform, type TestPlatform } from '../../../platform/local/t
 import { Timestamp } from '../../../platform/documents/types';
 import type { Unsubscribe } from '../../../platform/common';
 import { ChatMessage, type Conversation } from '../models/chatbot_models';
-import { FirestoreChatRepository } from './firestore_chat_repository';
+import { ConversationDeletedError, FirestoreChatRepository } from './firestore_chat_repository';
 
 let p: TestPlatform;
 let uid: string;
@@ -188,11 +188,16 @@ test.each([
   expect(p.local.crash.records.at(-1)).toMatchObject({ reason, fatal: false });
 });
 
-test('a failed update after the message leaves the message stored', async () => {
+test('a message for a deleted conversation is not stored, however often it is tried', async () => {
   const admin = p.local.documents.admin;
-  // No conversation document: the message is added, the update of lastUpdated fails.
-  await expect(repo.addMessage('gone', new ChatMessage('orphan', true), uid)).rejects.toMatchObject({
-    code: 'not-found',
-  });
-  expect((await admin.collection(`users/${uid}/chatbot/gone/messages`).get()).size).toBe(1);
+  const conv = await repo.createConversation(uid);
+  await repo.deleteConversation(conv, uid);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await expect(repo.addMessage(conv, new ChatMessage('anyone there?', true), uid)).rejects.toBeInstanceOf(
+      ConversationDeletedError,
+    );
+  }
+  expect((await admin.collection(`users/${uid}/chatbot/${conv}/messages`).get()).empty).toBe(true);
+  expect((await admin.doc(`users/${uid}/chatbot/${conv}`).get()).exists).toBe(false);
+  expect(p.local.crash.records.at(-1)?.reason).toBe(`Error in addMessage (user: ${uid}, conv: ${conv})`);
 });

@@ -1,4 +1,4 @@
-import { FieldValue, type DocumentsPort } from '../../../platform/documents/types';
+import { DocumentsError, FieldValue, type DocumentsPort } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import type { LiveStream } from '../../modules/common/live_stream';
 import { ChatMessage, Conversation } from '../models/chatbot_models';
@@ -6,6 +6,14 @@ import { ChatMessage, Conversation } from '../models/chatbot_models';
 const conversations = (uid: string) => `users/${uid}/chatbot`;
 const conversation = (uid: string, convId: string) => `users/${uid}/chatbot/${convId}`;
 const messages = (uid: string, convId: string) => `users/${uid}/chatbot/${convId}/messages`;
+
+/** The conversation is gone (deleted on another device, or by a delete that landed first). */
+export class ConversationDeletedError extends Error {
+  constructor(readonly conversationId: string) {
+    super(`The conversation ${conversationId} was deleted`);
+    this.name = 'ConversationDeletedError';
+  }
+}
 
 /** The coach's conversations and messages under the user's own document. */
 export class FirestoreChatRepository {
@@ -69,11 +77,23 @@ export class FirestoreChatRepository {
     });
   }
 
+  /**
+   * The message and the conversation's `lastUpdated` in one batch: both are stored or neither, so
+   * a conversation deleted meanwhile gets no message and fails with `ConversationDeletedError`.
+   */
   addMessage(convId: string, message: ChatMessage, uid: string): Promise<void> {
     return this.tracked('addMessage', uid, convId, async () => {
       const db = this.documents();
-      await db.collection(messages(uid, convId)).add(message.toMap());
-      await db.doc(conversation(uid, convId)).update({ lastUpdated: FieldValue.serverTimestamp() });
+      const batch = db.batch();
+      batch.set(db.collection(messages(uid, convId)).doc(), message.toMap());
+      batch.update(db.doc(conversation(uid, convId)), { lastUpdated: FieldValue.serverTimestamp() });
+      try {
+        await batch.commit();
+      } catch (error) {
+        throw error instanceof DocumentsError && error.code === 'not-found'
+          ? new ConversationDeletedError(convId)
+          : error;
+      }
     });
   }
 

@@ -9,17 +9,30 @@ const COLLAPSE_MS = 300;
 
 /**
  * A row that can be swiped away to the left only: a red strip with a delete icon shows behind
- * it; past the threshold the row slides out and collapses, then `onDismissed` runs.
+ * it; past the threshold the row slides out and collapses, then `onDismissed` runs. The row gets
+ * its press action from here: a swipe is not also a press, as the click that ends a mouse drag on
+ * the web would make it.
  */
 export function SwipeToDelete({
   children,
   onDismissed,
+  onPress,
   testID,
 }: {
-  readonly children: ReactNode;
+  readonly children: (onPress: () => void) => ReactNode;
   readonly onDismissed: () => void;
+  readonly onPress: () => void;
   readonly testID?: string;
 }) {
+  // Set once a drag becomes a swipe; the press that ends it is dropped. A new touch clears it.
+  const swiped = useRef(false);
+  const press = () => {
+    if (swiped.current) {
+      swiped.current = false;
+      return;
+    }
+    onPress();
+  };
   const offset = useSharedValue(0);
   const width = useSharedValue(0);
   // -1 until the row collapses; the row keeps its own height until then.
@@ -45,13 +58,20 @@ export function SwipeToDelete({
     .runOnJS(true)
     .activeOffsetX([-12, 12])
     .failOffsetY([-12, 12])
+    .onBegin(() => {
+      swiped.current = false;
+    })
+    .onStart(() => {
+      swiped.current = true;
+    })
     .onUpdate((event) => {
       offset.value = Math.min(0, event.translationX);
     })
     .onEnd((event) => {
       if (-offset.value > width.value * 0.4 || event.velocityX < -1000) dismiss();
       else offset.value = withTiming(0, { duration: MOVE_MS });
-    });
+    })
+    .withTestId(`${testID ?? 'swipe'}-pan`);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
   const frameStyle = useAnimatedStyle(() => (height.value < 0 ? {} : { height: height.value }));
@@ -63,7 +83,7 @@ export function SwipeToDelete({
       </View>
       <GestureDetector gesture={pan}>
         <Animated.View style={rowStyle} onLayout={onLayout}>
-          {children}
+          {children(press)}
         </Animated.View>
       </GestureDetector>
     </Animated.View>

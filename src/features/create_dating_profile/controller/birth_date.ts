@@ -5,6 +5,16 @@ export const ADULT_AGE = 18;
 /** The earliest birth date the picker offers. */
 export const FIRST_BIRTH_DATE = new Date(1930, 0, 1);
 
+/**
+ * Shown for a typed date before the first one. The picker itself takes any date, so that Save never
+ * hands back a date the user did not choose: its own range check keeps the last valid date instead.
+ */
+export const BIRTH_DATE_TOO_EARLY = 'Please select a date of birth from 1 January 1930 on.';
+
+export function isBeforeFirstBirthDate(birth: Date): boolean {
+  return dateOnly(birth).getTime() < FIRST_BIRTH_DATE.getTime();
+}
+
 function dateOnly(at: Date): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate());
 }
@@ -22,11 +32,6 @@ function yearsBefore(today: Date, years: number): Date {
 
 export function isAdult(birth: Date, now: Date): boolean {
   return addYears(dateOnly(birth), ADULT_AGE).getTime() <= dateOnly(now).getTime();
-}
-
-/** The latest birth date of someone who is 18 today. */
-export function lastBirthDate(now: Date): Date {
-  return yearsBefore(dateOnly(now), ADULT_AGE);
 }
 
 /** Where the picker opens: twenty years back. */

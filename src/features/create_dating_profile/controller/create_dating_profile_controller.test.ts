@@ -13,6 +13,7 @@ import {
   type WizardUi,
 } from './create_dating_profile_controller';
 import { MESSAGES } from './wizard_texts';
+import { BIRTH_DATE_TOO_EARLY } from './birth_date';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -129,14 +130,33 @@ describe('auto-save', () => {
     expect(DATING_PROFILE_ENTRIES).toHaveLength(21);
   });
 
-  it('leaving drops a change still waiting for its delay', async () => {
+  it('leaving saves at once a change still waiting for its delay, and only once', async () => {
     const w = wizard();
+    const save = jest.spyOn(SharedPreferencesUtil, 'saveDatingProfileData');
+    save.mockClear();
     w.setText('firstName', 'Ada');
     jest.advanceTimersByTime(1000);
     w.dispose();
+    await settle();
+    expect(await p.keyValue.getText('DATING_PROFILE_FIRST_NAME')).toBe('Ada');
     jest.advanceTimersByTime(5000);
     await settle();
-    expect(await storedKeys()).toEqual([]);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('saving now (the page hidden) writes what waits, and nothing when nothing waits', async () => {
+    const w = wizard();
+    const save = jest.spyOn(SharedPreferencesUtil, 'saveDatingProfileData');
+    save.mockClear();
+    await w.saveNow();
+    expect(save).not.toHaveBeenCalled();
+    w.setText('aboutMe', 'Reader');
+    await w.saveNow();
+    expect(await p.keyValue.getText('DATING_PROFILE_ABOUT_ME')).toBe('Reader');
+    jest.advanceTimersByTime(AUTO_SAVE_DELAY_MS);
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    w.dispose();
   });
 
   it('a save with nobody held ends "Saving..." without writing', async () => {
@@ -324,6 +344,21 @@ describe('birth date', () => {
     w.selectDateOfBirth(undefined);
     expect(w.state).toMatchObject({ dob: '', isSaving: false });
   });
+
+  it.each([
+    ['the day before the first one', new Date(1929, 11, 31), BIRTH_DATE_TOO_EARLY],
+    ['long before it', new Date(1901, 4, 3), BIRTH_DATE_TOO_EARLY],
+    ['yesterday', new Date(2026, 5, 14), MESSAGES.tooYoung],
+  ])('a typed date out of range (%s) is refused and the earlier date stays', (_name, typed, message) => {
+    const w = wizard(() => new Date(2026, 5, 15));
+    w.selectDateOfBirth(new Date(1990, 2, 4));
+    w.selectDateOfBirth(typed);
+    expect(ui.showError).toHaveBeenCalledWith(message);
+    expect(w.state.dob).toBe('1990-03-04');
+    w.selectDateOfBirth(new Date(1930, 0, 1));
+    expect(w.state.dob).toBe('1930-01-01');
+    w.dispose();
+  });
 });
 
 describe('photos', () => {
@@ -461,6 +496,46 @@ describe('submission', () => {
     expect(store.get(userProvider)).toMatchObject({ isdatingProfileCreated: true, firstName: 'Ada', pair: '3' });
     expect(ui.onSubmitted).toHaveBeenCalled();
     expect(w.state.isSubmitting).toBe(false);
+    w.dispose();
+    await settle();
+    expect(await storedKeys()).toEqual([]);
+  });
+
+  it('never waits for the push token: the profile is written while the token request is still open', async () => {
+    const w = wizard();
+    complete(w);
+    let giveToken: (token: string) => void = () => undefined;
+    jest.spyOn(p.messaging, 'getToken').mockReturnValue(
+      new Promise((resolve) => {
+        giveToken = resolve;
+      }),
+    );
+    await w.submitProfile();
+    expect(ui.onSubmitted).toHaveBeenCalled();
+    const doc = p.local.documents.admin.doc(`users/${uid}`);
+    expect((await doc.get()).get('isdatingProfileCreated')).toBe(true);
+    const account = p.local.documents.admin.doc(`users/${uid}/private/account`);
+    expect((await account.get()).exists).toBe(false);
+    giveToken('device-token');
+    await settle();
+    expect((await account.get()).get('pushToken')).toBe('device-token');
+    expect((await doc.get()).get('pushToken')).toBeUndefined();
+    expect(store.get(userProvider)?.pushToken).toBe('device-token');
+    w.dispose();
+  });
+
+  it("puts the device's push token into the owner-only account document, never the user document", async () => {
+    const w = wizard();
+    complete(w);
+    await SharedPreferencesUtil.setDatingProfileOwner(uid);
+    await w.submitProfile();
+    const token = await p.messaging.getToken();
+    expect(token).toBeTruthy();
+    expect((await p.local.documents.admin.doc(`users/${uid}`).get()).data()).not.toHaveProperty('pushToken');
+    expect((await p.local.documents.admin.doc(`users/${uid}/private/account`).get()).data()).toEqual({
+      pushToken: token,
+    });
+    expect(ui.onSubmitted).toHaveBeenCalled();
     w.dispose();
   });
 

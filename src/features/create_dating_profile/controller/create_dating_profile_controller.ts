@@ -1,5 +1,6 @@
 import { appStore } from '../../../app_store';
 import { logger } from '../../../common/logger';
+import { storeDevicePushToken } from '../../../common/remote/push_token';
 import { SharedPreferencesUtil, type DatingProfileDraft } from '../../../common/shared_preferences_util';
 import { errorText } from '../../../common/typedef/result';
 import { userProvider } from '../../../models/user_model';
@@ -18,7 +19,7 @@ import {
   type OptionFamily,
 } from '../dating_profile_options';
 import { localDateText } from '../../modules/common/daily_points';
-import { isAdult } from './birth_date';
+import { BIRTH_DATE_TOO_EARLY, isAdult, isBeforeFirstBirthDate } from './birth_date';
 import {
   CUSTOM_OPTION_TEXTS,
   MAX_PHOTOS,
@@ -146,6 +147,8 @@ export class CreateDatingProfileController {
   private readonly listeners = new Set<() => void>();
   private autoSaveTimer: ReturnType<typeof setTimeout> | null = null;
   private savedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The save being written, if any. */
+  private saving: Promise<void> | null = null;
   private disposed = false;
   /** The account the wizard was opened for; the draft and the submission are that account's. */
   private readonly ownerUid: string | null;
@@ -196,6 +199,21 @@ export class CreateDatingProfileController {
     }, AUTO_SAVE_DELAY_MS);
   }
 
+  /** A change still waiting for its delay is saved at once (leaving, the page hidden). */
+  saveNow(): Promise<void> {
+    if (!this.autoSaveTimer) return this.saving ?? Promise.resolve();
+    clearTimeout(this.autoSaveTimer);
+    this.autoSaveTimer = null;
+    return this.saveProfileData();
+  }
+
+  /** The draft is done with (submitted): nothing waiting is saved, and a save being written ends first. */
+  private async dropPendingSave(): Promise<void> {
+    if (this.autoSaveTimer) clearTimeout(this.autoSaveTimer);
+    this.autoSaveTimer = null;
+    await this.saving;
+  }
+
   draft(): DatingProfileDraft {
     const s = this.current;
     return {
@@ -223,7 +241,15 @@ export class CreateDatingProfileController {
     };
   }
 
-  async saveProfileData(): Promise<void> {
+  saveProfileData(): Promise<void> {
+    const run = this.writeDraft().finally(() => {
+      if (this.saving === run) this.saving = null;
+    });
+    this.saving = run;
+    return run;
+  }
+
+  private async writeDraft(): Promise<void> {
     const uid = this.heldUid();
     if (!uid) {
       this.update({ isSaving: false });
@@ -309,11 +335,10 @@ export class CreateDatingProfileController {
     }
   }
 
-  /** Leaving the wizard: a save still waiting for its delay is dropped. */
+  /** Leaving the wizard: a change still waiting for its delay is saved now. */
   dispose(): void {
-    if (this.autoSaveTimer) clearTimeout(this.autoSaveTimer);
+    void this.saveNow();
     if (this.savedTimer) clearTimeout(this.savedTimer);
-    this.autoSaveTimer = null;
     this.savedTimer = null;
     this.disposed = true;
     this.listeners.clear();
@@ -399,7 +424,10 @@ export class CreateDatingProfileController {
       return;
     }
     this.update({
-      items: { ...this.current.items, [family]: [...this.current.items[family], newOptionItem(family, value, true)] },
+      items: {
+        ...this.current.items,
+        [family]: [...this.current.items[family], newOptionItem(family, value, true)],
+      },
       selected: { ...this.current.selected, [family]: [...this.current.selected[family], value] },
     });
     this.autoSaveWithDebounce();
@@ -481,6 +509,10 @@ export class CreateDatingProfileController {
   /** The picker's answer; undefined when it was cancelled. */
   selectDateOfBirth(picked: Date | undefined): void {
     if (!picked) return;
+    if (isBeforeFirstBirthDate(picked)) {
+      this.ui.showError(BIRTH_DATE_TOO_EARLY);
+      return;
+    }
     if (!isAdult(picked, this.now())) {
       this.ui.showError(MESSAGES.tooYoung);
       return;
@@ -577,7 +609,7 @@ export class CreateDatingProfileController {
   // ---- Submission ------------------------------------------------------------------------
 
   /** The fields of `users/{uid}` the wizard owns, as Finish writes them. */
-  profileFields(pushToken: string | null): Record<string, unknown> {
+  profileFields(): Record<string, unknown> {
     const s = this.current;
     const fields: Record<string, unknown> = {
       firstName: s.firstName.trim(),
@@ -606,7 +638,6 @@ export class CreateDatingProfileController {
       fields.userLatitude = s.latitude;
       fields.userLongitude = s.longitude;
     }
-    if (pushToken) fields.pushToken = pushToken;
     return fields;
   }
 
@@ -634,14 +665,11 @@ export class CreateDatingProfileController {
         this.ui.showError(MESSAGES.otherAccount);
         return;
       }
-      let token: string | null = null;
-      try {
-        token = await platform().messaging.getToken();
-      } catch (error) {
-        logger.w('No push token for the dating profile', error);
-      }
-      const fields = this.profileFields(token);
+      const fields = this.profileFields();
       await platform().documents.doc(`users/${held.uid}`).update(fields);
+      // The token can wait on a permission prompt; the profile never waits for it.
+      void storeDevicePushToken(held.uid, this.store);
+      await this.dropPendingSave();
       await this.clearSavedData();
       const latest = this.store.get(userProvider);
       if (latest?.uid === held.uid) this.store.set(userProvider, latest.copyWith(fields));

@@ -12,6 +12,7 @@ import {
   type EditorUi,
   type SheetHandle,
 } from './dating_profile_editor_controller';
+import { BIRTH_DATE_TOO_EARLY } from './birth_date';
 import { customEntryError, familyUpdateButton, storedValueText, uploadErrorMessage } from './editor_texts';
 
 type Store = ReturnType<typeof createStore>;
@@ -195,6 +196,33 @@ describe('photos', () => {
   });
 });
 
+describe('re-reading after writes', () => {
+  it('ends on the newest stored document when an older re-read lands last', async () => {
+    const controller = await editor({ gender: 'Male' });
+    const original = p.documents.doc.bind(p.documents);
+    const held: (() => void)[] = [];
+    // The first re-read after a write is held back until the second has landed.
+    jest.spyOn(p.documents, 'doc').mockImplementation((path: string) => {
+      const ref = original(path);
+      return Object.assign(Object.create(Object.getPrototypeOf(ref) as object) as typeof ref, ref, {
+        get: async () => {
+          const snapshot = await ref.get();
+          if (held.length === 0) await new Promise<void>((resolve) => held.push(resolve));
+          return snapshot;
+        },
+      });
+    });
+    await controller.confirmGender('gender', 'Female', sheet());
+    await settle();
+    await controller.confirmGender('lookingGender', 'Male', sheet());
+    await settle();
+    expect(controller.state.user).toMatchObject({ gender: 'Female', lookingGender: 'Male' });
+    held[0]();
+    await settle();
+    expect(controller.state.user).toMatchObject({ gender: 'Female', lookingGender: 'Male' });
+  });
+});
+
 describe('gender', () => {
   it('asks only for a new value; "Confirm" writes, closes the dialog, and the re-read shows it', async () => {
     const controller = await editor({ gender: 'Male' });
@@ -246,6 +274,15 @@ describe('birth date', () => {
     controller.selectDateOfBirth(picked);
     expect(ui.showAgeRestriction).toHaveBeenCalledTimes(accepted ? 0 : 1);
     expect(controller.state.dobText).toBe(accepted ? controller.state.pickedDob : '1990-01-01');
+  });
+
+  it('a typed date before 1930 is refused with its message and the field keeps its date', async () => {
+    const controller = await editor({ dob: '1990-01-01' });
+    controller.openBirthDate();
+    controller.selectDateOfBirth(new Date(1929, 11, 31));
+    expect(ui.showSnackbar).toHaveBeenLastCalledWith(BIRTH_DATE_TOO_EARLY, SnackbarType.error);
+    expect(controller.state).toMatchObject({ dobText: '1990-01-01', pickedDob: null });
+    expect(ui.showAgeRestriction).not.toHaveBeenCalled();
   });
 
   it('opens at the stored date, else 1 January 2000; an empty field is refused', async () => {
@@ -378,11 +415,15 @@ describe('value lists', () => {
     expect(ui.showSnackbar).toHaveBeenLastCalledWith('Failed to update: No signed-in user', SnackbarType.error);
   });
 
-  it('custom entries: the 2-character rule counts blanks, the entry is added trimmed and unticked', async () => {
-    expect([customEntryError('hobbies', ''), customEntryError('hobbies', 'a'), customEntryError('hobbies', ' a')]).toEqual([
+  it('custom entries: the 2-character rule counts blanks, blanks alone are refused, the entry is added trimmed and unticked', async () => {
+    expect(
+      ['', 'a', ' a', '   ', ' \n'].map((text) => customEntryError('hobbies', text)),
+    ).toEqual([
       'Please enter a hobby or interest',
       'Please enter at least 2 characters',
       null,
+      'Please enter a hobby or interest',
+      'Please enter a hobby or interest',
     ]);
     const controller = await editor();
     controller.openFamilySheet('hobbies');

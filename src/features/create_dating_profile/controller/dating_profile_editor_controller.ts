@@ -18,7 +18,7 @@ import {
   newOptionItem,
   type DatingOptionItem,
 } from '../dating_profile_options';
-import { isAdult } from './birth_date';
+import { BIRTH_DATE_TOO_EARLY, isAdult, isBeforeFirstBirthDate } from './birth_date';
 import { DATING_PHOTOS_FOLDER, roundCoordinate } from './create_dating_profile_controller';
 import { EDITOR_TEXTS, FAMILY_TEXTS, uploadErrorMessage, type EditorFamily } from './editor_texts';
 import { MAX_PHOTOS } from './wizard_texts';
@@ -112,6 +112,9 @@ export class DatingProfileEditorController {
   private current: EditorState = initialState();
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  /** Reads started, and the newest read whose result is on screen: an older one landing later is dropped. */
+  private readsStarted = 0;
+  private readShown = 0;
 
   constructor(
     private readonly ui: EditorUi,
@@ -171,8 +174,10 @@ export class DatingProfileEditorController {
       logger.d('No authenticated user found');
       return;
     }
+    const read = (this.readsStarted += 1);
     try {
       const snapshot = await platform().documents.doc(`users/${uid}`).get();
+      if (read < this.readShown) return;
       if (!snapshot.exists) {
         logger.d('User document does not exist');
         return;
@@ -183,9 +188,11 @@ export class DatingProfileEditorController {
         return;
       }
       const user = UserModel.fromJson(data);
+      this.readShown = read;
       this.update({ user, ...this.dropdownValues(user) });
     } catch (error) {
       logger.w(`Error fetching user data: ${errorText(error)}`);
+      if (read < this.readShown) return;
       this.show(`${EDITOR_TEXTS.loadFailed}${errorText(error)}`, SnackbarType.error);
     }
   }
@@ -256,7 +263,7 @@ export class DatingProfileEditorController {
   }
 
   async removePhoto(index: number): Promise<void> {
-    LoadingOverlay.show();
+    const overlay = LoadingOverlay.show();
     try {
       const pictures = this.current.user?.userPictures;
       if (pictures && index < pictures.length) {
@@ -264,9 +271,9 @@ export class DatingProfileEditorController {
         this.refetch();
         this.show(EDITOR_TEXTS.photoRemoved, SnackbarType.success);
       }
-      LoadingOverlay.hide();
+      overlay.hide();
     } catch (error) {
-      LoadingOverlay.hide();
+      overlay.hide();
       logger.w(`Error removing photo: ${errorText(error)}`);
       this.show(`${EDITOR_TEXTS.removeFailed}${errorText(error)}`, SnackbarType.error);
     }
@@ -338,6 +345,10 @@ export class DatingProfileEditorController {
   /** The picker's answer (undefined when cancelled); under 18 is refused with the age alert. */
   selectDateOfBirth(picked: Date | undefined): void {
     if (!picked) return;
+    if (isBeforeFirstBirthDate(picked)) {
+      this.show(BIRTH_DATE_TOO_EARLY, SnackbarType.error);
+      return;
+    }
     if (!isAdult(picked, this.now())) {
       if (!this.disposed) this.ui.showAgeRestriction();
       return;

@@ -158,9 +158,12 @@ export function storedValueText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** The custom-entry field's rule; the length counts blanks, as typed. Null when it passes. */
+/**
+ * The custom-entry field's rule; the length counts blanks, as typed, but blanks alone are no
+ * entry. Null when it passes.
+ */
 export function customEntryError(family: EditorFamily, text: string | undefined): string | null {
-  if (!text) return FAMILY_TEXTS[family].customEmpty;
+  if (!text || text.trim() === '') return FAMILY_TEXTS[family].customEmpty;
   if (text.length < 2) return TOO_SHORT_ENTRY;
   return null;
 }

@@ -1,7 +1,14 @@
+import { generateLedgerPath } from '../../../../functions/src/generate_core';
+import { utcDay } from '../../../../functions/src/ledger_core';
+import { generativeModels } from '../../../platform/generative/models';
 import { setPlatform } from '../../../platform/index';
 import type { GenerativeChat, GenerativeTurn } from '../../../platform/generative/types';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
-import { DatingProfileController, DatingProfileRepo, IDEAL_RELATIONSHIP_TOPIC } from '../repository/dating_profile_repo';
+import {
+  DatingProfileController,
+  DatingProfileRepo,
+  IDEAL_RELATIONSHIP_TOPIC,
+} from '../repository/dating_profile_repo';
 import {
   IDEAL_RELATIONSHIP_INSTRUCTION,
   IdealRelationshipGenerator,
@@ -11,7 +18,9 @@ import {
 } from './ideal_relationship_generator';
 
 /** A chat that replies with scripted parts (or a failure) and keeps the turns like the real one. */
-function scriptedChat(...replies: (readonly (string | null)[] | Error)[]): GenerativeChat & { sent: string[] } {
+function scriptedChat(
+  ...replies: (readonly (string | null)[] | Error)[]
+): GenerativeChat & { sent: string[] } {
   const turns: GenerativeTurn[] = [];
   const sent: string[] = [];
   return {
@@ -71,7 +80,9 @@ describe('journal answers', () => {
 
   it('a missing document or answer list fails, recorded at both layers', async () => {
     const record = jest.spyOn(p.crash, 'recordError');
-    await expect(journal().fetchResponses(uid)).rejects.toThrow('Reflecting on Your Ideal Relationship doc missing');
+    await expect(journal().fetchResponses(uid)).rejects.toThrow(
+      'Reflecting on Your Ideal Relationship doc missing',
+    );
     await p.local.documents.admin.doc(docPath()).set({ scrollIndex: 1 });
     await expect(journal().fetchResponses(uid)).rejects.toThrow();
     expect(record.mock.calls.map(([, options]) => options?.reason)).toEqual([
@@ -113,6 +124,17 @@ describe('generation', () => {
     expect(ui.onResult).not.toHaveBeenCalled();
   });
 
+  it("a used-up allowance of the embedded backend shows today's limit", async () => {
+    await answers('We talk');
+    const chat = p.generative.startChat(generativeModels().wizard);
+    await p.local.documents.admin.doc(generateLedgerPath(uid)).set({ day: utcDay(Date.now()), chars: 1e12 });
+    await new IdealRelationshipGenerator(chat, journal(), () => uid, ui).generate();
+    expect(ui.showError).toHaveBeenCalledWith(
+      "You have reached today's limit for AI answers. Please try again tomorrow.",
+    );
+    expect(ui.onResult).not.toHaveBeenCalled();
+  });
+
   it('without answers: "Action Required" and nothing sent; empty answers: nothing at all', async () => {
     const chat = scriptedChat(['x']);
     const generator = new IdealRelationshipGenerator(chat, journal(), () => uid, ui);
@@ -134,14 +156,25 @@ describe('generation', () => {
     expect(ui.showJournalError).toHaveBeenCalledTimes(1);
     expect(chat.sent).toEqual([generationMessage('We talk'), generationMessage('We talk')]);
     expect(ui.onResult).toHaveBeenLastCalledWith('Two.');
-    expect(chat.history().map((turn) => turn.text)).toEqual([generationMessage('We talk'), 'One.', generationMessage('We talk'), 'Two.']);
+    expect(chat.history().map((turn) => turn.text)).toEqual([
+      generationMessage('We talk'),
+      'One.',
+      generationMessage('We talk'),
+      'Two.',
+    ]);
   });
 
   it('a screen that closed meanwhile gets nothing', async () => {
     await answers('We talk');
     let active = true;
     const chat = scriptedChat(['Late.']);
-    const generator = new IdealRelationshipGenerator(chat, journal(), () => uid, ui, () => active);
+    const generator = new IdealRelationshipGenerator(
+      chat,
+      journal(),
+      () => uid,
+      ui,
+      () => active,
+    );
     const running = generator.generate();
     active = false;
     await running;

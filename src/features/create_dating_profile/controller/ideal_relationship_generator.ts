@@ -1,4 +1,5 @@
 import { errorText } from '../../../common/typedef/result';
+import { DAILY_LIMIT_TEXT, isQuotaRefusal } from '../../../common/utils/generative_refusal';
 import type { GenerativeChat } from '../../../platform/generative/types';
 import type { DatingProfileController } from '../repository/dating_profile_repo';
 
@@ -86,7 +87,7 @@ export class IdealRelationshipGenerator {
     } catch (error) {
       if (!this.isActive()) return;
       this.ui.hideGenerating();
-      this.ui.showError(errorText(error));
+      this.ui.showError(isQuotaRefusal(error) ? DAILY_LIMIT_TEXT : errorText(error));
     }
   }
 }

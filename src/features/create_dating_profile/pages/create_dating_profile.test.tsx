@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { createStore } from 'jotai';
 import { SharedPreferencesUtil } from '../../../common/shared_preferences_util';
 import { userProvider, UserModel } from '../../../models/user_model';
@@ -10,6 +11,14 @@ import { CreateDatingProfile } from './create_dating_profile';
 jest.mock('../../../routes/app_router', () => ({
   router: { push: jest.fn(), pop: jest.fn(), pushReplacement: jest.fn(() => Promise.resolve()) },
 }));
+
+/** The listeners the screen gave the app-state module (a mock in tests). */
+function appStateListeners(): ((state: string) => void)[] {
+  return jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, listener]) => listener as (state: string) => void);
+}
 
 let p: TestPlatform;
 let uid: string;
@@ -83,6 +92,18 @@ describe('the wizard frame', () => {
       await jest.advanceTimersByTimeAsync(2100);
     });
     expect(screen.getByText('Saved')).toBeTruthy();
+    expect(await p.keyValue.getText('DATING_PROFILE_FIRST_NAME')).toBe('Kofi');
+  });
+
+  it.each([
+    ['the app goes to the background', () => act(() => appStateListeners().forEach((listener) => listener('background')))],
+    ['the wizard is left', () => screen.unmount()],
+  ])('what was typed just before %s is saved at once', async (_case, leave) => {
+    open();
+    await flushWork();
+    fireEvent.changeText(screen.getByTestId('wizard-first-name'), 'Kofi');
+    leave();
+    await flushWork();
     expect(await p.keyValue.getText('DATING_PROFILE_FIRST_NAME')).toBe('Kofi');
   });
 

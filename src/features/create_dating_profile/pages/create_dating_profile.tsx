@@ -4,6 +4,7 @@ import { Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
+import { onAppHidden } from '../../../common/utils/app_hidden';
 import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { AppBar } from '../../../common/widgets/app_bar';
 import { InfoDialog } from '../../../common/widgets/info_dialog';
@@ -95,8 +96,11 @@ export function CreateDatingProfile() {
   useEffect(() => {
     active.current = true;
     void controller.loadSavedProfileData();
+    // Leaving the app keeps what was typed in the last moments, as leaving the wizard does.
+    const stopHidden = onAppHidden(() => void controller.saveNow());
     return () => {
       active.current = false;
+      stopHidden();
       controller.dispose();
     };
   }, [controller]);

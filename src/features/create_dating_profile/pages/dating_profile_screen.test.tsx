@@ -131,7 +131,7 @@ describe('the editor screen', () => {
 });
 
 describe('the editor sheets', () => {
-  it('the birth-date picker runs from 1 January 1930 to today and opens on the stored date', async () => {
+  it("the birth-date picker's calendar starts in 1930, takes any typed day to today, and opens on the stored date", async () => {
     await open({ dob: '1991-07-09' });
     await tab('location');
     press('editor-dob');
@@ -139,7 +139,10 @@ describe('the editor sheets', () => {
     press('editor-dob-field');
     const props = mockPickerProps!;
     expect(props.visible).toBe(true);
-    expect(props.validRange.startDate).toEqual(new Date(1930, 0, 1));
+    // Its own range check would keep the initial date for a typed day before 1930: the controller
+    // refuses such a day instead.
+    expect(props.validRange.startDate).toBeUndefined();
+    expect(props.startYear).toBe(1930);
     expect(props.validRange.endDate.toDateString()).toBe(new Date().toDateString());
     expect(props.date).toEqual(new Date(1991, 6, 9));
   });

@@ -107,7 +107,9 @@ export function BirthDateSheetBody({
         mode="single"
         visible={picking}
         date={initialDate}
-        validRange={{ startDate: FIRST_BIRTH_DATE, endDate: today }}
+        // A typed date outside the picker's own range would leave Save with the initial date; the
+        // first-date and age rules refuse it in the controller instead.
+        validRange={{ endDate: today }}
         startYear={FIRST_BIRTH_DATE.getFullYear()}
         endYear={today.getFullYear()}
         onDismiss={() => setPicking(false)}

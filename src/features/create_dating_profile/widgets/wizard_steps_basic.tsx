@@ -7,7 +7,7 @@ import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { withOpacity } from '../../../common/widgets/colors';
 import { EDUCATION_OPTIONS, GENDER_OPTIONS, RELIGION_OPTIONS } from '../dating_profile_options';
 import type { CreateDatingProfileController, WizardState } from '../controller/create_dating_profile_controller';
-import { FIRST_BIRTH_DATE, initialBirthDate, lastBirthDate } from '../controller/birth_date';
+import { FIRST_BIRTH_DATE, initialBirthDate } from '../controller/birth_date';
 import { FIRST_NAME_MAX_LENGTH } from '../controller/wizard_texts';
 import { CountryPickerSheet } from './country_picker_sheet';
 import { SectionHeader, WizardTextField } from './wizard_parts';
@@ -146,9 +146,11 @@ export function StepPhotosBasics({ controller, state }: StepProps) {
         mode="single"
         visible={picking}
         date={initialBirthDate(new Date())}
-        validRange={{ startDate: FIRST_BIRTH_DATE, endDate: lastBirthDate(new Date()) }}
+        // Any day up to today: a typed date outside the picker's own range is not taken, and Save
+        // would hand back the initial date instead; the age and first-date rules refuse it here.
+        validRange={{ endDate: new Date() }}
         startYear={FIRST_BIRTH_DATE.getFullYear()}
-        endYear={lastBirthDate(new Date()).getFullYear()}
+        endYear={new Date().getFullYear()}
         onDismiss={() => setPicking(false)}
         onConfirm={({ date }) => {
           setPicking(false);

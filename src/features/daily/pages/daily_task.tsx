@@ -74,7 +74,7 @@ function DailyTaskContent({ dayName, day }: { readonly dayName: string; readonly
   }, [dayName]);
 
   const loadResponses = useCallback(async () => {
-    LoadingOverlay.show();
+    const overlay = LoadingOverlay.show();
     try {
       const uid = signedInUid();
       const done = await bundleControllerProvider.notifier(day).getIsDone(uid, day);
@@ -82,7 +82,7 @@ function DailyTaskContent({ dayName, day }: { readonly dayName: string; readonly
     } catch {
       if (mounted.current) setIsDone(false);
     } finally {
-      LoadingOverlay.hide();
+      overlay.hide();
     }
   }, [day]);
 

@@ -118,7 +118,7 @@ function LearnBundleContent({ dayName, day }: { readonly dayName: string; readon
   }, []);
 
   const loadResponses = useCallback(async () => {
-    LoadingOverlay.show();
+    const overlay = LoadingOverlay.show();
     let available = false;
     try {
       const done = await current.current.getIsDone(signedInUid(), day);
@@ -131,7 +131,7 @@ function LearnBundleContent({ dayName, day }: { readonly dayName: string; readon
       available = false;
       if (mounted.current) setIsAvailableData(false);
     } finally {
-      LoadingOverlay.hide();
+      overlay.hide();
       if (available) confetti.play();
     }
   }, [confetti, day]);

@@ -1,4 +1,5 @@
 import { appStore } from '../../../app_store';
+import { logger } from '../../../common/logger';
 import type { Topic } from '../../../models/topic_model';
 import { userProvider } from '../../../models/user_model';
 import type { DocumentSnapshot } from '../../../platform/documents/types';
@@ -120,9 +121,18 @@ describe('getTopicsWithModules', () => {
     await writeProgress(learner, 'Learn', 'First', { scrollIndex: 1 });
     await learner.backend.local.documents.admin.doc(`users/${learner.uid}/favorites/First/modules/Quiz`).set({ addedAt: 1 });
 
+    const warnings = jest.spyOn(logger, 'w');
+    const debugLines = jest.spyOn(logger, 'd');
     const { lists, stop } = listen(new TopicsRepository());
     await eventually(() => expect(lists).toHaveLength(1));
     stop();
+    // One line per module and computation: a developer's trace, not a warning.
+    expect(debugLines).toHaveBeenCalledWith(
+      'Progress for module Practice in topic z-first: scrollIndex=3, totalIndex=3, isCompleted=true, isFavorite=false',
+    );
+    expect(warnings.mock.calls.filter(([line]) => String(line).startsWith('Progress for module'))).toEqual([]);
+    warnings.mockRestore();
+    debugLines.mockRestore();
 
     const [first, second, third] = lists[0];
     expect(lists[0].map((t) => t.name)).toEqual(['First', 'Second', 'Third']);

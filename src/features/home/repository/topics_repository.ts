@@ -317,7 +317,7 @@ export class TopicsRepository {
       module.totalIndex = indexes.totalIndex;
       module.isCompleted = isModuleDone(indexes);
       module.isFavorite = favoriteNames.has(module.name);
-      logger.w(
+      logger.d(
         `Progress for module ${module.name} in topic ${topic.id}: scrollIndex=${module.scrollIndex}, totalIndex=${module.totalIndex}, isCompleted=${module.isCompleted}, isFavorite=${module.isFavorite}`,
       );
     } catch (error) {

@@ -99,7 +99,7 @@ export const recordingSounds: PagerSounds = {
 export function tearDownPageTest(family: { invalidateAll(): void }): void {
   family.invalidateAll();
   userScoresProvider.invalidateAll();
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
   appStore.set(userProvider, null);
   setPlatform(null);
   setAudio(null);

@@ -1,5 +1,6 @@
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/types';
+import { compareAndCombineIds } from '../../../common/constants/chat_id';
 import { FirebaseNotificationApi, NOT_SENT_TEXT } from './firebase_notification_api';
 
 const BOB = 'bob-uid';
@@ -33,12 +34,21 @@ const pushes = () => p.local.outbox.list().filter((entry) => entry.kind === 'pus
 async function bobAccepts(fields: Record<string, unknown> = {}): Promise<void> {
   await admin()
     .doc(`users/${BOB}`)
-    .set({ notifications: true, pushToken: BOB_TOKEN, ...fields });
+    .set({ notifications: true, ...fields });
+  await admin().doc(`users/${BOB}/private/account`).set({ pushToken: BOB_TOKEN });
+}
+
+/** Alice and bob liked each other, and their chat exists. */
+async function matched(): Promise<void> {
+  await admin().doc(`users/${alice}/swipes/${BOB}`).set({ id: BOB, liked: true });
+  await admin().doc(`users/${BOB}/swipes/${alice}`).set({ id: alice, liked: true });
+  const chatId = compareAndCombineIds(alice, BOB);
+  await admin().doc(`chats/${chatId}`).set({ id: chatId, last_message: null });
 }
 
 describe('sendFcm', () => {
   test('sends to a matched receiver by uid: no toast, the answer on the console, start and end breadcrumbs', async () => {
-    await admin().doc(`users/${alice}/matches/${BOB}`).set({ id: BOB });
+    await matched();
     await admin().doc(`users/${alice}`).set({ firstName: 'Alice' });
     await bobAccepts();
 
@@ -71,9 +81,8 @@ describe('sendFcm', () => {
     'with %s: the plain toast, the skip line, no end breadcrumb, no crash record',
     async (_name, fields, crumb) => {
       await admin().doc(`users/${alice}/swipes/${BOB}`).set({ id: BOB, liked: true });
-      await admin()
-        .doc(`users/${BOB}`)
-        .set({ notifications: true, ...fields });
+      await admin().doc(`users/${BOB}`).set({ notifications: true });
+      await admin().doc(`users/${BOB}/private/account`).set(fields);
 
       await api().sendFcm({ receiverUid: BOB, kind: 'like' });
 
@@ -90,12 +99,12 @@ describe('sendFcm', () => {
       'an unrelated receiver',
       async () => bobAccepts(),
       403,
-      'You can only notify people you swiped or matched',
+      'You can only notify people you liked or chat with',
     ],
     [
       'a receiver with notifications off',
       async () => {
-        await admin().doc(`users/${alice}/matches/${BOB}`).set({ id: BOB });
+        await matched();
         await bobAccepts({ notifications: false });
       },
       400,
@@ -104,7 +113,7 @@ describe('sendFcm', () => {
     [
       'a signed-out sender',
       async () => {
-        await admin().doc(`users/${alice}/matches/${BOB}`).set({ id: BOB });
+        await matched();
         await bobAccepts();
         await p.auth.signOut();
       },

@@ -2,7 +2,7 @@ import { Message } from '../../../common/entity/message';
 import { FirebaseDatabaseSource } from '../../../common/remote/firebase_database_source';
 import { decryptIfEncrypted } from '../../../common/utils/e2ee';
 import type { SendPushRequest } from '../../../platform/functions/types';
-import { Timestamp, type DocumentsPort } from '../../../platform/documents/types';
+import { DocumentsError, Timestamp, type DocumentsPort } from '../../../platform/documents/types';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { ChatRepository } from '../repository/chat_repository';
 import { ChatActions } from './chat_actions';
@@ -64,16 +64,36 @@ describe('sending', () => {
     expect(pushes).toEqual([{ receiverUid: OTHER, kind: 'message' }]);
   });
 
+  /** Another chat of mine: the match and its chat. */
+  async function chatWith(other: string): Promise<void> {
+    await db.doc(`users/${me}/matches/${other}`).set({ id: other });
+    const id = other > me ? other + me : me + other;
+    await db.doc(`chats/${id}`).set({ id, last_message: null, chat_created_Time: Timestamp.fromMillis(5) });
+  }
+
   test('the limit is checked first: a fourth chat refuses even an empty text', async () => {
-    for (const other of ['a', 'b', 'c']) await db.doc(`users/${me}/matches/${other}`).set({ id: other });
+    for (const other of ['a', 'b', 'c']) await chatWith(other);
     expect(await actions.sendMessage('', null)).toBe('limit');
     expect(await actions.sendMessage('hi', null)).toBe('limit');
     expect(await stored()).toEqual([]);
   });
 
   test('exactly three chats still send', async () => {
-    for (const other of ['a', 'b']) await db.doc(`users/${me}/matches/${other}`).set({ id: other });
+    for (const other of ['a', 'b']) await chatWith(other);
     expect(await actions.sendMessage('hi', null)).toBe('sent');
+  });
+
+  test('a match whose chat is gone (a partner who deleted their profile) does not count', async () => {
+    for (const other of ['a', 'b']) await chatWith(other);
+    await db.doc(`users/${me}/matches/ghost`).set({ id: 'ghost' });
+    expect(await actions.sendMessage('hi', null)).toBe('sent');
+  });
+
+  test('a last message the other user made unreadable does not stop sending', async () => {
+    await db.doc(`chats/${chatId}`).update({ last_message: 'not a map' });
+    expect(await actions.sendMessage('hi', null)).toBe('sent');
+    expect((await db.doc(`chats/${chatId}`).get()).get('last_message.sender_id')).toBe(me);
+    expect(await actions.sendDateRequest('2027-03-01', null)).toBe(true);
   });
 
   test('an empty text writes nothing; blanks alone are sent', async () => {
@@ -110,6 +130,23 @@ test('a date request is a plain message with its own push', async () => {
   });
   await settle();
   expect(pushes).toEqual([{ receiverUid: OTHER, kind: 'date-request', date: '2027-03-01' }]);
+});
+
+test('a date request says so when the user stream fails, instead of waiting for ever', async () => {
+  const failing = new FirebaseDatabaseSource({ documents: db, crash: env.crash });
+  jest.spyOn(failing, 'getUserStream').mockReturnValue({
+    listen: (_onNext, onError) => {
+      queueMicrotask(() => onError?.(new DocumentsError('unavailable', 'The service is offline')));
+      return () => undefined;
+    },
+  });
+  const offline = new ChatActions(chatId, me, OTHER, {
+    repository: new ChatRepository({ documents: db, auth: env.auth }),
+    source: failing,
+    notifications: { sendFcm: async (push) => void pushes.push(push) },
+  });
+  await expect(offline.sendDateRequest('2027-03-01', null)).rejects.toThrow('The service is offline');
+  expect(await stored()).toEqual([]);
 });
 
 test.each([

@@ -15,18 +15,22 @@ export interface ChatActionsDeps {
 
 export type SendOutcome = 'sent' | 'limit' | 'no-chat' | 'empty';
 
-/** First event of a user stream, as a one-time read. */
+/** First event of a user stream, as a one-time read; a failed stream fails the read. */
 function firstUser(source: FirebaseDatabaseSource, uid: string): Promise<Record<string, unknown> | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let done = false;
-    stop = source.getUserStream(uid).listen((snapshot) => {
+    const settle = (finish: () => void) => {
       if (done) return;
       done = true;
-      resolve(snapshot.exists ? (snapshot.data() ?? {}) : null);
+      finish();
       // The listener may fire before `listen` returned.
       queueMicrotask(() => stop?.());
-    });
+    };
+    stop = source.getUserStream(uid).listen(
+      (snapshot) => settle(() => resolve(snapshot.exists ? (snapshot.data() ?? {}) : null)),
+      (error) => settle(() => reject(error)),
+    );
     if (done) stop();
   });
 }
@@ -41,6 +45,7 @@ export class ChatActions {
   private readonly source: FirebaseDatabaseSource;
   private readonly notifications: Pick<FirebaseNotificationApi, 'sendFcm'>;
   private readonly now: () => number;
+  private unpairStarted = false;
 
   constructor(
     readonly chatId: string,
@@ -100,6 +105,18 @@ export class ChatActions {
   async unpairPush(reason: string): Promise<void> {
     if (reason === NO_REASON) return;
     await this.pushIfWanted({ receiverUid: this.otherUserId, kind: 'unpair', reason });
+  }
+
+  /**
+   * "Unpair Now": the push (with the reason typed, if any) and the unpair notice, once per open
+   * chat. False when unpairing has already started: a second press does nothing.
+   */
+  startUnpair(typed: string): boolean {
+    if (this.unpairStarted) return false;
+    this.unpairStarted = true;
+    void this.unpairPush(typed === '' ? NO_REASON : typed);
+    this.source.addNotificationTextOfUnpair(this.chatId, typed, this.chatId);
+    return true;
   }
 
   /**

@@ -19,6 +19,8 @@ export const UNPAIR_TITLE = 'Alert, You are going to Unpair!';
 export const NOT_MEETING_TITLE = 'Would you like to unpair!';
 export const UNPAIR_HINT =
   'Do you want to practice healthy communication and let them know why?' + '"' + ' (Optional)';
+/** A date request that could not be sent, before the reason. */
+export const DATE_REQUEST_FAILED_TEXT = 'The date request was not sent: ';
 /** The reason sent when nothing was typed; no push goes out for it. */
 export const NO_REASON = 'no message';
 

@@ -1,4 +1,5 @@
 import { logger } from '../../../common/logger';
+import { errorText } from '../../../common/typedef/result';
 import {
   ConnectGateRepository,
   OWN_SWITCH,
@@ -16,6 +17,8 @@ export const CONNECT_OFF_TEXT =
 export const DAILY_POINTS_TEXT =
   'Fendra Connect unlocks when you earn at least 5 Fendra Points daily from modules. Keep learning to connect today.';
 export const ACCESS_RESTRICTED_TITLE = 'Access Restricted';
+/** Continue could not tell whether today's points are enough. */
+export const POINTS_UNREADABLE_TEXT = "Today's points could not be read: ";
 
 /** The three switches as the gate holds them. */
 export interface GateSwitches {
@@ -81,7 +84,13 @@ export class ConnectGateController {
     if (!switches.isDatingFeatureEnabled) return { kind: 'restriction', message: FEATURE_LOCKED_TEXT };
     if (switches.isConnectFendraEnableForUser) return { kind: 'restriction', message: RESTRICTED_TEXT };
     if (!switches.isFendraConnectEnabled) return { kind: 'connectOff' };
-    const enough = await this.repository.hasEnoughPointsToday(now);
+    let enough: boolean | null;
+    try {
+      enough = await this.repository.hasEnoughPointsToday(now);
+    } catch (error) {
+      logger.w(`Reading today's points failed: ${errorText(error)}`);
+      return { kind: 'snackbar', message: `${POINTS_UNREADABLE_TEXT}${errorText(error)}` };
+    }
     if (enough === null) return { kind: 'nothing' };
     return enough ? { kind: 'matching' } : { kind: 'restriction', message: DAILY_POINTS_TEXT };
   }

@@ -1,5 +1,6 @@
 import { logger } from '../../../common/logger';
 import { MySwipe } from '../../../common/entity/my_swipe';
+import type { Unsubscribe } from '../../../platform/common';
 import { FirebaseDatabaseSource } from '../../../common/remote/firebase_database_source';
 import type { UserModel } from '../../../models/user_model';
 import type { DocumentSnapshot } from '../../../platform/documents/types';
@@ -12,6 +13,7 @@ import {
   sortByCompatibility,
   type MatchingFilters,
 } from './matching_pipeline';
+import { personSwiped, type SwipeContext } from './person_swiped';
 
 export interface MatchingDeckOptions {
   source?: FirebaseDatabaseSource;
@@ -22,15 +24,20 @@ export interface MatchingDeckOptions {
 }
 
 /**
- * The deck's state that outlives one evaluation: the ratings cache, the ignore list and the
- * filter values. One per deck screen.
+ * The deck's state that outlives one evaluation: the ratings cache, who is left out (my swipes
+ * and the decisions running) and the filter values. One per deck screen.
  */
 export class MatchingDeck {
   readonly source: FirebaseDatabaseSource;
   readonly compatibility: CompatibilityService;
   private readonly cache = new Map<string, CompatibilityData>();
   private readonly pending = new Map<string, Promise<CompatibilityData>>();
-  ignore = new Set<string>();
+  /** My stored swipes as the live read last gave them; null until its first snapshot. */
+  private stored: ReadonlySet<string> | null = null;
+  /** Candidates with a decision running: one decision per card. */
+  private readonly deciding = new Set<string>();
+  /** Swipes this screen stored that the live read has not shown yet. */
+  private readonly unseen = new Set<string>();
   filters: MatchingFilters = INITIAL_FILTERS;
 
   constructor(private readonly options: MatchingDeckOptions = {}) {
@@ -76,19 +83,48 @@ export class MatchingDeck {
     return running;
   }
 
-  /** Replaces the ignore list with my swipes plus my own uid. */
-  async getIngoreSwipes(myUid: string): Promise<Set<string>> {
-    const swipes = await this.source.getSwipes(myUid);
-    const ids = swipes.docs.map((doc) => MySwipe.fromSnapshot(doc).id ?? '');
-    this.ignore = new Set([...ids, myUid]);
-    return this.ignore;
+  /**
+   * Follows my stored swipes: whoever is in them stays out of the deck, and comes back once the
+   * swipe is gone (unpairing deletes it). `onChange` hears each snapshot.
+   */
+  followSwipes(myUid: string, onChange: () => void, onError: (error: unknown) => void): Unsubscribe {
+    return this.source.observeSwipes(myUid).listen((snapshot) => {
+      const ids = new Set(snapshot.docs.map((doc) => MySwipe.fromSnapshot(doc).id ?? doc.id));
+      for (const uid of [...this.unseen]) if (ids.has(uid)) this.unseen.delete(uid);
+      this.stored = ids;
+      onChange();
+    }, onError);
+  }
+
+  /** Whether my swipes have been read since the deck started following them. */
+  get swipesKnown(): boolean {
+    return this.stored !== null;
+  }
+
+  /** Who the deck leaves out: my stored swipes, decisions on their way, and me. */
+  ignoreList(myUid: string): Set<string> {
+    return new Set([...(this.stored ?? []), ...this.deciding, ...this.unseen, myUid]);
+  }
+
+  /**
+   * A decision on a card, unless that card already has one (stored or running): true when this
+   * call made it. A swipe that could not be stored leaves the card free to decide again.
+   */
+  decide(ctx: Omit<SwipeContext, 'ignore'>, me: UserModel, candidate: UserModel, liked: boolean): boolean {
+    const uid = candidate.uid;
+    if (!uid || this.ignoreList(me.uid ?? '').has(uid)) return false;
+    this.deciding.add(uid);
+    void personSwiped({ ...ctx, ignore: (stored) => this.unseen.add(stored) }, me, candidate, liked).finally(() =>
+      this.deciding.delete(uid),
+    );
+    return true;
   }
 
   /** One evaluation of a users snapshot: the candidates, best match last. */
   async evaluate(docs: readonly DocumentSnapshot[], me: UserModel): Promise<UserModel[]> {
     const myUid = me.uid ?? '';
     const users = readCandidates(docs);
-    const ignore = await this.getIngoreSwipes(myUid);
+    const ignore = this.ignoreList(myUid);
     const today = this.options.today?.() ?? new Date();
     const kept = filterCandidates(users, me, ignore, this.filters, today);
     return sortByCompatibility(

@@ -110,15 +110,19 @@ describe('personSwiped', () => {
   });
 
   it.each([
-    ['notifications off', { notifications: false }, {}],
-    ['notifications absent', {}, {}],
-    ['no push token', { notifications: true }, { pushToken: '' }],
-  ])('no push to a receiver with %s', async (_name, doc, fields) => {
+    ['notifications off', { notifications: false }],
+    ['notifications absent', {}],
+  ])('no push to a receiver with %s', async (_name, doc) => {
     await admin()
       .doc(`users/${OTHER}`)
       .set({ uid: OTHER, ...doc });
-    await personSwiped(context(), meModel(), otherModel(fields), true);
+    await personSwiped(context(), meModel(), otherModel(), true);
     expect(effects).toEqual(['swipe true', 'ignore other', 'rebuild']);
+  });
+
+  it("asks the server for the push although the app never sees the other's token", async () => {
+    await personSwiped(context(), meModel(), otherModel({ pushToken: undefined }), true);
+    expect(effects).toEqual(['swipe true', 'ignore other', 'push like to other', 'rebuild']);
   });
 
   it('stops after the like push when the other swipe cannot be read', async () => {

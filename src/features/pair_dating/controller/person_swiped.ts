@@ -37,10 +37,10 @@ function firstPhoto(user: UserModel): string {
   return typeof first === 'string' ? first : '';
 }
 
+/** The receiver turned pushes on; whether they have a device for them only the server knows. */
 async function canPush(source: FirebaseDatabaseSource, user: UserModel): Promise<boolean> {
   if (!user.uid) return false;
-  const enabled = await source.getNotificationStatus(user.uid);
-  return enabled && typeof user.pushToken === 'string' && user.pushToken !== '';
+  return source.getNotificationStatus(user.uid);
 }
 
 /** Never fails. */

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { appStore } from '../../../app_store';
 
 import { AppNotifiersProvider } from '../../../common/providers/app_notifiers';
+import { FirebaseDatabaseSource } from '../../../common/remote/firebase_database_source';
 import { scaffoldMessengerKey, type SnackbarHostHandle } from '../../../common/utils/custom_snackbar';
 import { decryptIfEncrypted, E2EE } from '../../../common/utils/e2ee';
 import { Timestamp, type DocumentsPort } from '../../../platform/documents/types';
@@ -48,6 +49,19 @@ async function incoming(id: string, text: string, epoch: number, extra: Record<s
   };
   await db.doc(`chats/${chatId}/messages/${id}`).set(stored);
   await db.doc(`chats/${chatId}`).update({ last_message: stored });
+}
+
+/** The partner's one badge, with its endorsements so far. */
+async function seedBadge(likes: number, likedBy: string[]) {
+  await db.doc(`users/${OTHER}/dating-badge/t1`).set({
+    badgeName: 'Active Listener',
+    badgeImage: '',
+    topicId: 't1',
+    topicName: 'Listening',
+    likes,
+    likedBy,
+    completedAt: Timestamp.fromDate(new Date(2027, 0, 5)),
+  });
 }
 
 function renderChat() {
@@ -114,7 +128,11 @@ test('a sent message is stored encrypted and the field clears; a failed one keep
 
 test('a fourth chat shows the warning and sends nothing', async () => {
   await seedChat();
-  for (const other of ['a', 'b', 'c']) await db.doc(`users/${me}/matches/${other}`).set({ id: other });
+  for (const other of ['a', 'b', 'c']) {
+    await db.doc(`users/${me}/matches/${other}`).set({ id: other });
+    const id = other > me ? other + me : me + other;
+    await db.doc(`chats/${id}`).set({ id });
+  }
   renderChat();
   fireEvent.changeText(await screen.findByTestId('chat-input'), 'hello');
   await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
@@ -203,15 +221,7 @@ test("the badge strip opens the partner's badges; endorsing and withdrawing push
     .mockImplementation(async (push) => void sent.push(push));
   await seedChat();
   await db.doc(`users/${OTHER}`).update({ notifications: true });
-  await db.doc(`users/${OTHER}/dating-badge/t1`).set({
-    badgeName: 'Active Listener',
-    badgeImage: '',
-    topicId: 't1',
-    topicName: 'Listening',
-    likes: 2,
-    likedBy: ['x', 'y'],
-    completedAt: Timestamp.fromDate(new Date(2027, 0, 5)),
-  });
+  await seedBadge(2, ['x', 'y']);
   renderChat();
   await act(async () => fireEvent.press(await screen.findByTestId('badge-strip', {}, { timeout: 4000 })));
   expect(await screen.findByText("Endorse Ben's badges")).toBeOnTheScreen();
@@ -229,4 +239,40 @@ test("the badge strip opens the partner's badges; endorsing and withdrawing push
   await waitFor(() => expect(sent).toHaveLength(2));
   expect(sent[1]).toEqual({ receiverUid: OTHER, kind: 'endorsement-withdrawn', topicId: 't1' });
   expect((await db.doc(`users/${OTHER}/dating-badge/t1`).get()).get('likes')).toBe(2);
+});
+
+describe('one press, one action', () => {
+  test('two quick presses on an endorsement toggle it once', async () => {
+    const sent: unknown[] = [];
+    jest.spyOn(FirebaseNotificationApi.prototype, 'sendFcm').mockImplementation(async (push) => void sent.push(push));
+    await seedChat();
+    await db.doc(`users/${OTHER}`).update({ notifications: true });
+    await seedBadge(0, []);
+    renderChat();
+    await act(async () => fireEvent.press(await screen.findByTestId('badge-strip', {}, { timeout: 4000 })));
+    await screen.findByTestId('endorse-toggle-t1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('endorse-toggle-t1'));
+      fireEvent.press(screen.getByTestId('endorse-toggle-t1'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('endorsement-sheet')).toBeNull());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect((await db.doc(`users/${OTHER}/dating-badge/t1`).get()).data()).toMatchObject({ likes: 1, likedBy: [me] });
+  });
+
+  test('two quick presses on "Unpair Now" unpair once: one notice, one unpairing page', async () => {
+    const navigation = jest.requireActual<typeof import('../chat_navigation')>('../chat_navigation');
+    const opened = jest.spyOn(navigation, 'openUnpairingPage').mockImplementation(() => undefined);
+    const notices = jest.spyOn(FirebaseDatabaseSource.prototype, 'addNotificationTextOfUnpair');
+    await seedChat();
+    renderChat();
+    await act(async () => fireEvent.press(await screen.findByTestId('chat-unpair')));
+    fireEvent.changeText(await screen.findByTestId('chat-unpair-reason'), 'Not for me');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-unpair-now'));
+      fireEvent.press(screen.getByTestId('chat-unpair-now'));
+    });
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(notices).toHaveBeenCalledTimes(1);
+  });
 });

@@ -7,6 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useStore } from 'jotai';
 
 import { Chat } from '../../../common/entity/chat';
+import { storeDevicePushToken } from '../../../common/remote/push_token';
+import { SingleFlight } from '../../../common/utils/single_flight';
 import { ChatWithUser } from '../../../common/entity/chat_with_user';
 import { Message } from '../../../common/entity/message';
 import { logger } from '../../../common/logger';
@@ -20,7 +22,7 @@ import { decryptIfEncrypted } from '../../../common/utils/e2ee';
 import { useMounted } from '../../../common/utils/use_mounted';
 import { Grey, Red } from '../../../common/widgets/colors';
 import type { Badge } from '../../../models/badge_model';
-import { UserModel, userProvider } from '../../../models/user_model';
+import { UserModel } from '../../../models/user_model';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
@@ -28,12 +30,12 @@ import { badgesControllerProvider } from '../../badge/controller/badges_controll
 import { ChatActions } from '../controller/chat_actions';
 import {
   LAST_DATE_REQUEST_DAY,
-  NO_REASON,
   blockedUsersOf,
   bottomAreaFor,
   evaluateCheckIn,
   findRepliedMessage,
   formatPickedDate,
+  DATE_REQUEST_FAILED_TEXT,
   offersMeetingQuestion,
   reportedText,
 } from '../controller/chat_rules';
@@ -92,6 +94,7 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
   const mounted = useMounted();
   const chatProvider = useChatProvider();
   const actions = useMemo(() => new ChatActions(chatId, userId, otherUserId), [chatId, userId, otherUserId]);
+  const [endorsing] = useState(() => new SingleFlight());
   const source = useMemo(() => new FirebaseDatabaseSource(), []);
   const safety = useMemo(() => new SafetyRepository(), []);
 
@@ -112,20 +115,8 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
 
   // The device's push token follows the user to this device.
   useEffect(() => {
-    void (async () => {
-      try {
-        const token = await platform().messaging.getToken();
-        if (!token) return;
-        actions.repository.updatePushToken(userId, token).catch((error: unknown) => {
-          void platform().crash.recordError(error, { reason: 'updateToken exception', fatal: false });
-        });
-        const current = store.get(userProvider);
-        if (current) store.set(userProvider, current.copyWith({ pushToken: token }));
-      } catch (error) {
-        void platform().crash.recordError(error, { reason: 'updateToken exception', fatal: false });
-      }
-    })();
-  }, [actions, store, userId]);
+    void storeDevicePushToken(userId, store);
+  }, [store, userId]);
 
   // My own block list decides whether I see the menu or the unblock button.
   useEffect(
@@ -238,9 +229,7 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
   };
 
   const unpairNow = (typed: string) => {
-    const reason = typed === '' ? NO_REASON : typed;
-    void actions.unpairPush(reason);
-    source.addNotificationTextOfUnpair(chatId, typed, chatId);
+    if (!actions.startUnpair(typed)) return;
     chatProvider.setChatActive(chatId, false);
     setOverlay(null);
     setCheckIn(null);
@@ -291,27 +280,29 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
     }
   };
 
-  const toggleEndorsement = async (badge: Badge) => {
-    const wasEndorsed = badge.likedBy.includes(userId);
-    try {
-      await badgesControllerProvider.notifier(userId).toggleDatingLikeForUser(otherUserId, badge.topicId);
-      void actions.pushIfWanted({
-        receiverUid: otherUserId,
-        kind: wasEndorsed ? 'endorsement-withdrawn' : 'endorsement',
-        topicId: badge.topicId,
-      });
-    } catch (error) {
-      if (mounted.current) showError(`Failed to endorse badge: ${errorText(error)}`);
-    }
-    if (mounted.current) setOverlay(null);
-  };
+  // One toggle at a time: a second press while the first runs would undo it.
+  const toggleEndorsement = (badge: Badge) =>
+    endorsing.run(async () => {
+      const wasEndorsed = badge.likedBy.includes(userId);
+      try {
+        await badgesControllerProvider.notifier(userId).toggleDatingLikeForUser(otherUserId, badge.topicId);
+        void actions.pushIfWanted({
+          receiverUid: otherUserId,
+          kind: wasEndorsed ? 'endorsement-withdrawn' : 'endorsement',
+          topicId: badge.topicId,
+        });
+      } catch (error) {
+        if (mounted.current) showError(`Failed to endorse badge: ${errorText(error)}`);
+      }
+      if (mounted.current) setOverlay(null);
+    });
 
   const sendDateRequest = async () => {
     if (!pickedDate) return;
     try {
       await actions.sendDateRequest(pickedDate, replyRef.current);
     } catch (error) {
-      if (mounted.current) showError(errorText(error));
+      if (mounted.current) showError(`${DATE_REQUEST_FAILED_TEXT}${errorText(error)}`);
     }
   };
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { logger } from '../../../common/logger';
 import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
 import { MessageDialog } from '../../../common/widgets/message_dialog';
@@ -37,41 +36,37 @@ function ConnectGate({ controller: given }: { readonly controller?: ConnectGateC
 
   useEffect(() => {
     mounted.current = true;
-    LoadingOverlay.show();
+    const overlay = LoadingOverlay.show();
     void controller
       .loadSwitches((change) => {
         switches.current = { ...switches.current, ...change };
       })
-      .finally(() => LoadingOverlay.hide());
+      .finally(() => overlay.hide());
     return () => {
       mounted.current = false;
-      // A gate left while loading must not leave the overlay over the next screen.
-      LoadingOverlay.hide();
+      // A gate left while loading must not leave its overlay over the next screen.
+      overlay.hide();
     };
   }, [controller]);
 
   const onContinue = async () => {
-    try {
-      const outcome = await controller.continueOutcome(choice, switches.current);
-      if (!mounted.current) return;
-      switch (outcome.kind) {
-        case 'snackbar':
-          CustomSnackbar.showSnackbar(outcome.message, SnackbarType.error, { context: snackbar });
-          return;
-        case 'restriction':
-          setDialog(outcome.message);
-          return;
-        case 'connectOff':
-          setDialog(CONNECT_OFF_TEXT);
-          return;
-        case 'matching':
-          router.goNamed('matching');
-          return;
-        case 'nothing':
-          return;
-      }
-    } catch (error) {
-      logger.w(`Reading today's points failed: ${String(error)}`);
+    const outcome = await controller.continueOutcome(choice, switches.current);
+    if (!mounted.current) return;
+    switch (outcome.kind) {
+      case 'snackbar':
+        CustomSnackbar.showSnackbar(outcome.message, SnackbarType.error, { context: snackbar });
+        return;
+      case 'restriction':
+        setDialog(outcome.message);
+        return;
+      case 'connectOff':
+        setDialog(CONNECT_OFF_TEXT);
+        return;
+      case 'matching':
+        router.goNamed('matching');
+        return;
+      case 'nothing':
+        return;
     }
   };
 

@@ -32,7 +32,7 @@ beforeEach(async () => {
   ({ uid } = await p.signInNewUser());
   await p.local.documents.admin.doc(`users/${uid}`).set({ uid });
   store.set(userProvider, new UserModel({ uid }));
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
   // The slide and dialog animations run on fake timers, flushed inside act at the end.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
@@ -61,6 +61,31 @@ describe('ConnectPage', () => {
     expect(
       screen.getByText('Fendra Connect will be unlocked when we have more users that have unlocked dating in your area'),
     ).toBeTruthy();
+  });
+
+  it('a gate left while loading takes away only its own overlay', async () => {
+    const upload = LoadingOverlay.show();
+    renderAuthScreen(<ConnectPage />, store);
+    screen.unmount();
+    expect(LoadingOverlay.isVisible).toBe(true);
+    upload.hide();
+    expect(LoadingOverlay.isVisible).toBe(false);
+  });
+
+  it('says so when today\'s points cannot be read', async () => {
+    await p.local.documents.admin.doc('settings/globalConfig').set({ isDatingFeatureEnabled: true });
+    renderAuthScreen(<ConnectPage />, store);
+    await flushWork();
+    press('connect-card-partner');
+    const read = jest.spyOn(p.documents, 'doc');
+    read.mockImplementation(() => {
+      throw new Error('unavailable: offline');
+    });
+    press('connect-continue');
+    await flushWork();
+    read.mockRestore();
+    expect(screen.getByText("Today's points could not be read: unavailable: offline")).toBeTruthy();
+    expect(router.goNamed).not.toHaveBeenCalled();
   });
 
   it('opens matching when every check passes; shows the matching screen at its path', async () => {
@@ -132,5 +157,15 @@ describe('DatingProfileVideoIntro', () => {
     press('terms-continue');
     await flushWork();
     expect(router.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('never opens the wizard for a user whose profile exists: back to the Connect tab instead', async () => {
+    await p.local.documents.admin.doc(`users/${uid}`).update({ isdatingProfileCreated: true });
+    renderAuthScreen(<DatingProfileVideoIntro />, store);
+    [0, 1, 2].forEach((box) => press(`terms-box-${box}`));
+    press('terms-continue');
+    await flushWork();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(router.pop).toHaveBeenCalledTimes(1);
   });
 });

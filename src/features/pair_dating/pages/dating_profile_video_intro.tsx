@@ -5,6 +5,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppBar } from '../../../common/widgets/app_bar';
 import { CustomElevatedButton } from '../../../common/widgets/custom_elevated_button';
 import { CustomSnackbar, SnackbarType, useSnackbarContext } from '../../../common/utils/custom_snackbar';
+import { useCheckDatingProfileCreationProvider } from '../../../common/providers/app_notifiers';
+import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 
@@ -44,11 +46,20 @@ function TermBox({ text, checked, onToggle, index }: {
 export function DatingProfileVideoIntro() {
   const theme = useVantorTheme();
   const snackbar = useSnackbarContext();
+  const datingProfile = useCheckDatingProfileCreationProvider({ listen: false });
   const [agreed, setAgreed] = useState<readonly boolean[]>([false, false, false]);
 
   const onContinue = async () => {
     if (!agreed.every(Boolean)) {
       CustomSnackbar.showSnackbar(TERMS_NOT_AGREED_TEXT, SnackbarType.error, { context: snackbar });
+      return;
+    }
+    // A profile made meanwhile (another tab, another device) is never overwritten by a new one:
+    // back to the Connect tab, which then shows the gate.
+    const uid = platform().auth.currentUser()?.uid;
+    if (uid) await datingProfile.fetchUserDatingProfileCreation(snackbar, uid);
+    if (datingProfile.isdatingProfileCreated) {
+      router.pop();
       return;
     }
     const { CreateDatingProfile } = await import('../../create_dating_profile/pages/create_dating_profile');

@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 
 import { logger } from '../../../common/logger';
+import { errorText } from '../../../common/typedef/result';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { useMounted } from '../../../common/utils/use_mounted';
 import { withOpacity } from '../../../common/widgets/colors';
@@ -24,7 +25,7 @@ import {
   updateCountryAndCityWithLatLongIfNeeded,
 } from '../controller/matching_filters';
 import { MatchingDeck } from '../controller/matching_deck';
-import { personSwiped, type MatchedPair, type SwipeContext } from '../controller/person_swiped';
+import type { MatchedPair, SwipeContext } from '../controller/person_swiped';
 import { openChatsList } from '../chat_navigation';
 import { SimpleCompatibilityDisplay } from '../widgets/compatibility_display';
 import { DescriptiveCard } from '../widgets/descriptive_card';
@@ -38,6 +39,21 @@ import { LOGO_PURPLE, MatchedScreen } from './matched_screen';
 const LOGO = require('../../../../assets/images/fendra_logo.png') as number;
 
 export const EMPTY_DECK_TEXT = 'Check your inbox for new messages or your match Queue';
+export const PROFILE_ERROR_TEXT = 'Error loading profile';
+export const DECK_ERROR_TEXT = 'Something went wrrong';
+export const FILTERS_NOT_SAVED_TEXT = 'Filters could not be saved: ';
+
+/** A failed read of the deck, with the way to read again. */
+function DeckError({ text, onRetry }: { readonly text: string; readonly onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="deck-error">
+      <Text style={styles.errorText}>{text}</Text>
+      <Button mode="contained" onPress={onRetry} testID="deck-retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
 
 function CompatibilityArea({
   deck,
@@ -142,6 +158,8 @@ export function MatchingScreen() {
   const [me, setMe] = useState<UserModel | null>(null);
   const [meFailed, setMeFailed] = useState(false);
   const [state, setState] = useState<DeckState>({ kind: 'waiting' });
+  // Each retry after a failed live read starts the reads afresh.
+  const [attempt, setAttempt] = useState(0);
   const [filters, setFilters] = useState(deck.filters);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [permissionDialog, setPermissionDialog] = useState(false);
@@ -184,33 +202,51 @@ export function MatchingScreen() {
     deck.clearCompatibilityCache();
   }, [deck, mounted, reloadFilters, setHeld]);
 
-  // My own document.
+  // My own document: a read that fails, or a document that cannot be read, shows its error
+  // until a later snapshot reads well or a retry does.
   useEffect(() => {
     if (!uid) return;
-    return deck.source.observeUser(uid).listen((snapshot) => {
-      const data = snapshot.data();
-      if (!data) return;
-      try {
-        setMe(UserModel.fromJson({ ...data, uid }));
-      } catch {
-        setMeFailed(true);
-      }
-    });
-  }, [deck, uid]);
+    return deck.source.observeUser(uid).listen(
+      (snapshot) => {
+        const data = snapshot.data();
+        if (!data) return;
+        try {
+          setMe(UserModel.fromJson({ ...data, uid }));
+          setMeFailed(false);
+        } catch {
+          setMeFailed(true);
+        }
+      },
+      () => setMeFailed(true),
+    );
+  }, [deck, uid, attempt]);
 
-  // Every user document.
+  // Every user document, and my swipes; a failed read shows the deck's error.
+  const failed = useCallback(() => {
+    if (mounted.current) setState({ kind: 'failed' });
+  }, [mounted]);
   useEffect(() => {
     if (!uid) return;
     return deck.source.observeUsers().listen((snapshot) => {
       usersDocs.current = snapshot.docs;
       rebuild();
-    });
-  }, [deck, uid, rebuild]);
+    }, failed);
+  }, [deck, uid, rebuild, failed, attempt]);
+  useEffect(() => {
+    if (!uid) return;
+    return deck.followSwipes(uid, rebuild, failed);
+  }, [deck, uid, rebuild, failed, attempt]);
+
+  const retry = () => {
+    setMeFailed(false);
+    setState({ kind: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
 
   // One evaluation at a time, in order; only the newest one's list is shown.
   useEffect(() => {
     const docs = usersDocs.current;
-    if (!me || !docs) return;
+    if (!me || !docs || !deck.swipesKnown) return;
     const mine = (generation.current += 1);
     queue.current = queue.current.then(async () => {
       if (mine !== generation.current) return;
@@ -224,11 +260,10 @@ export function MatchingScreen() {
     });
   }, [deck, me, tick, mounted]);
 
-  const context = useMemo<SwipeContext>(
+  const context = useMemo<Omit<SwipeContext, 'ignore'>>(
     () => ({
       source: deck.source,
       push,
-      ignore: (other) => deck.ignore.add(other),
       showMatch: (pair: MatchedPair) =>
         void router.push(() => <MatchedScreen {...pair} />, { name: 'MatchedScreen' }),
       rebuild,
@@ -238,25 +273,25 @@ export function MatchingScreen() {
 
   const decide = useCallback(
     (candidate: UserModel, liked: boolean) => {
-      if (!me) return;
-      void personSwiped(context, me, candidate, liked);
+      // One decision per card: a second press while the first runs, or after it, does nothing.
+      if (!me || !deck.decide(context, me, candidate, liked)) return;
       CustomSnackbar.showSnackbar(
         liked ? 'Liked' : 'Dislike',
         liked ? SnackbarType.success : SnackbarType.error,
       );
     },
-    [context, me],
+    [context, deck, me],
   );
 
   let body;
-  if (meFailed) body = <Text style={styles.centredText}>Error loading profile</Text>;
+  if (meFailed) body = <DeckError text={PROFILE_ERROR_TEXT} onRetry={retry} />;
   else if (!me)
     body = (
       <View style={styles.centre}>
         <ActivityIndicator />
       </View>
     );
-  else if (state.kind === 'failed') body = <Text style={styles.centredText}>Something went wrrong</Text>;
+  else if (state.kind === 'failed') body = <DeckError text={DECK_ERROR_TEXT} onRetry={retry} />;
   else if (state.kind === 'waiting')
     body = (
       <View style={styles.centre}>
@@ -328,7 +363,14 @@ export function MatchingScreen() {
             setFilters(next);
           }}
           onSave={async () => {
-            await saveFilters(platform().keyValue, deck.filters);
+            try {
+              await saveFilters(platform().keyValue, deck.filters);
+            } catch (error) {
+              CustomSnackbar.showSnackbar(`${FILTERS_NOT_SAVED_TEXT}${errorText(error)}`, SnackbarType.error);
+              return;
+            }
+            // Saved filters apply at once.
+            rebuild();
             if (mounted.current) setSheetOpen(false);
           }}
           onClose={() => setSheetOpen(false)}
@@ -363,7 +405,7 @@ const styles = StyleSheet.create({
   logo: { width: 35, height: 35, marginLeft: 8 },
   title: { fontSize: 18, fontWeight: 'bold', letterSpacing: 0.5 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredText: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 40 },
+  errorText: { textAlign: 'center', marginBottom: 16 },
   waitingBox: { width: 300, height: 300, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   waiting: { width: 400, height: 400 },
   gap20: { height: 20 },

@@ -81,11 +81,15 @@ test('a message and the last message land together and keep the creation time', 
   expect(stored.get('chat_created_Time')).toEqual(CREATED);
 });
 
-test("the chat limit counts the signed-in user's own matches", async () => {
+test("the chat limit counts the signed-in user's own matches whose chat exists", async () => {
   expect(await repo.countChatsOfSignedInUser()).toBe(0);
   const me = await env.signInNewUser();
-  for (const other of ['a', 'b', 'c', 'd'])
+  for (const other of ['a', 'b', 'c', 'd', 'ghost'])
     await db.doc(`users/${me.uid}/matches/${other}`).set({ id: other });
+  for (const other of ['a', 'b', 'c', 'd']) {
+    const id = other > me.uid ? other + me.uid : me.uid + other;
+    await db.doc(`chats/${id}`).set({ id });
+  }
   // Chats of other pairs whose ids happen to hold my uid do not count.
   await db.doc(`chats/zz${me.uid}zz`).set({ id: 'x' });
   expect(await repo.countChatsOfSignedInUser()).toBe(4);

@@ -1,3 +1,4 @@
+import { compareAndCombineIds } from '../../../common/constants/chat_id';
 import { Chat } from '../../../common/entity/chat';
 import { Message } from '../../../common/entity/message';
 import type { AuthPort } from '../../../platform/auth/types';
@@ -25,17 +26,33 @@ export class ChatRepository {
     return this.options.auth ?? platform().auth;
   }
 
-  /** How many chats the signed-in user takes part in: one per match of their own. */
+  /**
+   * How many chats the signed-in user takes part in: one per match of their own whose chat
+   * exists. A match left behind by a partner who deleted their profile is no chat.
+   */
   async countChatsOfSignedInUser(): Promise<number> {
     const uid = this.auth.currentUser()?.uid;
     if (!uid) return 0;
     const matches = await this.db.collection(`users/${uid}/matches`).get();
-    return matches.size;
+    const chats = await Promise.all(
+      matches.docs.map((match) => this.db.doc(`chats/${compareAndCombineIds(uid, match.id)}`).get()),
+    );
+    return chats.filter((chat) => chat.exists).length;
   }
 
+  /**
+   * The chat, or null when it is gone. A last message the other user made unreadable does not
+   * keep this user from sending: the next message replaces it.
+   */
   async readChat(chatId: string): Promise<Chat | null> {
     const snapshot = await this.db.doc(`chats/${chatId}`).get();
-    return snapshot.exists ? Chat.fromSnapshot(snapshot) : null;
+    if (!snapshot.exists) return null;
+    try {
+      return Chat.fromSnapshot(snapshot);
+    } catch {
+      const created = snapshot.get('chat_created_Time');
+      return new Chat({ id: snapshot.id, chatCreatedTime: created instanceof Timestamp ? created : null });
+    }
   }
 
   async readCheckIn(chatId: string): Promise<CheckInChat> {
@@ -104,10 +121,6 @@ export class ChatRepository {
 
   async unblock(uid: string, otherUid: string): Promise<void> {
     await this.db.doc(`users/${uid}`).update({ blockedUsers: FieldValue.arrayRemove(otherUid) });
-  }
-
-  async updatePushToken(uid: string, token: string): Promise<void> {
-    await this.db.doc(`users/${uid}`).update({ pushToken: token });
   }
 
   /**

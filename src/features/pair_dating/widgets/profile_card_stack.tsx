@@ -11,7 +11,7 @@ import {
 
 import { logger } from '../../../common/logger';
 
-/** A drag shorter than this puts the card back (and still counts as a decision). */
+/** A drag shorter than this puts the card back, and decides nothing. */
 export const DECK_SWIPE_THRESHOLD = 50;
 export const DECK_MAX_ANGLE_DEG = 15;
 export const DECK_SWIPE_MS = 200;
@@ -30,7 +30,7 @@ export interface ProfileCardStackProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => string;
   readonly renderCard: (item: T) => ReactNode;
-  /** When a drag ends, away or not. */
+  /** When a card has left the stack, in the direction of its drag. */
   readonly onSwipeEnd: (item: T, direction: DeckDirection) => void;
 }
 
@@ -60,7 +60,6 @@ export function ProfileCardStack<T>({ items, keyOf, renderCard, onSwipeEnd }: Pr
       const { direction, away } = releaseOf(dx);
       if (!away) {
         Animated.spring(x, { toValue: 0, useNativeDriver }).start();
-        ended(item, direction);
         return;
       }
       busy.current = true;

@@ -65,7 +65,7 @@ export class UserProfileController {
     name: string | undefined,
     file?: PickedImage | null,
   ): Promise<boolean> {
-    LoadingOverlay.show();
+    const overlay = LoadingOverlay.show();
     this.store.set(userProfileControllerProvider, true);
     try {
       let user = this.store.get(userProvider);
@@ -73,18 +73,18 @@ export class UserProfileController {
       if (file) {
         const uploaded = await this.storage.storeFile(file.uri, user.uid ?? '', file.mimeType);
         if (!uploaded.ok) {
-          LoadingOverlay.hide();
+          overlay.hide();
           this.show(context, uploaded.failure.message, SnackbarType.error);
         } else {
           this.show(context, UPLOAD_SUCCESS_TEXT, SnackbarType.success);
-          LoadingOverlay.hide();
+          overlay.hide();
           user = user.copyWith({ avator: uploaded.value });
         }
       }
       const updated = user.copyWith({ name });
       const result = await this.repository.updateProfile(updated);
       this.store.set(userProfileControllerProvider, false);
-      LoadingOverlay.hide();
+      overlay.hide();
       if (!result.ok) {
         this.show(context, result.failure.message, SnackbarType.error);
         return false;
@@ -95,7 +95,7 @@ export class UserProfileController {
       return true;
     } catch (error) {
       this.store.set(userProfileControllerProvider, false);
-      LoadingOverlay.hide();
+      overlay.hide();
       this.show(context, errorText(error), SnackbarType.error);
       return false;
     }

@@ -51,7 +51,7 @@ beforeEach(async () => {
   p = await createTestPlatform();
   ({ uid } = await p.signInNewUser({ email: 'ann@example.com' }));
   store = createStore();
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
   datingProfileScreenOpener.current = null;
 });
 

@@ -204,12 +204,7 @@ export function ProfilePage() {
   const closeDeleteDialog = async (confirmed: boolean) => {
     setDialog(null);
     if (!confirmed) return;
-    LoadingOverlay.show();
-    try {
-      await auth.deleteDatingProfile(authContext);
-    } finally {
-      LoadingOverlay.hide();
-    }
+    await LoadingOverlay.during(() => auth.deleteDatingProfile(authContext));
   };
 
   const openDatingProfile = () => {

@@ -2,10 +2,11 @@ import { appStore } from '../../../app_store';
 import { logger } from '../../../common/logger';
 import { ResourceModel } from '../../../models/resource_model';
 import { ArgbColor } from '../../../models/topic_model';
+import { UserModel, userProvider } from '../../../models/user_model';
 import { DocumentsError } from '../../../platform/documents/types';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import type { LiveStream } from '../../modules/common/live_stream';
-import { eventually } from '../../modules/testing/helpers';
+import { eventually, settle } from '../../modules/testing/helpers';
 import { ResourcesRepository, resourcesRepositoryProvider } from '../repository/resources_repository';
 import { refreshResourcesController, resourcesControllerNotifier, resourcesControllerProvider } from './resources_controller';
 
@@ -100,4 +101,37 @@ test('another account gets a fresh subscription; the same account keeps it', asy
   expect(state()).toEqual({ status: 'loading' });
   repository.runs[1].onData([resource('b')]);
   expect(state()).toMatchObject({ status: 'data', value: [{ id: 'b' }] });
+});
+
+describe('with the store itself', () => {
+  beforeEach(() => {
+    unwatch();
+    appStore.set(resourcesRepositoryProvider, new ResourcesRepository({ pictures: [] }));
+    appStore.set(userProvider, new UserModel({ uid: local.auth.currentUser()?.uid }));
+    refreshResourcesController();
+    unwatch = appStore.sub(resourcesControllerProvider, () => undefined);
+  });
+  afterEach(() => appStore.set(userProvider, null));
+
+  test('signing out closes the query before the account goes; signing in opens a new one', async () => {
+    const first = () => {
+      const now = state();
+      return now.status === 'data' ? now.value[0]?.id : now.status;
+    };
+    await eventually(() => expect(first()).toBe('mock-1'));
+    const queries = jest.spyOn(ResourcesRepository.prototype, 'getResources');
+    // The sign-out lets go of the user first, then of the account.
+    appStore.set(userProvider, null);
+    await local.auth.signOut();
+    await settle();
+    expect(errors).toEqual([]);
+    expect(state()).toEqual({ status: 'data', value: [] });
+    expect(queries).not.toHaveBeenCalled();
+
+    const next = await local.signInNewUser();
+    appStore.set(userProvider, new UserModel({ uid: next.uid }));
+    await eventually(() => expect(first()).toBe('mock-1'));
+    expect(queries).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { appStore } from '../../../app_store';
 import { logger } from '../../../common/logger';
 import type { ResourceModel } from '../../../models/resource_model';
+import { userProvider } from '../../../models/user_model';
 import type { Unsubscribe } from '../../../platform/common';
 import { platform } from '../../../platform/index';
 import { dataValue, errorText, errorValue, loading } from '../../modules/common/async_value';
@@ -19,11 +20,14 @@ function isPermissionDenied(error: unknown): boolean {
 
 /**
  * The library's list: loading, then the newest snapshot's resources, or the error that ended
- * the query. It follows the signed-in account: another account gets a fresh subscription.
+ * the query. It follows the signed-in account: another account gets a fresh subscription. Signed
+ * out there is no query (the store would refuse it) and the library is empty; the sign-out clears
+ * `userProvider` before the account goes, and the query closes then, before it can be refused.
  */
 export class ResourcesController extends StateController<ResourceModel[]> {
   private subscription: Unsubscribe | null = null;
   private readonly stopAuth: Unsubscribe;
+  private readonly stopUser: () => void;
   private uid: string | null;
 
   constructor(
@@ -34,17 +38,25 @@ export class ResourcesController extends StateController<ResourceModel[]> {
     const auth = platform().auth;
     this.uid = auth.currentUser()?.uid ?? null;
     this.getResources();
-    this.stopAuth = auth.onAuthStateChanged((user) => {
-      const uid = user?.uid ?? null;
-      if (this.isDisposed || uid === this.uid) return;
-      this.uid = uid;
-      this.getResources();
+    this.stopAuth = auth.onAuthStateChanged((user) => this.follow(user?.uid ?? null));
+    this.stopUser = store.sub(userProvider, () => {
+      if (store.get(userProvider) === null) this.follow(null);
     });
   }
 
-  /** Subscribes to the list, replacing any earlier subscription. */
+  private follow(uid: string | null): void {
+    if (this.isDisposed || uid === this.uid) return;
+    this.uid = uid;
+    this.getResources();
+  }
+
+  /** Subscribes to the list, replacing any earlier subscription; signed out, an empty list. */
   getResources(): void {
     this.closeSubscription();
+    if (this.uid === null) {
+      this.state = dataValue([]);
+      return;
+    }
     this.state = loading;
     const fail = (error: unknown, prefix: string) => {
       logger.e(`${prefix}${errorText(error)}`);
@@ -72,6 +84,7 @@ export class ResourcesController extends StateController<ResourceModel[]> {
 
   protected override onDispose(): void {
     this.stopAuth();
+    this.stopUser();
     this.closeSubscription();
   }
 }

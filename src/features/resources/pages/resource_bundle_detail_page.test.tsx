@@ -233,6 +233,17 @@ describe('what cannot be shown', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  test.each([
+    ['learn', 'No content items available'],
+    ['reflect', 'No questions available'],
+    ['video', 'No videos available'],
+  ])('a %s bundle without its list says %j', async (type, text) => {
+    await seedModule(type, [{ id: 'b', content: { title: 'Empty' } }]);
+    await show();
+    expect(screen.getByText('Empty')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
   test('a module without bundles, and a kind the page does not know', async () => {
     await seedModule('learn', []);
     await show();
@@ -280,7 +291,6 @@ describe('what cannot be shown', () => {
   });
 
   test('a list that failed to load', async () => {
-    await local.auth.signOut();
     jest.spyOn(ResourcesRepository.prototype, 'getResources').mockReturnValue({
       listen: (_onData, onError) => {
         onError?.(new Error('offline'));

@@ -123,7 +123,7 @@ function LearnContent({
   readonly onMoveEnd: (top: number) => void;
 }) {
   const window = useWindowDimensions();
-  if (items === null) return <Text>No content available</Text>;
+  if (items === null) return <Text>No content items available</Text>;
   const cardWidth = window.width * 0.85;
   const height = window.height * 0.55;
   return (

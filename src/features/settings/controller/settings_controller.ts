@@ -36,12 +36,7 @@ export class SettingsController {
   /** Under the loading overlay, hidden again whether the write succeeded or not. */
   async setFendraConnectPreference(value: boolean): Promise<void> {
     if (!this.isSignedIn()) return;
-    LoadingOverlay.show();
-    try {
-      await this.repository.writeSwitch('isFendraConnectEnabled', value);
-    } finally {
-      LoadingOverlay.hide();
-    }
+    await LoadingOverlay.during(() => this.repository.writeSwitch('isFendraConnectEnabled', value));
   }
 }
 

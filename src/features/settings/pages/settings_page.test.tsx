@@ -53,7 +53,7 @@ beforeEach(async () => {
   ({ uid } = await p.signInNewUser({ email: 'ann@example.com' }));
   store = createStore();
   soundSettingsProvider.resetForTests();
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
 });
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import { router } from '../../../routes/app_router';
 import { takeEntryPath } from '../../../routes/entry_path';
 import type { RouteName } from '../../../routes/route_table';
 import { authProvider, firestoreProvider } from '../../../common/providers/instance_providers';
+import { PrivateAccountRepository } from '../../../common/remote/private_account';
 import type { AuthCallContext, ProviderStore } from '../../auth/controller/auth_controller';
 import { firstValue, userDocumentStream } from '../../auth/repository/account_streams';
 
@@ -107,7 +108,14 @@ export class SplashController {
         this.replace(context, 'login');
         return;
       }
-      const model = await firstValue(userDocumentStream(this.store.get(firestoreProvider), account.uid));
+      const documents = this.store.get(firestoreProvider);
+      const own = {
+        documents,
+        auth: this.store.get(authProvider),
+        privateAccount: new PrivateAccountRepository(() => documents),
+        record: (error: unknown, reason: string) => this.record(error, reason),
+      };
+      const model = await firstValue(userDocumentStream(own, account.uid));
       this.userModel = model;
       this.log(`Fetched userModel: ${model.uid ?? 'null'}`);
       this.store.set(userProvider, model);

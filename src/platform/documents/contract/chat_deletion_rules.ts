@@ -13,12 +13,16 @@ async function seed(admin: DocumentsPort): Promise<void> {
   batch.set(admin.doc(MESSAGE), { sender_id: 'bob', seen: false });
   batch.set(admin.doc('chats/xalicey'), { id: 'xalicey' });
   batch.set(admin.doc('chats/alice'), { id: 'alice' });
+  // Bob's records of his matches with alice and with carol.
+  batch.set(admin.doc('users/bob/matches/alice'), { id: 'alice' });
+  batch.set(admin.doc('users/bob/matches/carol'), { id: 'carol' });
   await batch.commit();
 }
 
 /**
  * What account and dating-profile deletion may do to chats: each of the two users reads the
- * chat, lists and deletes its messages, and deletes the chat; nobody else, and nothing more.
+ * chat, lists and deletes its messages, and deletes the chat, and removes the partner's record of
+ * their match; nobody else, and nothing more.
  * Runs against every implementation of the access policy.
  */
 export function chatDeletionRulesContract(makeEnv: MakeContractEnv): void {
@@ -31,6 +35,18 @@ export function chatDeletionRulesContract(makeEnv: MakeContractEnv): void {
     ['a member lists the messages', 'alice', (db) => db.collection(`${CHAT}/messages`).get(), true],
     ['a member deletes a message', 'bob', (db) => db.doc(MESSAGE).delete(), true],
     ['a member deletes the chat', 'alice', (db) => db.doc(CHAT).delete(), true],
+    [
+      "a deleting user removes the partner's record of their match",
+      'alice',
+      (db) => db.doc('users/bob/matches/alice').delete(),
+      true,
+    ],
+    [
+      "a user removes a partner's record of someone else",
+      'alice',
+      (db) => db.doc('users/bob/matches/carol').delete(),
+      false,
+    ],
     ['someone else reads the chat', 'carol', (db) => db.doc(CHAT).get(), false],
     ['someone else lists the messages', 'carol', (db) => db.collection(`${CHAT}/messages`).get(), false],
     ['someone else deletes a message', 'carol', (db) => db.doc(MESSAGE).delete(), false],

@@ -1,5 +1,5 @@
 import { FieldValue, Timestamp, type DocumentsPort } from '../types';
-import { contractEnv, testAccessCases, type AccessCase, type Action } from './helpers';
+import { contractEnv, expectCode, testAccessCases, type AccessCase, type Action } from './helpers';
 import type { MakeContractEnv } from './helpers';
 
 const CONVERSATION = 'users/bob/chatbot/conv-1';
@@ -22,6 +22,18 @@ const newMessage: Action = (db) =>
     .collection(`${CONVERSATION}/messages`)
     .add({ text: 'hi', isUser: true, timestamp: FieldValue.serverTimestamp() });
 
+/** How the coach stores a message: the message and the conversation's update in one batch. */
+const messageWithUpdate = (conversation: string): Action => (db) =>
+  db
+    .batch()
+    .set(db.collection(`${conversation}/messages`).doc(), {
+      text: 'hi',
+      isUser: true,
+      timestamp: FieldValue.serverTimestamp(),
+    })
+    .update(db.doc(conversation), { lastUpdated: FieldValue.serverTimestamp() })
+    .commit();
+
 /** Coach conversations and their messages belong to their owner alone. */
 export function chatbotRulesContract(makeEnv: MakeContractEnv): void {
   const env = contractEnv(makeEnv, seed);
@@ -40,6 +52,12 @@ export function chatbotRulesContract(makeEnv: MakeContractEnv): void {
     ['the owner lists their conversations', 'bob', (db) => db.collection('users/bob/chatbot').get(), true],
     ['the owner reads a message list', 'bob', (db) => db.collection(`${CONVERSATION}/messages`).get(), true],
     ['the owner adds a message', 'bob', newMessage, true],
+    [
+      'the owner adds a message and touches the conversation at once',
+      'bob',
+      messageWithUpdate(CONVERSATION),
+      true,
+    ],
     [
       'the owner ends a conversation',
       'bob',
@@ -63,6 +81,12 @@ export function chatbotRulesContract(makeEnv: MakeContractEnv): void {
     ],
     ["another user adds to someone's conversation", 'alice', newMessage, false],
     [
+      "another user adds to someone's conversation and touches it",
+      'alice',
+      messageWithUpdate(CONVERSATION),
+      false,
+    ],
+    [
       "another user starts a conversation under someone's account",
       'alice',
       (db) =>
@@ -75,4 +99,10 @@ export function chatbotRulesContract(makeEnv: MakeContractEnv): void {
   ];
 
   testAccessCases(env, cases);
+
+  test('a message for a deleted conversation is refused whole: nothing is stored', async () => {
+    const gone = 'users/bob/chatbot/gone';
+    await expectCode(() => messageWithUpdate(gone)(env.as('bob')), 'not-found');
+    expect((await env.admin.collection(`${gone}/messages`).get()).empty).toBe(true);
+  });
 }

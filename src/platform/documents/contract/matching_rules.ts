@@ -26,9 +26,12 @@ async function seed(admin: DocumentsPort): Promise<void> {
   batch.set(admin.doc('users/bob/swipes/carol'), { id: 'carol', liked: true });
   batch.set(admin.doc('users/carol/swipes/alice'), { id: 'alice', liked: false });
   batch.set(admin.doc('users/dan/swipes/alice'), { id: 'alice', liked: true });
+  batch.set(admin.doc('users/alice/swipes/dan'), { id: 'dan', liked: true });
   batch.set(admin.doc('users/dan/matches/alice'), { id: 'alice' });
-  batch.set(admin.doc(ALICE_DAN), newChat('danalice'));
+  batch.set(admin.doc(ALICE_DAN), { ...newChat('danalice'), last_message: message('dan') });
   batch.set(admin.doc(DAN_MESSAGE), message('dan'));
+  // A chat of two users who are not matched (left over, or made up).
+  batch.set(admin.doc('chats/danbob'), newChat('danbob'));
   await batch.commit();
 }
 
@@ -66,15 +69,58 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
       (db) => db.doc('users/bob/swipes/alice').set({ id: 'alice', liked: true }),
       false,
     ],
+    [
+      'a swipe naming another user than its id',
+      'alice',
+      (db) => db.doc('users/alice/swipes/bob').set({ id: 'carol', liked: true }),
+      false,
+    ],
+    [
+      'a swipe whose decision is not a flag',
+      'alice',
+      (db) => db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: 'yes' }),
+      false,
+    ],
+    [
+      'a swipe with more than the id and the decision',
+      'alice',
+      (db) => db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true, x: 1 }),
+      false,
+    ],
+    [
+      'a user swipes themselves',
+      'alice',
+      (db) => db.doc('users/alice/swipes/alice').set({ id: 'alice', liked: true }),
+      false,
+    ],
+    ['a user removes their own swipe', 'alice', (db) => db.doc('users/alice/swipes/dan').delete(), true],
     ['signed out reads a swipe', null, (db) => db.doc('users/bob/swipes/alice').get(), false],
   ];
 
   const matches: AccessCase<Caller>[] = [
     [
-      "the liked user adds themselves to the liker's matches",
+      "the liked user adds themselves to the liker's matches after liking back",
+      'alice',
+      async (db) => {
+        await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
+        await db.doc('users/bob/matches/alice').set({ id: 'alice' });
+      },
+      true,
+    ],
+    [
+      "the liked user adds themselves to the liker's matches without liking back",
       'alice',
       (db) => db.doc('users/bob/matches/alice').set({ id: 'alice' }),
-      true,
+      false,
+    ],
+    [
+      "the liked user adds themselves to the liker's matches after passing on them",
+      'alice',
+      async (db) => {
+        await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: false });
+        await db.doc('users/bob/matches/alice').set({ id: 'alice' });
+      },
+      false,
     ],
     [
       'a match with someone who passed on the caller',
@@ -126,15 +172,71 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
     ],
     ["a user lists the other's matches", 'alice', (db) => db.collection('users/dan/matches').get(), false],
     [
-      'a user writes their own match record',
+      'a user writes their own match record once both liked each other',
+      'alice',
+      (db) => db.doc('users/alice/matches/dan').set({ id: 'dan' }),
+      true,
+    ],
+    [
+      'a user writes their own match record before liking back',
       'alice',
       (db) => db.doc('users/alice/matches/bob').set({ id: 'bob' }),
+      false,
+    ],
+    [
+      'a user writes their own match record with someone who passed on them',
+      'alice',
+      (db) => db.doc('users/alice/matches/carol').set({ id: 'carol' }),
+      false,
+    ],
+    [
+      'a user writes their own match record with anyone at all',
+      'carol',
+      (db) => db.doc('users/carol/matches/dan').set({ id: 'dan' }),
+      false,
+    ],
+    [
+      'rewriting their own match record',
+      'dan',
+      (db) => db.doc('users/dan/matches/alice').set({ id: 'alice', x: 1 }),
+      false,
+    ],
+    [
+      'a user removes their own match record',
+      'dan',
+      (db) => db.doc('users/dan/matches/alice').delete(),
       true,
+    ],
+    [
+      "a user removes the match record that names them in the partner's list",
+      'alice',
+      (db) => db.doc('users/dan/matches/alice').delete(),
+      true,
+    ],
+    [
+      'a user removes a match record of two others',
+      'carol',
+      (db) => db.doc('users/dan/matches/alice').delete(),
+      false,
     ],
   ];
 
   const chats: AccessCase<Caller>[] = [
-    ['the liked user creates the chat', 'alice', (db) => db.doc(ALICE_BOB).set(newChat('bobalice')), true],
+    [
+      'the liked user creates the chat after liking back',
+      'alice',
+      async (db) => {
+        await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
+        await db.doc(ALICE_BOB).set(newChat('bobalice'));
+      },
+      true,
+    ],
+    [
+      'the liked user creates the chat without liking back',
+      'alice',
+      (db) => db.doc(ALICE_BOB).set(newChat('bobalice')),
+      false,
+    ],
     [
       'a chat with someone who passed',
       'alice',
@@ -156,9 +258,27 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
     ],
     ['a chat document with another id inside', 'alice', (db) => db.doc(ALICE_BOB).set(newChat('x')), false],
     [
+      'a new chat that already holds a last message',
+      'alice',
+      (db) => db.doc(ALICE_BOB).set({ ...newChat('bobalice'), last_message: 'boom' }),
+      false,
+    ],
+    [
+      'a new chat without its creation time',
+      'alice',
+      (db) => db.doc(ALICE_BOB).set({ id: 'bobalice', last_message: null }),
+      false,
+    ],
+    [
       'a member updates the chat',
       'alice',
       (db) => db.doc(ALICE_DAN).update({ last_message: message('alice') }),
+      true,
+    ],
+    [
+      'a member writes the whole chat as the send does',
+      'alice',
+      (db) => db.doc(ALICE_DAN).update({ ...newChat('danalice'), last_message: message('alice') }),
       true,
     ],
     [
@@ -167,6 +287,56 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
       (db) => db.doc(ALICE_DAN).set({ planToMeet: true }, { merge: true }),
       true,
     ],
+    [
+      'the receiver marks the last message seen',
+      'alice',
+      (db) => db.doc(ALICE_DAN).update({ 'last_message.seen': true }),
+      true,
+    ],
+    [
+      "a last message in the other's name",
+      'alice',
+      (db) => db.doc(ALICE_DAN).update({ last_message: { ...message('dan'), text: 'invented' } }),
+      false,
+    ],
+    [
+      'a last message that is no message',
+      'alice',
+      (db) => db.doc(ALICE_DAN).update({ last_message: 'boom' }),
+      false,
+    ],
+    [
+      'a last message with a text that is no text',
+      'alice',
+      (db) => db.doc(ALICE_DAN).update({ last_message: { ...message('alice'), text: 42 } }),
+      false,
+    ],
+    [
+      'a last message with a key of its own',
+      'alice',
+      (db) => db.doc(ALICE_DAN).update({ last_message: { ...message('alice'), link: 'x' } }),
+      false,
+    ],
+    ['clearing the last message', 'alice', (db) => db.doc(ALICE_DAN).update({ last_message: null }), false],
+    [
+      "the seen mark changing the other's text",
+      'alice',
+      (db) => db.doc(ALICE_DAN).update({ 'last_message.seen': true, 'last_message.text': 'invented' }),
+      false,
+    ],
+    [
+      'a member moves the creation time',
+      'alice',
+      (db) => db.doc(ALICE_DAN).update({ chat_created_Time: new Timestamp(1_700_000_000, 0) }),
+      false,
+    ],
+    [
+      'a check-in flag that is no flag',
+      'dan',
+      (db) => db.doc(ALICE_DAN).set({ MeetUp: 'yes' }, { merge: true }),
+      false,
+    ],
+    ['a member adds a key of their own', 'dan', (db) => db.doc(ALICE_DAN).update({ note: 'x' }), false],
     ['a stranger updates the chat', 'carol', (db) => db.doc(ALICE_DAN).update({ last_message: null }), false],
     ['a stranger reads the chat', 'carol', (db) => db.doc(ALICE_DAN).get(), false],
     ['a uid that only begins the id reads it', 'ali', (db) => db.doc(ALICE_DAN).get(), false],
@@ -192,7 +362,50 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
       (db) => db.collection(`${ALICE_DAN}/messages`).add(message('carol')),
       false,
     ],
+    [
+      'a message into a chat that does not exist yet',
+      'alice',
+      (db) => db.collection(`${ALICE_BOB}/messages`).add(message('alice')),
+      false,
+    ],
+    [
+      'a message into a chat of two users who are not matched',
+      'bob',
+      (db) => db.collection('chats/danbob/messages').add(message('bob')),
+      false,
+    ],
+    [
+      'a message with a text that is no text',
+      'alice',
+      (db) => db.collection(`${ALICE_DAN}/messages`).add({ ...message('alice'), text: 42 }),
+      false,
+    ],
+    [
+      'a message with a key of its own',
+      'alice',
+      (db) => db.collection(`${ALICE_DAN}/messages`).add({ ...message('alice'), link: 'x' }),
+      false,
+    ],
     ['the receiver marks a message seen', 'alice', (db) => db.doc(DAN_MESSAGE).update({ seen: true }), true],
+    [
+      "the receiver rewrites the other's text",
+      'alice',
+      (db) => db.doc(DAN_MESSAGE).update({ text: 'invented' }),
+      false,
+    ],
+    [
+      'the receiver rewrites the message along with the seen mark',
+      'alice',
+      (db) => db.doc(DAN_MESSAGE).update({ seen: true, isDateRequest: true }),
+      false,
+    ],
+    ['the sender edits their message', 'dan', (db) => db.doc(DAN_MESSAGE).update({ text: 'edited' }), false],
+    [
+      'the sender marks their own message seen',
+      'dan',
+      (db) => db.doc(DAN_MESSAGE).update({ seen: true }),
+      false,
+    ],
     ['a member reads one message', 'dan', (db) => db.doc(DAN_MESSAGE).get(), true],
     ['a stranger reads the messages', 'carol', (db) => db.collection(`${ALICE_DAN}/messages`).get(), false],
     ['a stranger marks a message seen', 'carol', (db) => db.doc(DAN_MESSAGE).update({ seen: true }), false],
@@ -219,6 +432,25 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
       false,
     ],
     ['signed out files a report', null, (db) => db.collection('reports').add(report('alice')), false],
+    [
+      'a report filed as already dismissed',
+      'alice',
+      (db) => db.collection('reports').add({ ...report('alice'), status: 'dismissed' }),
+      false,
+    ],
+    [
+      'a report with a time of its own',
+      'alice',
+      (db) =>
+        db.collection('reports').add({ ...report('alice'), timestamp: new Timestamp(1_600_000_000, 0) }),
+      false,
+    ],
+    [
+      'a report with a key of its own',
+      'alice',
+      (db) => db.collection('reports').add({ ...report('alice'), priority: 'urgent' }),
+      false,
+    ],
     ['a user reads the reports', 'alice', (db) => db.collection('reports').get(), false],
   ];
 
@@ -255,6 +487,35 @@ export function matchingRulesContract(makeEnv: MakeContractEnv): void {
   describe('messages', () => testAccessCases(env, messages));
   describe('reports', () => testAccessCases(env, reports));
   describe('block lists', () => testAccessCases(env, blocks));
+
+  test('a user someone passed on can neither make a match of their own nor remove the pass', async () => {
+    const alice = env.as('alice');
+    await expect(alice.doc('users/alice/matches/carol').set({ id: 'carol' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(alice.doc('users/carol/swipes/alice').delete()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await env.admin.doc('users/carol/swipes/alice').get()).data()).toEqual({
+      id: 'alice',
+      liked: false,
+    });
+  });
+
+  test('the match as the app writes it: the swipe, then both records and the chat in one transaction', async () => {
+    const db = env.as('alice');
+    await db.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
+    await db.runTransaction(async (tx) => {
+      const refs = ['users/alice/matches/bob', 'users/bob/matches/alice', ALICE_BOB].map((path) =>
+        db.doc(path),
+      );
+      for (const ref of refs) await tx.get(ref);
+      tx.set(refs[0], { id: 'bob' });
+      tx.set(refs[1], { id: 'alice' });
+      tx.set(refs[2], newChat('bobalice'));
+    });
+    expect((await env.admin.doc(ALICE_BOB).get()).exists).toBe(true);
+  });
 
   test('a filed report can be neither changed nor removed', async () => {
     const ref = await env.as('alice').collection('reports').add(report('alice'));

@@ -14,15 +14,16 @@ async function seed(admin: DocumentsPort): Promise<void> {
   batch.set(admin.doc('users/alice'), { uid: 'alice' });
   batch.set(admin.doc('users/bob'), { uid: 'bob', blockedUsers: ['carol'] });
   batch.set(admin.doc('users/carol'), { uid: 'carol', blockedUsers: ['alice'] });
-  batch.set(admin.doc(CHAT), { id: 'bobalice' });
+  batch.set(admin.doc(CHAT), { id: 'bobalice', last_message: message('bob') });
   batch.set(admin.doc(MESSAGE), message('bob'));
   batch.set(admin.doc('users/alice/matches/bob'), { id: 'bob' });
   batch.set(admin.doc('users/bob/matches/alice'), { id: 'alice' });
   batch.set(admin.doc('users/alice/swipes/bob'), { id: 'bob', liked: true });
   batch.set(admin.doc('users/bob/swipes/alice'), { id: 'alice', liked: true });
   batch.set(admin.doc('users/dave/swipes/alice'), { id: 'alice', liked: true });
-  // carol and alice chatted once; carol has blocked alice since.
+  // carol and alice matched and chatted; carol has blocked alice since.
   batch.set(admin.doc('chats/carolalice'), { id: 'carolalice' });
+  batch.set(admin.doc('users/carol/matches/alice'), { id: 'alice' });
   await batch.commit();
 }
 
@@ -75,10 +76,40 @@ export function pairChatRulesContract(makeEnv: MakeContractEnv): void {
       true,
     ],
     [
+      'the blocked user changes the chat',
+      'alice',
+      (db) => db.doc('chats/carolalice').set({ planToMeet: true }, { merge: true }),
+      false,
+    ],
+    [
+      'the blocker changes the chat',
+      'carol',
+      (db) => db.doc('chats/carolalice').set({ planToMeet: true }, { merge: true }),
+      true,
+    ],
+    [
       'a member leaves the unpair notice',
       'alice',
       (db) => db.doc('notifications/bobalice').set({ text: '', id: 'bobalice' }),
       true,
+    ],
+    [
+      'an unpair notice for a chat that never existed',
+      'alice',
+      (db) => db.doc('notifications/davealice').set({ text: 'Call me at 555', id: 'davealice' }),
+      false,
+    ],
+    [
+      'an unpair notice naming another chat',
+      'alice',
+      (db) => db.doc('notifications/bobalice').set({ text: '', id: 'carolalice' }),
+      false,
+    ],
+    [
+      'an unpair notice with a key of its own',
+      'alice',
+      (db) => db.doc('notifications/bobalice').set({ text: '', id: 'bobalice', link: 'x' }),
+      false,
     ],
     [
       'a stranger leaves the unpair notice',
@@ -116,6 +147,24 @@ export function pairChatRulesContract(makeEnv: MakeContractEnv): void {
   ];
 
   testAccessCases(env, cases);
+
+  test("the unpair notice in the unpairing's own batch, which removes the chat", async () => {
+    const alice = env.as('alice');
+    const batch = alice.batch();
+    batch.delete(alice.doc(MESSAGE));
+    batch.delete(alice.doc(CHAT));
+    batch.set(alice.doc('notifications/bobalice'), { text: 'Take care', id: 'bobalice' });
+    await batch.commit();
+    expect((await env.admin.doc('notifications/bobalice').get()).data()).toEqual({
+      text: 'Take care',
+      id: 'bobalice',
+    });
+    await expect(
+      alice.doc('notifications/bobalice').set({ text: 'again', id: 'bobalice' }),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
 
   test("a member undoes the pair in one batch: chat, messages and both users' records", async () => {
     const alice = env.as('alice');

@@ -581,6 +581,7 @@ export class LocalStore {
           existing: before?.data ?? null,
           incoming: after,
           query: null,
+          time,
         });
         if (!allowed) throw permissionDenied();
       }

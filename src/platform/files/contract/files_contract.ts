@@ -70,6 +70,15 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       expect((await download(second)).bytes).toEqual(bytes(4, 5));
     });
 
+    test('the same picture stored at two paths has two addresses, each serving it', async () => {
+      const folder = `create_dating_profile_images/${h.uid('alice')}`;
+      const [first, second] = [`${folder}/1_IMG_1.png`, `${folder}/2_IMG_1.png`];
+      for (const path of [first, second]) await h.as('alice').uploadBytes(path, bytes(1, 2, 3), 'image/png');
+      const addresses = [await h.as('alice').getDownloadUrl(first), await h.as('alice').getDownloadUrl(second)];
+      expect(addresses[0]).not.toBe(addresses[1]);
+      for (const address of addresses) expect(await download(address)).toEqual({ bytes: bytes(1, 2, 3), contentType: 'image/png' });
+    });
+
     test.each([
       [
         'base64 with its own type',
@@ -80,10 +89,10 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       ],
       [
         'percent-encoded text',
-        'data:image/svg+xml,%3Csvg%2F%3E',
+        'data:image/gif,GIF89a%01%00',
         undefined,
-        [...'<svg/>'].map((c) => c.charCodeAt(0)),
-        'image/svg+xml',
+        [0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0],
+        'image/gif',
       ],
       [
         'an explicit type wins',
@@ -124,6 +133,15 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
         'a type that only mentions images',
         () => h.as('alice').uploadBytes(alicePath, bytes(1), 'text/image/png'),
       ],
+      ['an SVG picture', () => h.as('alice').uploadBytes(alicePath, bytes(0x3c), 'image/svg+xml')],
+      [
+        'an SVG data address',
+        () => h.as('alice').uploadFile(alicePath, 'data:image/svg+xml,%3Csvg%20onload%3Dalert(1)%2F%3E'),
+      ],
+      [
+        'an image type that only begins like one',
+        () => h.as('alice').uploadBytes(alicePath, bytes(1), 'image/pngx'),
+      ],
       [
         'an image over the size limit',
         () => h.as('alice').uploadBytes(alicePath, new Uint8Array(IMAGE_UPLOAD.maxBytes + 1), 'image/png'),
@@ -133,6 +151,14 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       expect((await failure(upload())).code).toBe('unauthorized');
       expect((await download(await h.as('alice').getDownloadUrl(alicePath))).bytes).toEqual(bytes(7));
     });
+
+    test.each(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/gif'])(
+      'a raster picture is stored: %s',
+      async (type) => {
+        await h.as('alice').uploadBytes(alicePath, bytes(1, 2), type);
+        expect((await download(await h.as('alice').getDownloadUrl(alicePath))).contentType).toBe(type);
+      },
+    );
 
     test('an image of exactly the size limit is stored', async () => {
       const largest = new Uint8Array(IMAGE_UPLOAD.maxBytes);
@@ -164,6 +190,7 @@ export function describeFilesContract(name: string, makeHarness: () => Promise<F
       // Dating photos take the same image limit as account pictures.
       for (const attempt of [
         () => h.as('alice').uploadBytes(`${folder('alice')}/notes.txt`, bytes(1), 'text/plain'),
+        () => h.as('alice').uploadBytes(`${folder('alice')}/face.svg`, bytes(0x3c), 'image/svg+xml'),
         () =>
           h
             .as('alice')

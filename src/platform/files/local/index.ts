@@ -34,7 +34,7 @@ export type LocalFiles = FilesPort & {
 
 /**
  * Object storage inside the app. Each object is kept under its own key, so a reload keeps it;
- * its download address is a data: address, which renders anywhere without a server.
+ * its download address is a data: address naming the object, which renders anywhere without a server.
  */
 export async function createLocalFiles(options: LocalFilesOptions): Promise<LocalFiles> {
   const { persistence, currentUid, enforcePolicy = true, rules = FILE_RULES } = options;
@@ -108,7 +108,9 @@ export async function createLocalFiles(options: LocalFilesOptions): Promise<Loca
       return enqueue(async () => {
         const object = index.has(path) ? asObject(await persistence.load(objectKey(path))) : null;
         if (!object) throw notFound(path);
-        return `data:${object.contentType};base64,${object.base64}`;
+        // The object's path goes with it, so every stored object has an address of its own, as
+        // in the cloud: two uploads of one picture are two photos.
+        return `data:${object.contentType};name=${encodeURIComponent(path)};base64,${object.base64}`;
       });
     },
 

@@ -41,7 +41,10 @@ describe('local files', () => {
       'fulfilled',
       'fulfilled',
     ]);
-    expect((results[4] as PromiseFulfilledResult<string>).value).toBe('data:image/jpeg;base64,CQ==');
+    expect(parseDataUrl((results[4] as PromiseFulfilledResult<string>).value)).toEqual({
+      bytes: new Uint8Array([9]),
+      contentType: 'image/jpeg',
+    });
   });
 
   test('the caller changing its array after the upload does not change the object', async () => {
@@ -50,7 +53,7 @@ describe('local files', () => {
     const upload = files.uploadBytes(path, data, 'image/png');
     data[0] = 2;
     await upload;
-    expect(await files.getDownloadUrl(path)).toBe('data:image/png;base64,AQ==');
+    expect(parseDataUrl(await files.getDownloadUrl(path)).bytes).toEqual(new Uint8Array([1]));
   });
 
   test('the identity is taken when the call starts', async () => {
@@ -106,9 +109,10 @@ describe('uploadFile from a fetched address', () => {
     const files = await createLocalFiles({ persistence: memoryPersistence(), currentUid: signedInAs('u1') });
     await files.uploadFile(path, 'file:///data/user/0/app/cache/photo.jpg');
     expect(fetchMock).toHaveBeenCalledWith('file:///data/user/0/app/cache/photo.jpg');
-    expect(await files.getDownloadUrl(path)).toBe(
-      `data:image/jpeg;base64,${encodeBase64(new Uint8Array([5, 6]))}`,
-    );
+    expect(parseDataUrl(await files.getDownloadUrl(path))).toEqual({
+      bytes: new Uint8Array([5, 6]),
+      contentType: 'image/jpeg',
+    });
   });
 
   test.each([

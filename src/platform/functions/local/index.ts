@@ -22,6 +22,23 @@ export interface LocalFunctionsOptions {
   messaging: LocalMessaging;
 }
 
+/** The server's transactions over the embedded store, with its rights. */
+export function localAtomic(admin: DocumentsPort): AtomicDocuments {
+  return {
+    transact: (paths, change) =>
+      admin.runTransaction(async (tx) => {
+        const refs = paths.map((path) => admin.doc(path));
+        const snapshots = [];
+        for (const ref of refs) snapshots.push(await tx.get(ref));
+        const { writes, answer } = change(
+          snapshots.map((snapshot) => (snapshot.exists ? (snapshot.data() ?? {}) : null)),
+        );
+        refs.forEach((ref, index) => tx.set(ref, writes[index]));
+        return answer;
+      }),
+  };
+}
+
 /** Calls cross a JSON boundary in the cloud; so they do here, which keeps both alike. */
 function overTheWire<T>(value: T): T {
   return value === undefined ? (null as T) : (JSON.parse(JSON.stringify(value)) as T);
@@ -64,18 +81,7 @@ export function createLocalFunctions(options: LocalFunctionsOptions): FunctionsP
     },
   };
 
-  const atomic: AtomicDocuments = {
-    transact: (path, change) =>
-      admin.runTransaction(async (tx) => {
-        const ref = admin.doc(path);
-        const snapshot = await tx.get(ref);
-        const { write, answer } = change(snapshot.exists ? (snapshot.data() ?? {}) : null);
-        tx.set(ref, write);
-        return answer;
-      }),
-  };
-
-  const deps = { ...storesOver(reader), ledger: ledgerOver(atomic), sender };
+  const deps = { ...storesOver(reader), ledger: ledgerOver(localAtomic(admin)), sender };
 
   return {
     async callSendPush(request) {

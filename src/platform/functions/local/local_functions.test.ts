@@ -1,6 +1,11 @@
 import type { PushMessage } from '../../messaging/types';
 import { createTestPlatform, type TestPlatform } from '../../local/testing';
-import { pushLedgerPath, PUSHES_PER_HOUR } from '../../../../functions/src/send_push_core';
+import { compareAndCombineIds } from '../../../../functions/src/shared_paths';
+import {
+  callerLedgerPath,
+  DEFAULT_PUSH_LIMITS,
+  pushLedgerPath,
+} from '../../../../functions/src/send_push_core';
 import { FunctionsError } from '../types';
 
 let p: TestPlatform;
@@ -13,6 +18,19 @@ async function signedInAlice(): Promise<void> {
 }
 
 const pushes = () => p.local.outbox.list().filter((entry) => entry.kind === 'push');
+const PUSHES_PER_HOUR = DEFAULT_PUSH_LIMITS.perReceiverPerHour;
+
+/** Alice and bob chat: their chat document exists. */
+const chatWithBob = () =>
+  p.local.documents.admin
+    .doc(`chats/${compareAndCombineIds(alice, bob)}`)
+    .set({ id: compareAndCombineIds(alice, bob), last_message: null });
+
+/** Bob takes pushes on this token, kept where only he and the server read it. */
+async function bobAccepts(token: string, fields: Record<string, unknown> = {}): Promise<void> {
+  await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, ...fields });
+  await p.local.documents.admin.doc(`users/${bob}/private/account`).set({ pushToken: token });
+}
 
 async function refusal(promise: Promise<unknown>): Promise<FunctionsError> {
   const error: unknown = await promise.then(
@@ -28,7 +46,7 @@ describe('local sendPush', () => {
 
   test('puts the push to a related receiver in the outbox and answers with its id', async () => {
     await p.local.documents.admin.doc(`users/${alice}/swipes/${bob}`).set({ id: bob, liked: true });
-    await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'bob-phone' });
+    await bobAccepts('bob-phone');
 
     const result = await p.functions.callSendPush({ receiverUid: bob, kind: 'like' });
 
@@ -48,9 +66,9 @@ describe('local sendPush', () => {
 
   test('delivers to this device, after the call has returned, when the receiver’s token is this device’s', async () => {
     const token = await p.messaging.getToken();
-    await p.local.documents.admin.doc(`users/${bob}/matches/${alice}`).set({ id: alice });
+    await chatWithBob();
     await p.local.documents.admin.doc(`users/${alice}`).set({ firstName: 'Alice' });
-    await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: token });
+    await bobAccepts(token!);
     const received: PushMessage[] = [];
     p.messaging.onMessage((message) => {
       received.push(message);
@@ -66,8 +84,8 @@ describe('local sendPush', () => {
   });
 
   test('does not deliver to this device a push meant for another device', async () => {
-    await p.local.documents.admin.doc(`users/${alice}/matches/${bob}`).set({ id: bob });
-    await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'elsewhere' });
+    await chatWithBob();
+    await bobAccepts('elsewhere');
     const received: PushMessage[] = [];
     p.messaging.onMessage((message) => {
       received.push(message);
@@ -80,29 +98,36 @@ describe('local sendPush', () => {
 
   test.each([
     ['an unrelated receiver', {}, 'permission-denied', 'unrelated'],
-    ['notifications off', { rel: true, notifications: false }, 'failed-precondition', 'notifications-off'],
-    ['no push token', { rel: true, notifications: true }, 'failed-precondition', 'invalid-token'],
+    ['a receiver the caller only passed on', { pass: true }, 'permission-denied', 'unrelated'],
+    ['a receiver who blocked the caller', { chat: true, block: true }, 'permission-denied', 'blocked'],
+    ['notifications off', { chat: true, notifications: false }, 'failed-precondition', 'notifications-off'],
+    ['no push token', { chat: true, noToken: true }, 'failed-precondition', 'invalid-token'],
   ])(
     'refuses %s with the function’s code and details, and sends nothing',
     async (_name, setup, code, reason) => {
-      const { rel, ...fields } = setup as { rel?: boolean; notifications?: boolean };
-      if (rel)
-        await p.local.documents.admin.doc(`users/${alice}/swipes/${bob}`).set({ id: bob, liked: true });
-      await p.local.documents.admin.doc(`users/${bob}`).set({ ...fields });
+      const { chat, pass, block, noToken, notifications } = setup as Record<string, boolean | undefined>;
+      if (chat) await chatWithBob();
+      if (pass)
+        await p.local.documents.admin.doc(`users/${alice}/swipes/${bob}`).set({ id: bob, liked: false });
+      await bobAccepts(noToken ? '' : 'bob-phone', {
+        ...(notifications === false ? { notifications: false } : {}),
+        ...(block ? { blockedUsers: [alice] } : {}),
+      });
 
-      const error = await refusal(p.functions.callSendPush({ receiverUid: bob, kind: 'message' }));
-
-      expect(error.code).toBe(code);
-      expect(error.details).toEqual(expect.objectContaining({ reason }));
+      for (const kind of ['message', 'unpair'] as const) {
+        const error = await refusal(p.functions.callSendPush({ receiverUid: bob, kind, reason: 'Call me' }));
+        expect(error.code).toBe(code);
+        expect(error.details).toEqual(expect.objectContaining({ reason }));
+      }
       expect(pushes()).toEqual([]);
     },
   );
 
   test('reads the receiver with the server’s rights, not the caller’s', async () => {
-    await p.local.documents.admin.doc(`users/${bob}/matches/${alice}`).set({ id: alice });
-    await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'bob-phone' });
-    // The caller may not list the receiver's matches; the function still finds the match there.
-    await expect(p.documents.collection(`users/${bob}/matches`).get()).rejects.toMatchObject({
+    await chatWithBob();
+    await bobAccepts('bob-phone');
+    // The caller may not read the receiver's token; the function still finds it there.
+    await expect(p.documents.doc(`users/${bob}/private/account`).get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await expect(p.functions.callSendPush({ receiverUid: bob, kind: 'message' })).resolves.toEqual({
@@ -115,8 +140,8 @@ describe('local sendPush limits', () => {
   beforeEach(signedInAlice);
 
   test('refuses pushes past the hour’s allowance to one receiver; the ledger is the server’s alone', async () => {
-    await p.local.documents.admin.doc(`users/${alice}/matches/${bob}`).set({ id: bob });
-    await p.local.documents.admin.doc(`users/${bob}`).set({ notifications: true, pushToken: 'bob-phone' });
+    await chatWithBob();
+    await bobAccepts('bob-phone');
     for (let i = 0; i < PUSHES_PER_HOUR; i += 1) {
       await p.functions.callSendPush({ receiverUid: bob, kind: 'message' });
     }
@@ -127,10 +152,12 @@ describe('local sendPush limits', () => {
       details: { reason: 'rate-limited' },
     });
     expect(pushes()).toHaveLength(PUSHES_PER_HOUR);
-    // A caller can neither read nor reset their own count.
-    const ledger = p.documents.doc(pushLedgerPath(alice, bob));
-    await expect(ledger.get()).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(ledger.delete()).rejects.toMatchObject({ code: 'permission-denied' });
+    // A caller can neither read nor reset their own counts.
+    for (const path of [pushLedgerPath(alice, bob), callerLedgerPath(alice)]) {
+      const ledger = p.documents.doc(path);
+      await expect(ledger.get()).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(ledger.delete()).rejects.toMatchObject({ code: 'permission-denied' });
+    }
   });
 });
 

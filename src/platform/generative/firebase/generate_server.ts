@@ -22,6 +22,20 @@ process.stdin.on('end', () => server.close(() => process.exit(0)));
 process.stdin.resume();
 `;
 
+/** The `timeoutSeconds` the built `generate` function is deployed with. */
+export function deployedTimeoutSeconds(): number {
+  const read = spawnSync(
+    process.execPath,
+    ['-e', "process.stdout.write(String(require('./lib/index.js').generate.__endpoint.timeoutSeconds))"],
+    { cwd: FUNCTIONS_DIR, encoding: 'utf8', env: { ...process.env, GCLOUD_PROJECT: 'demo-fendra' } },
+  );
+  const seconds = Number(read.stdout);
+  if (read.status !== 0 || !Number.isFinite(seconds)) {
+    throw new Error(`The function's timeout could not be read:\n${read.stdout}${read.stderr}`);
+  }
+  return seconds;
+}
+
 export interface RunningGenerate {
   stop(): Promise<void>;
 }

@@ -13,6 +13,12 @@ export interface FirebaseGenerativeOptions {
 
 const failure = (error: unknown) => toGenerativeError(toFunctionsError(error));
 
+/**
+ * How long a whole (not streamed) call waits for its answer. The function may run 120 seconds
+ * (its `timeoutSeconds`); the SDK would give up after 70, on an answer that is still billed.
+ */
+export const GENERATE_CALL_TIMEOUT_MS = 130_000;
+
 /** Every call goes through the `generate` function, which holds the key; the caller's ID token goes along. */
 export function createFirebaseGenerative(
   app: FirebaseApp,
@@ -24,7 +30,9 @@ export function createFirebaseGenerative(
       instance = getFunctions(app, options.region);
       if (options.emulator) connectFunctionsEmulator(instance, options.emulator.host, options.emulator.port);
     }
-    return httpsCallable<GenerateRequest, GenerateResult, GenerateChunk>(instance, 'generate');
+    return httpsCallable<GenerateRequest, GenerateResult, GenerateChunk>(instance, 'generate', {
+      timeout: GENERATE_CALL_TIMEOUT_MS,
+    });
   };
 
   const call = async (request: GenerateRequest): Promise<GenerateResult> => {

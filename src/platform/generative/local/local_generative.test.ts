@@ -1,25 +1,27 @@
-import { createLocalGenerative } from './index';
+import { createLocalDocuments } from '../../documents/local';
+import type { DocumentsPort } from '../../documents/types';
+import { memoryPersistence } from '../../local/persistence';
+import { createLocalGenerative, type LocalGenerativeOptions } from './index';
 import { cosine, EMBEDDING_SIZE, hashedEmbedding } from './embedding';
 import { closestPassages, offlineReply, passages } from './offline_writer';
-import { GenerativeError, type GenerativePort } from '../types';
+import type { GenerativePort } from '../types';
+import { collect, failure } from '../testing';
+import { generateBudgetPath, generateLedgerPath } from '../../../../functions/src/generate_core';
+import { utcDay } from '../../../../functions/src/ledger_core';
 
-const signedIn = (): GenerativePort => createLocalGenerative({ currentUid: () => 'alice' });
+let admin: DocumentsPort;
 
-async function collect(stream: AsyncIterable<string | null>): Promise<(string | null)[]> {
-  const parts: (string | null)[] = [];
-  for await (const part of stream) parts.push(part);
-  return parts;
-}
+beforeEach(async () => {
+  admin = (await createLocalDocuments({ persistence: memoryPersistence(), currentUid: () => null })).admin;
+});
 
-async function failure(promise: Promise<unknown>): Promise<GenerativeError> {
-  const error: unknown = await promise.then(
-    () => undefined,
-    (thrown: unknown) => thrown,
-  );
-  if (!(error instanceof GenerativeError))
-    throw new Error(`expected a GenerativeError, got ${String(error)}`);
-  return error;
-}
+const ALICE = { uid: 'alice', emailVerified: true };
+
+/** The offline service for a caller (verified alice unless told otherwise), counting in `admin`. */
+const port = (options: Partial<LocalGenerativeOptions> = {}): GenerativePort =>
+  createLocalGenerative({ currentCaller: () => ALICE, admin, ...options });
+
+const signedIn = (): GenerativePort => port();
 
 describe('offline embeddings', () => {
   test('have a fixed size, length 1, and are the same for the same text', async () => {
@@ -55,9 +57,13 @@ const context = [
   '',
   '### PRACTICES ###',
   '',
-  '{question: Which of these is a boundary rather than an attempt to control someone?, explanation: A boundary describes your own actions; control tells the other person what they may do., imageUrl: http://x/y.png}',
+  "{question: Which of these is a boundary rather than an attempt to control someone?, options: [You're not allowed to see your friends without me., I won't stay in a conversation where I'm being yelled at.], explanation: A boundary describes your own actions; control tells the other person what they may do., imageUrl: http://x/y.png}",
+  '',
+  '{question: Match each pushback with a calm reply., pairs: [{left: Just this once?, right: My answer is still no, but thank you for asking.}]}',
   '',
   'Active listening means naming the feeling you hear and inviting your partner to say more.',
+  '',
+  'One rule helps most: pause before you answer someone who is angry.',
   '',
   '--- END CONTEXT ---',
   '',
@@ -68,10 +74,13 @@ const coachPrompt = (question: string, history = '') =>
 
 describe('the offline coach', () => {
   test('splits the context into readable sentences, without headings, field names or addresses', () => {
+    // A quiz's options and a game's pairs are not sentences; a colon in a text is no field name.
     expect(passages(context)).toEqual([
       'Which of these is a boundary rather than an attempt to control someone?',
       'A boundary describes your own actions; control tells the other person what they may do.',
+      'Match each pushback with a calm reply.',
       'Active listening means naming the feeling you hear and inviting your partner to say more.',
+      'One rule helps most: pause before you answer someone who is angry.',
     ]);
   });
 
@@ -93,9 +102,24 @@ describe('the offline coach', () => {
     );
   });
 
-  test('says so when nothing in the content is close', () => {
-    expect(closestPassages('xylophone zebra', passages(context))).toEqual([]);
-    expect(offlineReply(coachPrompt('xylophone zebra'))).toMatch(/nothing in the learning content matches/);
+  test.each([
+    ['words the content does not hold', 'xylophone zebra'],
+    // "hello" shares letter groups with "allowed" and "yelled", and no word.
+    ['a greeting', 'hello'],
+    ['only the commonest words', 'What should I do about it now?'],
+  ])('says so when nothing in the content shares a word with %s', (_label, question) => {
+    expect(closestPassages(question, passages(context))).toEqual([]);
+    expect(offlineReply(coachPrompt(question))).toMatch(/nothing in the learning content matches/);
+  });
+
+  test('meets a word in its plural or -ing form, and puts the passage sharing most words first', () => {
+    expect(closestPassages('Setting boundaries', passages(context), 1)).toEqual([
+      'Which of these is a boundary rather than an attempt to control someone?',
+    ]);
+    expect(closestPassages('my angry partner says I never listen', passages(context))).toEqual([
+      'Active listening means naming the feeling you hear and inviting your partner to say more.',
+      'One rule helps most: pause before you answer someone who is angry.',
+    ]);
   });
 });
 
@@ -126,28 +150,73 @@ describe('the offline profile text', () => {
 });
 
 describe('the offline service refuses what the function refuses', () => {
+  const unverified = { uid: 'alice', emailVerified: false };
   test.each([
-    ['a signed-out caller', () => null, 'gemini-1.5-pro-latest', 'x', 'signed-out'],
-    ['a model outside the allow-list', () => 'alice', 'gpt-4', 'x', 'model-not-allowed'],
-    ['a request over the size limit', () => 'alice', 'gemini-1.5-pro-latest', 'x'.repeat(11), 'too-large'],
-  ])('%s, on every kind of call', async (_name, currentUid, model, text, reason) => {
-    const port = createLocalGenerative({ currentUid, limits: { maxChars: 10 } });
+    ['a signed-out caller', null, 'gemini-1.5-pro-latest', 'x', 'signed-out'],
+    ['an address not verified yet', unverified, 'gemini-1.5-pro-latest', 'x', 'unverified'],
+    ['a model outside the allow-list', ALICE, 'gpt-4', 'x', 'model-not-allowed'],
+    ['a request over the size limit', ALICE, 'gemini-1.5-pro-latest', 'x'.repeat(11), 'too-large'],
+  ])('%s, on every kind of call', async (_name, caller, model, text, reason) => {
+    const service = port({ currentCaller: () => caller, limits: { maxChars: 10 } });
     for (const call of [
-      () => port.generate(model, text),
-      () => port.embed(model, text),
-      () => collect(port.startChat(model).sendStream(text)),
+      () => service.generate(model, text),
+      () => service.embed(model, text),
+      () => collect(service.startChat(model).sendStream(text)),
     ]) {
       expect(await failure(call())).toMatchObject({ reason, status: undefined });
     }
   });
 
   test('a failed send delivers the error on the stream and adds nothing to the history', async () => {
-    const port = createLocalGenerative({ currentUid: () => 'alice', limits: { maxChars: 200 } });
-    const chat = port.startChat('gemini-1.5-flash-latest');
+    const chat = port({ limits: { maxChars: 200 } }).startChat('gemini-1.5-flash-latest');
     await collect(chat.sendStream('short'));
     const error = await failure(collect(chat.sendStream('y'.repeat(300))));
     expect(error.message).toContain('longer than 200 characters');
     expect(chat.history().map((turn) => turn.role)).toEqual(['user', 'model']);
+  });
+});
+
+describe('the offline service counts what the function counts', () => {
+  const NOW = Date.UTC(2027, 1, 14, 12);
+  const MODEL = 'gemini-1.5-pro-latest';
+
+  test('requests per hour: the next one is refused, on every kind of call, until an hour has passed', async () => {
+    let now = NOW;
+    const service = port({ quota: { requestsPerHour: 3 }, now: () => now });
+    await service.generate(MODEL, 'one');
+    await service.embed('models/embedding-001', 'two');
+    await collect(service.startChat(MODEL).sendStream('three'));
+    for (const call of [
+      () => service.generate(MODEL, 'x'),
+      () => service.embed('models/embedding-001', 'x'),
+      () => collect(service.startChat(MODEL).sendStream('x')),
+    ]) {
+      expect(await failure(call())).toMatchObject({ reason: 'quota' });
+    }
+    now += 60 * 60 * 1000 + 1;
+    await expect(service.generate(MODEL, 'again')).resolves.toEqual(expect.any(String));
+  });
+
+  test("characters per day: a request over the day's allowance is refused and uses up nothing", async () => {
+    let now = NOW;
+    const service = port({ quota: { charsPerDay: 10 }, now: () => now });
+    await service.generate(MODEL, 'x'.repeat(6));
+    expect(await failure(service.generate(MODEL, 'x'.repeat(5)))).toMatchObject({ reason: 'quota' });
+    await service.generate(MODEL, 'x'.repeat(4));
+    expect((await admin.doc(generateLedgerPath('alice')).get()).get('chars')).toBe(10);
+    // A new UTC day, a new allowance.
+    now += 24 * 60 * 60 * 1000;
+    await service.generate(MODEL, 'x'.repeat(10));
+  });
+
+  test("the deployment's day: once spent, every account is refused", async () => {
+    const quota = { deploymentCharsPerDay: 8 };
+    await port({ quota, now: () => NOW }).generate(MODEL, 'x'.repeat(8));
+    const bob = port({ quota, now: () => NOW, currentCaller: () => ({ uid: 'bob', emailVerified: true }) });
+    const error = await failure(bob.generate(MODEL, 'x'));
+    expect(error).toMatchObject({ reason: 'quota' });
+    expect(error.message).toContain("Today's allowance of the service is used up");
+    expect((await admin.doc(generateBudgetPath(utcDay(NOW))).get()).get('chars')).toBe(8);
   });
 });
 

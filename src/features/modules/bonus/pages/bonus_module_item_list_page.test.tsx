@@ -117,7 +117,7 @@ beforeEach(() => {
 afterEach(() => {
   bonusControllerProvider.invalidateAll();
   userScoresProvider.invalidateAll();
-  LoadingOverlay.hide();
+  LoadingOverlay.dropAll();
   appStore.set(userProvider, null);
   setPlatform(null);
   setAudio(null);

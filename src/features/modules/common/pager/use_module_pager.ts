@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '../../../../common/logger';
 import { CustomSnackbar, SnackbarType } from '../../../../common/utils/custom_snackbar';
-import { LoadingOverlay } from '../../../../common/widgets/loading_overlay';
+import { LoadingOverlay, type OverlayHold } from '../../../../common/widgets/loading_overlay';
 import { router } from '../../../../routes/app_router';
 import { AudioPlayerService } from '../../../../utils/audio_player_service';
 import type { AsyncValue } from '../async_value';
@@ -82,7 +82,7 @@ export interface ModulePagerOptions<T, R> extends PagerSeams {
   readonly afterLoadResponses?: () => Promise<void>;
   /** After the restore, with its outcome (Quiz shows its instructions). */
   readonly onRestored?: (plan: RestorePlan, itemCount: number) => void;
-  readonly overlay?: { show(): void; hide(): void };
+  readonly overlay?: { show(): OverlayHold };
 }
 
 export interface ResponsesSheetState<R> {
@@ -175,8 +175,7 @@ export function useModulePager<T, R>(options: ModulePagerOptions<T, R>): ModuleP
   const loadResponses = useCallback(
     async (closeSheetOnly: boolean) => {
       const o = latest.current;
-      const { overlay } = deps();
-      if (o.overlayWhileLoadingResponses) overlay.show();
+      const hold = o.overlayWhileLoadingResponses ? deps().overlay.show() : null;
       logger.d(' **  executing _loadResponses *** ');
       const stored = await progress.getResponses();
       if (stored && stored.length > 0) {
@@ -184,10 +183,10 @@ export function useModulePager<T, R>(options: ModulePagerOptions<T, R>): ModuleP
           answersRef.current = stored;
           setAnswers(stored);
         }
-        if (o.overlayWhileLoadingResponses) overlay.hide();
+        hold?.hide();
         if (mounted.current) setSheet({ responses: stored, closeSheetOnly });
       } else {
-        if (o.overlayWhileLoadingResponses) overlay.hide();
+        hold?.hide();
         logger.d(' ** responses may be null ** ');
       }
       await o.afterLoadResponses?.();
@@ -219,8 +218,7 @@ export function useModulePager<T, R>(options: ModulePagerOptions<T, R>): ModuleP
   // Opening: the overlay and the poll; leaving: the timers go.
   useEffect(() => {
     mounted.current = true;
-    const { overlay } = deps();
-    overlay.show();
+    const overlay = deps().overlay.show();
     pollRunning.current = true;
     let ticks = 0;
     const timer = setInterval(() => {
