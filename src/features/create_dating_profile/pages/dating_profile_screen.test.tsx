@@ -9,7 +9,12 @@ import { flushWork, renderAuthScreen } from '../../auth/pages/auth_test_harness'
 import { DatingProfileScreen } from './dating_profile_screen';
 
 // The picker's own screens are the library's; these tests read what the sheet asks of it.
-let mockPickerProps: { validRange: { startDate: Date; endDate: Date }; date: Date; visible: boolean } | null = null;
+let mockPickerProps: {
+  validRange: { startDate: Date; endDate: Date };
+  startYear?: number;
+  date: Date;
+  visible: boolean;
+} | null = null;
 jest.mock('react-native-paper-dates', () => ({
   ...jest.requireActual<object>('react-native-paper-dates'),
   DatePickerModal: (props: NonNullable<typeof mockPickerProps>) => {
@@ -25,7 +30,8 @@ jest.mock('../../../routes/app_router', () => ({
 let p: TestPlatform;
 let uid: string;
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const stored = async (): Promise<DocumentData> => (await p.local.documents.admin.doc(`users/${uid}`).get()).data() ?? {};
+const stored = async (): Promise<DocumentData> =>
+  (await p.local.documents.admin.doc(`users/${uid}`).get()).data() ?? {};
 
 jest.setTimeout(20_000);
 
@@ -52,9 +58,17 @@ describe('the editor screen', () => {
   it('shows the five tabs and, without photos, the "Add Photos" box', async () => {
     await open({ userPictures: [] });
     expect(screen.getByText('Edit Dating Profile')).toBeTruthy();
-    const tabs = { photos: 'Photos & Basic', location: 'Location', values: 'Values', lifestyle: 'Lifestyle', about: 'About' };
+    const tabs = {
+      photos: 'Photos & Basic',
+      location: 'Location',
+      values: 'Values',
+      lifestyle: 'Lifestyle',
+      about: 'About',
+    };
     for (const [key, title] of Object.entries(tabs)) {
-      expect(within(screen.getAllByTestId(`editor-tab-${key}-button`)[0]).getAllByText(title).length).toBeGreaterThan(0);
+      expect(
+        within(screen.getAllByTestId(`editor-tab-${key}-button`)[0]).getAllByText(title).length,
+      ).toBeGreaterThan(0);
     }
     expect(screen.getByText('Add Photos')).toBeTruthy();
   });
@@ -109,7 +123,9 @@ describe('the editor screen', () => {
     expect(within(button()).getByText(/Exceeds Limit/)).toHaveStyle({ color: lightVantorTheme.colors.error });
     press('editor-option-hobbies-0');
     expect(within(button()).getByText('Update Hobbies (5/5)')).toBeTruthy();
-    expect(within(button()).getByText('Update Hobbies (5/5)')).toHaveStyle({ color: lightVantorTheme.colors.onPrimary });
+    expect(within(button()).getByText('Update Hobbies (5/5)')).toHaveStyle({
+      color: lightVantorTheme.colors.onPrimary,
+    });
     press('editor-update-hobbies');
     await flushWork();
     expect((await stored()).hobbies).toEqual(six.slice(1));

@@ -45,10 +45,11 @@ describe('local documents: persistence', () => {
     const persistence = memoryPersistence();
     const first = await createLocalDocuments({ persistence, currentUid: () => 'alice' });
     await first.admin.doc('users/bob/swipes/alice').set({ id: 'alice', liked: true });
+    await first.admin.doc('users/alice/swipes/bob').set({ id: 'bob', liked: true });
     await first.flush();
 
     const second = await createLocalDocuments({ persistence, currentUid: () => 'alice' });
-    // Bob's like of Alice lets her add herself to his matches; nothing has read his swipes yet.
+    // The two likes let Alice add herself to Bob's matches; nothing has read the swipes yet.
     await second.port.doc('users/bob/matches/alice').set({ id: 'alice' });
     expect((await second.admin.doc('users/bob/matches/alice').get()).exists).toBe(true);
   });
