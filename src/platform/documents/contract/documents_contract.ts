@@ -396,6 +396,22 @@ export function documentsContract(makeEnv: MakeContractEnv): void {
       }
     });
 
+    test('a query listener hands the same snapshot again for every document that did not change', async () => {
+      const col = db.collection('users/alice/shelf');
+      await col.doc('a').set({ n: 1 });
+      await col.doc('b').set({ n: 2 });
+      const rec = record<QuerySnapshot>((next, error) => col.onSnapshot(next, error));
+      try {
+        const first = (await rec.until((v) => v.at(-1)?.size === 2, 'both')).at(-1)!;
+        await col.doc('b').update({ n: 3 });
+        const next = (await rec.until((v) => v.at(-1)?.docs[1]?.get('n') === 3, 'b changed')).at(-1)!;
+        expect(next.docs[0]).toBe(first.docs[0]);
+        expect(next.docs[1]).not.toBe(first.docs[1]);
+      } finally {
+        rec.stop();
+      }
+    });
+
     test('one batch reaches a query listener as one snapshot: removed, then added, then modified', async () => {
       const col = db.collection('users/alice/board');
       await col.doc('keep').set({ on: true, v: 1 });
