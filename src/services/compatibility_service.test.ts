@@ -192,6 +192,23 @@ describe('embeddings in batches, kept on the device', () => {
     expect(second.asked).toHaveLength(30);
   });
 
+  it('keeps no text in the clear on the device: each is stored under a digest of model and text', async () => {
+    const memory = createMemoryVectorCache();
+    const keys: string[] = [];
+    const cache = {
+      ...memory,
+      write: (entries: ReadonlyMap<string, readonly number[]>) => (
+        keys.push(...entries.keys()),
+        memory.write(entries)
+      ),
+    };
+    await new GeminiService({ generative: fakePort(table(texts)).port, cache, model: 'm' }).embedAll([
+      'text 7',
+    ]);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{64}$/);
+  });
+
   it('a failed batch keeps nothing: its texts fall back to the overlap and are asked again later', async () => {
     const { port, asked } = fakePort({ a: [1, 0] });
     const cache = createMemoryVectorCache();

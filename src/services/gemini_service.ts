@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { logger } from '../common/logger';
 import type { GenerativePort } from '../platform/generative/types';
 import { generativeModels, MAX_EMBED_BATCH } from '../platform/generative/models';
@@ -30,6 +32,14 @@ export function wordOverlap(text1: string, text2: string): number {
   for (const word of first) if (second.has(word)) shared += 1;
   const union = first.size + second.size - shared;
   return union === 0 ? 0 : shared / union;
+}
+
+/**
+ * Where a text's embedding is kept on the device: a digest of the model and the text, so the
+ * cache holds no profile text in the clear.
+ */
+function cacheKey(model: string, text: string): string {
+  return bytesToHex(sha256(new TextEncoder().encode(`${model}\u0000${text}`)));
 }
 
 interface Waiting {
@@ -114,14 +124,15 @@ export class GeminiService {
     this.flushing = false;
     if (asked.length === 0) return;
     const model = this.model;
-    const cacheKey = (text: string) => `${model}\u0000${text}`;
+    const keys = new Map(asked.map((item) => [item.text, cacheKey(model, item.text)]));
+    const key = (text: string) => keys.get(text)!;
     const cache = this.cache;
     const stored = cache
-      ? await cache.read(asked.map((item) => cacheKey(item.text)))
+      ? await cache.read(asked.map((item) => key(item.text)))
       : new Map<string, number[]>();
     const missing: Waiting[] = [];
     for (const item of asked) {
-      const values = stored.get(cacheKey(item.text));
+      const values = stored.get(key(item.text));
       if (values) item.resolve(values);
       else missing.push(item);
     }
@@ -135,7 +146,7 @@ export class GeminiService {
         try {
           const vectors = await this.request(batch.map((item) => item.text));
           batch.forEach((item, at) => item.resolve(vectors[at]));
-          void cache?.write(new Map(batch.map((item, at) => [cacheKey(item.text), vectors[at]])));
+          void cache?.write(new Map(batch.map((item, at) => [key(item.text), vectors[at]])));
         } catch (error) {
           const failure = error instanceof Error ? error : new Error(textOf(error));
           for (const item of batch) item.reject(failure);
