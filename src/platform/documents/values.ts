@@ -357,6 +357,14 @@ export function checkQuerySpec(spec: QuerySpec): void {
       throw invalidArgument(`Invalid direction '${String(order.direction)}'`);
     }
   }
+  if (
+    spec.startAt !== undefined &&
+    (spec.startAt.length === 0 || spec.startAt.length > spec.orderBy.length)
+  ) {
+    throw invalidArgument(
+      'Invalid query. A startAt cursor takes one value per order-by field at most, and the query must be ordered.',
+    );
+  }
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
     throw invalidArgument(`Invalid Query. Query limit (${spec.limit}) is invalid. Limit must be positive.`);
   }

@@ -289,6 +289,22 @@ export function documentsContract(makeEnv: MakeContractEnv): void {
         (c: ReturnType<typeof col>) => c.where('age', 'in', [25, 30]).orderBy('name', 'desc').limit(2),
         ['p3', 'p2'],
       ],
+      [
+        'startAt: from the documents at those values on, ties included, then the limit',
+        (c: ReturnType<typeof col>) => c.orderBy('age', 'desc').startAt(30).limit(2),
+        ['p3', 'p1'],
+      ],
+      [
+        'startAt a value no document holds: from the next one in the order',
+        (c: ReturnType<typeof col>) => c.orderBy('age', 'asc').startAt(26),
+        ['p1', 'p3', 'p5'],
+      ],
+      [
+        'startAt with a filter, on the first of two orders',
+        (c: ReturnType<typeof col>) =>
+          c.where('city.name', '==', 'Oslo').orderBy('age').orderBy('name').startAt(30),
+        ['p1', 'p3'],
+      ],
     ])('%s', async (_label, build, expected) => {
       const snapshot = await build(col()).get();
       expect(ids(snapshot)).toEqual(expected);

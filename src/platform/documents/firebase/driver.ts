@@ -11,6 +11,7 @@ import {
   limit,
   onSnapshot,
   orderBy,
+  startAt,
   query,
   runTransaction,
   serverTimestamp,
@@ -154,6 +155,7 @@ function toSdkQuery(db: Firestore, spec: QuerySpec): SdkQuery {
     ...spec.filters.map((f) => where(f.field, f.op, toSdkValue(f.value))),
     ...spec.orderBy.map((o) => orderBy(o.field, o.direction)),
   ];
+  if (spec.startAt) constraints.push(startAt(...spec.startAt.map(toSdkValue)));
   if (spec.limit !== undefined) constraints.push(limit(spec.limit));
   return query(collection(db, spec.collectionPath), ...constraints);
 }

@@ -1,7 +1,13 @@
 import type { QueryFilter, QuerySpec } from '../types';
 import { Timestamp } from '../types';
 import { getPath, parseFieldPath, type StoredMap, type StoredValue } from '../values';
-import { filterPredicate, orderKeys, runQueryOver, type QueryCandidate } from './query_engine';
+import {
+  atOrAfterCursor,
+  filterPredicate,
+  orderKeys,
+  runQueryOver,
+  type QueryCandidate,
+} from './query_engine';
 
 /**
  * Indexes of one collection, made the first time a query needs them and kept up to date by
@@ -218,7 +224,8 @@ export class CollectionIndexes<D extends IndexedDoc> {
       const picked: OrderRow[] = [];
       for (const id of bucket) {
         const ordered = byId.get(id);
-        if (ordered && (!passes || passes(this.docs.get(id)!.data))) picked.push(ordered);
+        if (!ordered || !atOrAfterCursor(spec, ordered.keys)) continue;
+        if (!passes || passes(this.docs.get(id)!.data)) picked.push(ordered);
       }
       picked.sort((a, b) => a.rank - b.rank);
       const count = spec.limit === undefined ? picked.length : Math.min(spec.limit, picked.length);
@@ -228,7 +235,17 @@ export class CollectionIndexes<D extends IndexedDoc> {
     }
     const out: R[] = [];
     const { rows } = order;
-    for (let at = 0; at < rows.length; at++) {
+    // The first row at the cursor: rows before it sort before it.
+    let first = 0;
+    if (spec.startAt) {
+      let high = rows.length;
+      while (first < high) {
+        const mid = (first + high) >>> 1;
+        if (atOrAfterCursor(spec, rows[mid].keys)) high = mid;
+        else first = mid + 1;
+      }
+    }
+    for (let at = first; at < rows.length; at++) {
       const { id } = rows[at];
       if (bucket && !bucket.has(id)) continue;
       const doc = this.docs.get(id)!;

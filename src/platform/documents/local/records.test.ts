@@ -145,8 +145,10 @@ describe('local documents: one record per document', () => {
 });
 
 describe('local documents: starting on first use', () => {
-  const start = (persistence: LocalPersistence, seed: () => Promise<Record<string, Record<string, unknown>>>) =>
-    startLocalDocuments({ persistence, currentUid: () => null, enforcePolicy: false, seed });
+  const start = (
+    persistence: LocalPersistence,
+    seed: () => Promise<Record<string, Record<string, unknown>>>,
+  ) => startLocalDocuments({ persistence, currentUid: () => null, enforcePolicy: false, seed });
 
   test('nothing is read before the first operation, which waits for the seed to be laid out', async () => {
     const w = watched();
@@ -288,6 +290,28 @@ describe('local documents: indexes', () => {
           { field: 'rank', direction: 'asc' },
         ],
         limit: 2,
+      },
+    ],
+    [
+      'order only, from a cursor, with a limit',
+      {
+        collectionPath: 'items',
+        filters: [],
+        orderBy: [{ field: 'rank', direction: 'desc' }],
+        startAt: [6],
+        limit: 9,
+      },
+    ],
+    [
+      'a rare value, in order, from a cursor on the first of two orders',
+      {
+        collectionPath: 'items',
+        filters: [{ field: 'rare', op: '==', value: true }],
+        orderBy: [
+          { field: 'rank', direction: 'asc' },
+          { field: 'name', direction: 'desc' },
+        ],
+        startAt: [3],
       },
     ],
     [
