@@ -6,8 +6,10 @@
 // they are shown (the splash's fixed 2-second pause taken off), on the default build and on the
 // `emulators` build (whose start path holds the Firebase SDK). The baseline is a blank Expo web
 // export whose only screen is one text (built here in a temp folder from this checkout's
-// node_modules). The embedded store's rows come from scripts/bench/engine.bench.ts; the deck's
-// from `npm run bench:deck`. Env: CHROMIUM_PATH, BENCH_RUNS (browser runs, default 9).
+// node_modules). The embedded store's rows come from scripts/bench/engine.bench.ts, the deck's
+// (at 10,000 candidates) from scripts/bench/deck.bench.ts (`npm run bench:deck` runs it at 100, 1,000
+// and 10,000) and the chat's from scripts/bench/chat.bench.tsx.
+// Env: CHROMIUM_PATH, BENCH_RUNS (browser runs, default 9).
 // Options: --app-dist DIR measures an export made earlier (another commit's) instead of building;
 // --no-emulators and --no-data leave those rows out.
 import { spawnSync } from 'node:child_process';
@@ -424,6 +426,42 @@ async function main() {
           `at 100: ${ms(engine.writeSmallMs)}`,
           times(engine.writeLargeMs, engine.writeSmallMs),
           '≤ 2×',
+        ),
+      );
+      console.log('Measuring the deck at 10,000 candidates and the chat…');
+      const [deck] = jestFigures(work, 'deck.bench.ts', { BENCH_DECK_SIZES: '10000' });
+      const read = `a plain read of the same documents: ${ms(deck.readMs)}`;
+      lines.push(
+        row(
+          'one changed candidate of 10,000: the store re-delivers the users snapshot',
+          ms(deck.redeliveryMs),
+          read,
+          times(deck.redeliveryMs, deck.readMs),
+          '≤ 2×',
+        ),
+        row(
+          '… and the deck rebuilt from it',
+          ms(deck.rebuildMs),
+          read,
+          times(deck.rebuildMs, deck.readMs),
+          '≤ 3×',
+        ),
+        row(
+          `deck's first card, 10,000 candidates, nothing on the device (offline generator; ${deck.embeddingRequests} embedding requests for ${deck.distinctTexts} distinct texts)`,
+          ms(deck.firstCardMs),
+          read,
+          times(deck.firstCardMs, deck.readMs),
+          '≤ 10×',
+        ),
+      );
+      const chat = jestFigures(work, 'chat.bench.tsx');
+      lines.push(
+        row(
+          'a new incoming message shown, chat of 5,000 messages',
+          ms(chat.longChatMs),
+          `chat of 10: ${ms(chat.shortChatMs)}`,
+          times(chat.longChatMs, chat.shortChatMs),
+          '≤ 1.2×',
         ),
       );
     }
