@@ -1,4 +1,4 @@
-import { PRIVATE_ACCOUNT_FIELDS, type PrivateAccountRepository } from '../../../common/remote/private_account';
+import { PRIVATE_ACCOUNT_FIELDS } from '../../../common/remote/account_fields';
 import { errorText } from '../../../common/typedef/result';
 import { UserModel } from '../../../models/user_model';
 import type { AuthPort, AuthUser } from '../../../platform/auth/types';
@@ -47,7 +47,8 @@ export function authStateStream(auth: AuthPort): Stream<AuthUser | null> {
 export interface OwnUserDocument {
   readonly documents: DocumentsPort;
   readonly auth: AuthPort;
-  readonly privateAccount: PrivateAccountRepository;
+  /** Moves the owner-only fields an earlier version kept in the user document out of it. */
+  readonly moveOut: (uid: string, stored: DocumentData, accountEmail: string | null) => Promise<unknown>;
   /** Records a failed move of the account fields (non-fatal). */
   readonly record: (error: unknown, reason: string) => void;
 }
@@ -71,8 +72,8 @@ export function moveAccountFields(own: OwnUserDocument, uid: string, data: Docum
   if (!PRIVATE_ACCOUNT_FIELDS.some((key) => key in data)) return;
   const account = own.auth.currentUser();
   if (account?.uid !== uid) return;
-  own.privateAccount
-    .moveOutOfUserDocument(uid, data, account.email)
+  own
+    .moveOut(uid, data, account.email)
     .catch((error: unknown) => own.record(error, 'Error moving account fields out of the user document'));
 }
 

@@ -130,7 +130,7 @@ export class AuthRepository {
     return {
       documents: this.firestore,
       auth: this.auth,
-      privateAccount: this.privateAccount,
+      moveOut: (uid, stored, email) => this.privateAccount.moveOutOfUserDocument(uid, stored, email),
       record: (error, reason) => this.record(error, reason),
     };
   }

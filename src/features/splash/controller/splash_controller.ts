@@ -3,12 +3,12 @@ import { errorText } from '../../../common/typedef/result';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { userModelProvider, userProvider, type UserModel } from '../../../models/user_model';
 import type { AuthUser } from '../../../platform/auth/types';
+import type { DocumentData } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { takeEntryPath } from '../../../routes/entry_path';
 import type { RouteName } from '../../../routes/route_table';
 import { authProvider, firestoreProvider } from '../../../common/providers/instance_providers';
-import { PrivateAccountRepository } from '../../../common/remote/private_account';
 import type { AuthCallContext, ProviderStore } from '../../auth/controller/auth_controller';
 import { firstValue, userDocumentStream } from '../../auth/repository/account_streams';
 
@@ -112,7 +112,11 @@ export class SplashController {
       const own = {
         documents,
         auth: this.store.get(authProvider),
-        privateAccount: new PrivateAccountRepository(() => documents),
+        // Only a document an earlier version wrote needs it: its code loads then.
+        moveOut: async (uid: string, stored: DocumentData, email: string | null) => {
+          const { PrivateAccountRepository } = await import('../../../common/remote/private_account');
+          return new PrivateAccountRepository(() => documents).moveOutOfUserDocument(uid, stored, email);
+        },
         record: (error: unknown, reason: string) => this.record(error, reason),
       };
       const model = await firstValue(userDocumentStream(own, account.uid));
