@@ -7,6 +7,7 @@
  * documents, one record each, so a write stores only what it changed. Tabs that share the
  * storage tell each other what they changed, and run their read-modify-write steps one at a time.
  */
+import { finished, request } from '../indexed_db';
 import { BY_COLLECTION, DEVICE_DATABASE, DOCUMENTS, STATE, openDeviceDatabase } from './device_database';
 
 export interface LocalPersistence {
@@ -166,20 +167,6 @@ const FORMAT_KEY = `${PREFIX}documents-format`;
 export async function devicePersistence(name = DEVICE_DATABASE): Promise<LocalPersistence> {
   if (typeof indexedDB !== 'undefined') return indexedDbPersistence(name);
   return asyncStoragePersistence();
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 async function indexedDbPersistence(name: string): Promise<LocalPersistence> {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { finished, request } from '../indexed_db';
 import type { VectorCachePort } from './types';
 
 /** How many vectors the device keeps: enough for a deck of thousands of profiles, a few tens of MB. */
@@ -15,13 +16,6 @@ interface StoredVector {
   /** Doubles, so a vector read back is the one stored, digit for digit. */
   readonly values: Float64Array;
   readonly at: number;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
 }
 
 function open(name: string): Promise<IDBDatabase> {
@@ -67,6 +61,9 @@ export function indexedDbVectorCache(name = DATABASE, limit = DEVICE_VECTOR_LIMI
       if (entries.size === 0) return;
       try {
         const tx = (await database()).transaction(STORE, 'readwrite');
+        const done = finished(tx);
+        // Seen here whatever fails first; awaited below.
+        done.catch(() => undefined);
         const store = tx.objectStore(STORE);
         const base = Date.now();
         for (const [key, values] of entries) {
@@ -88,10 +85,7 @@ export function indexedDbVectorCache(name = DATABASE, limit = DEVICE_VECTOR_LIMI
             cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB cursor failed'));
           });
         }
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-        });
+        await done;
       } catch {
         // Not stored: asked again next time.
       }
