@@ -39,8 +39,8 @@ export interface LocalPlatformOptions {
 
 /**
  * The embedded backend: everything runs in the app process and persists on the device. Its parts
- * start side by side; the document store goes on starting in the background (its operations wait
- * for it), so the auth state, which the first screen waits for, is known as soon as it is read.
+ * start side by side, and the document store only with its first operation (which waits for it),
+ * so the auth state, which the first screen waits for, is known as soon as it is read.
  */
 export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
   const persistence = options.persistence ?? (await devicePersistence());
