@@ -30,8 +30,7 @@ jest.mock('../../../routes/app_router', () => ({
 let p: TestPlatform;
 let uid: string;
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const stored = async (): Promise<DocumentData> =>
-  (await p.local.documents.admin.doc(`users/${uid}`).get()).data() ?? {};
+const stored = async (): Promise<DocumentData> => (await p.local.documents.admin.doc(`users/${uid}`).get()).data() ?? {};
 
 jest.setTimeout(20_000);
 
@@ -58,17 +57,9 @@ describe('the editor screen', () => {
   it('shows the five tabs and, without photos, the "Add Photos" box', async () => {
     await open({ userPictures: [] });
     expect(screen.getByText('Edit Dating Profile')).toBeTruthy();
-    const tabs = {
-      photos: 'Photos & Basic',
-      location: 'Location',
-      values: 'Values',
-      lifestyle: 'Lifestyle',
-      about: 'About',
-    };
+    const tabs = { photos: 'Photos & Basic', location: 'Location', values: 'Values', lifestyle: 'Lifestyle', about: 'About' };
     for (const [key, title] of Object.entries(tabs)) {
-      expect(
-        within(screen.getAllByTestId(`editor-tab-${key}-button`)[0]).getAllByText(title).length,
-      ).toBeGreaterThan(0);
+      expect(within(screen.getAllByTestId(`editor-tab-${key}-button`)[0]).getAllByText(title).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('Add Photos')).toBeTruthy();
   });
@@ -123,9 +114,7 @@ describe('the editor screen', () => {
     expect(within(button()).getByText(/Exceeds Limit/)).toHaveStyle({ color: lightVantorTheme.colors.error });
     press('editor-option-hobbies-0');
     expect(within(button()).getByText('Update Hobbies (5/5)')).toBeTruthy();
-    expect(within(button()).getByText('Update Hobbies (5/5)')).toHaveStyle({
-      color: lightVantorTheme.colors.onPrimary,
-    });
+    expect(within(button()).getByText('Update Hobbies (5/5)')).toHaveStyle({ color: lightVantorTheme.colors.onPrimary });
     press('editor-update-hobbies');
     await flushWork();
     expect((await stored()).hobbies).toEqual(six.slice(1));
