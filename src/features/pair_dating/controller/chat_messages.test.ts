@@ -97,6 +97,15 @@ describe('a chat shows its newest page and loads earlier ones', () => {
     expect(texts()).toContain('plain m04');
   });
 
+  test('stopped and started again (a screen mounted twice), it follows the chat again', async () => {
+    await open(3);
+    stop();
+    stop = chat.start();
+    await message('m04', 4000);
+    await settle();
+    expect(texts()[0]).toBe('plain m04');
+  });
+
   test('marking a message seen reads it again but decrypts nothing; a deleted one in the page goes', async () => {
     await open(3);
     decrypted = [];

@@ -59,18 +59,21 @@ export class ChatMessages {
     this.pageSize = options.pageSize ?? MESSAGES_PAGE;
   }
 
-  /** Follows the newest page; the returned function stops it. */
+  /** Follows the newest page; the returned function stops it (a later start follows it again). */
   start(): Unsubscribe {
+    this.stopped = false;
     let first = true;
+    let live = true;
     const stop = this.options.source
       .observeMessages(this.options.chatId, this.pageSize)
       .listen((snapshot) => {
-        if (this.stopped) return;
+        if (!live) return;
         if (first && snapshot.size < this.pageSize) this.everyEarlierLoaded = true;
         first = false;
         this.takeNewest(snapshot);
       });
     return () => {
+      live = false;
       this.stopped = true;
       stop();
     };
