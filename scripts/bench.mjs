@@ -6,8 +6,10 @@
 // they are shown (the splash's fixed 2-second pause taken off), on the default build and on the
 // `emulators` build (whose start path holds the Firebase SDK). The baseline is a blank Expo web
 // export whose only screen is one text (built here in a temp folder from this checkout's
-// node_modules). The embedded store's rows come from scripts/bench/engine.bench.ts; the deck's
-// from `npm run bench:deck`. Env: CHROMIUM_PATH, BENCH_RUNS (browser runs, default 9).
+// node_modules). The embedded store's rows come from scripts/bench/engine.bench.ts, the deck's
+// (at 10,000 candidates) from scripts/bench/deck.bench.ts (`npm run bench:deck` runs it at 100, 1,000
+// and 10,000) and the chat's from scripts/bench/chat.bench.tsx.
+// Env: CHROMIUM_PATH, BENCH_RUNS (browser runs, default 9).
 // Options: --app-dist DIR measures an export made earlier (another commit's) instead of building;
 // --no-emulators and --no-data leave those rows out.
 import { spawnSync } from 'node:child_process';
@@ -111,7 +113,18 @@ const PROBES = {
   },
 };
 
+/**
+ * Watches a context's pages for the named probes. The page reports each one through a binding as
+ * it is seen: nothing is evaluated in the page while it starts (an evaluation would run Playwright's
+ * own script on the page's thread, in the middle of the start-up it measures).
+ */
 async function watch(context, names) {
+  const reported = new Map();
+  const waiting = new Map();
+  await context.exposeBinding('__benchSeen', (_source, name, result) => {
+    reported.set(name, result);
+    waiting.get(name)?.(result);
+  });
   await context.addInitScript(
     ({ probes }) => {
       const tests = Object.fromEntries(
@@ -121,7 +134,7 @@ async function watch(context, names) {
         const box = element?.getBoundingClientRect();
         return !!box && box.width > 0 && box.height > 0;
       };
-      globalThis.__seen = {};
+      const seen = new Set();
       const scripts = () =>
         performance
           .getEntriesByType('resource')
@@ -129,30 +142,38 @@ async function watch(context, names) {
           .filter((path) => path.endsWith('.js'));
       const look = () => {
         for (const [name, test] of Object.entries(tests))
-          if (!globalThis.__seen[name] && test())
-            globalThis.__seen[name] = { at: performance.now(), scripts: scripts() };
-        if (Object.keys(globalThis.__seen).length < probes.length) requestAnimationFrame(look);
+          if (!seen.has(name) && test()) {
+            seen.add(name);
+            void globalThis.__benchSeen(name, { at: performance.now(), scripts: scripts() });
+          }
+        if (seen.size < probes.length) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
       globalThis.__scriptsNow = scripts;
     },
     { probes: names.map((name) => [name, PROBES[name].toString()]) },
   );
+  /** Resolves with the probe's first frame: its time and the scripts fetched by then. */
+  return (name) =>
+    reported.has(name)
+      ? Promise.resolve(reported.get(name))
+      : new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`${name} was not seen within 30 s`)), 30_000);
+          waiting.set(name, (result) => {
+            clearTimeout(timer);
+            resolve(result);
+          });
+        });
 }
-
-const seen = (page, name) =>
-  page
-    .waitForFunction((wanted) => globalThis.__seen?.[wanted], name, { timeout: 30_000 })
-    .then((handle) => handle.jsonValue());
 
 /** The blank app's first text. */
 async function blankRun(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await watch(context, ['blank']);
+    const seen = await watch(context, ['blank']);
     const page = await context.newPage();
     await page.goto(url);
-    return await seen(page, 'blank');
+    return await seen('blank');
   } finally {
     await context.close();
   }
@@ -162,11 +183,11 @@ async function blankRun(browser, url) {
 async function signedOutRun(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await watch(context, ['logo', 'onboarding']);
+    const seen = await watch(context, ['logo', 'onboarding']);
     const page = await context.newPage();
     await page.goto(url);
-    const logo = await seen(page, 'logo');
-    const onboarding = await seen(page, 'onboarding');
+    const logo = await seen('logo');
+    const onboarding = await seen('onboarding');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'visible' });
     const answered = await page.evaluate(() => globalThis.__scriptsNow());
@@ -208,10 +229,10 @@ async function signedInState(browser, url) {
 async function signedInRun(browser, url, storageState) {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   try {
-    await watch(context, ['home']);
+    const seen = await watch(context, ['home']);
     const page = await context.newPage();
     await page.goto(url);
-    return await seen(page, 'home');
+    return await seen('home');
   } finally {
     await context.close();
   }
@@ -405,6 +426,42 @@ async function main() {
           `at 100: ${ms(engine.writeSmallMs)}`,
           times(engine.writeLargeMs, engine.writeSmallMs),
           '≤ 2×',
+        ),
+      );
+      console.log('Measuring the deck at 10,000 candidates and the chat…');
+      const [deck] = jestFigures(work, 'deck.bench.ts', { BENCH_DECK_SIZES: '10000' });
+      const read = `a plain read of the same documents: ${ms(deck.readMs)}`;
+      lines.push(
+        row(
+          'one changed candidate of 10,000: the store re-delivers the users snapshot',
+          ms(deck.redeliveryMs),
+          read,
+          times(deck.redeliveryMs, deck.readMs),
+          '≤ 2×',
+        ),
+        row(
+          '… and the deck rebuilt from it',
+          ms(deck.rebuildMs),
+          read,
+          times(deck.rebuildMs, deck.readMs),
+          '≤ 3×',
+        ),
+        row(
+          `deck's first card, 10,000 candidates, nothing on the device (offline generator; ${deck.embeddingRequests} embedding requests for ${deck.distinctTexts} distinct texts)`,
+          ms(deck.firstCardMs),
+          read,
+          times(deck.firstCardMs, deck.readMs),
+          '≤ 10×',
+        ),
+      );
+      const chat = jestFigures(work, 'chat.bench.tsx');
+      lines.push(
+        row(
+          'a new incoming message shown, chat of 5,000 messages',
+          ms(chat.longChatMs),
+          `chat of 10: ${ms(chat.shortChatMs)}`,
+          times(chat.longChatMs, chat.shortChatMs),
+          '≤ 1.2×',
         ),
       );
     }

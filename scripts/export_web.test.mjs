@@ -25,7 +25,7 @@ function startsWithoutSharedChunk(dir, backend) {
   const js = join(dir, '_expo', 'static', 'js', 'web');
   const shared = chunkModules(readFileSync(join(dir, named[1]), 'utf8'));
   const early = readdirSync(js).filter((file) => EARLY_CHUNK.test(file));
-  assert.equal(early.length, 2, `${backend}: both backends are chunks of their own`);
+  assert.equal(early.length, 4, `${backend}: both backends, the demo content and the onboarding are chunks of their own`);
   for (const file of early) {
     const needs = [...chunkModules(readFileSync(join(js, file), 'utf8')).values()].flatMap((module) => module.deps);
     assert.deepEqual(needs.filter((id) => shared.has(id)), [], `${backend}: ${file} needs nothing of the shared chunk`);

@@ -105,8 +105,12 @@ function deferSharedChunk(outDir) {
   writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${named}</head>`));
 }
 
-/** Chunks that start-up loads before the shared chunk runs: the two backends (src/platform/index.ts). */
-export const EARLY_CHUNK = /^backend-[0-9a-f]+\.js$/;
+/**
+ * Chunks that start-up loads before the shared chunk runs: the two backends (src/platform/index.ts),
+ * the embedded backend's demo content (src/platform/local/backend.ts) and the onboarding pages
+ * (src/routes/app_navigator.tsx).
+ */
+export const EARLY_CHUNK = /^(backend|demo_seed|onboarding_page)-[0-9a-f]+\.js$/;
 
 /**
  * The bundler's modules, one `__d(factory, id, dependencies)` a line, by id. What a chunk

@@ -1,6 +1,8 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { useColorScheme, View } from 'react-native';
+import { appStore } from './app_store';
 import { logger } from './common/logger';
+import { authStateChangeProvider } from './features/auth/controller/auth_state_change';
 import { FendraLogo } from './common/widgets/fendra_logo';
 import { installCrashHooks } from './crash_hooks';
 import { initPlatform, platform } from './platform';
@@ -82,6 +84,10 @@ export async function main(): Promise<void> {
   } catch (error) {
     logger.e('The background push handler could not be registered', error);
   }
+
+  // The auth state is read as soon as the backend is up (the splash's first frame then already
+  // knows it), and followed for the whole run.
+  appStore.sub(authStateChangeProvider, () => undefined);
 
   const lastStep = () => {
     installCrashHooks();

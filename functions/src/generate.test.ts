@@ -125,6 +125,40 @@ describe('generate against a stand-in Gemini', () => {
     });
   });
 
+  test('a batch of embeddings: one request of all the texts, the values in their order, one request counted', async () => {
+    next = {
+      status: 200,
+      json: { embeddings: [{ values: [1, 0] }, { values: [0, 1] }, { values: [0.5, 0.5] }] },
+    };
+    const texts = ['kindness', 'honesty', 'humour'];
+    const result = await run({ kind: 'embedBatch', model: 'models/embedding-001', texts });
+    assert.deepEqual(result, {
+      embeddings: [
+        [1, 0],
+        [0, 1],
+        [0.5, 0.5],
+      ],
+    });
+    assert.equal(gemini.requests.length, 1);
+    const [request] = gemini.requests;
+    assert.equal(request.url, '/v1beta/models/embedding-001:batchEmbedContents');
+    assert.deepEqual(JSON.parse(request.body), {
+      requests: texts.map((text) => ({ model: 'models/embedding-001', content: { parts: [{ text }] } })),
+    });
+    const account = ledgers[generateLedgerPath('alice')] as { requestedAt: number[]; chars: number };
+    assert.equal(account.requestedAt.length, 1);
+    assert.equal(account.chars, texts.join('').length);
+  });
+
+  test('a batch reply without one embedding per text is a failure, not a shorter list', async () => {
+    next = { status: 200, json: { embeddings: [{ values: [1, 0] }] } };
+    await refused(
+      run({ kind: 'embedBatch', model: 'models/embedding-001', texts: ['a', 'b'] }),
+      'internal',
+      'service',
+    );
+  });
+
   test('the key goes only in the x-goog-api-key header; the log holds no key, prompt or reply', async () => {
     next = { status: 200, json: { ...candidate(['private reply']), embedding: { values: [1] } } };
     await run({ kind: 'generate', model: 'gemini-1.5-pro-latest', prompt: PROMPT });
@@ -297,6 +331,34 @@ describe('generate against a stand-in Gemini', () => {
         history: [{ role: 'user', text: 'y'.repeat(999) }],
         text: 'xx',
       },
+      'alice',
+      'invalid-argument',
+      'too-large',
+    ],
+    [
+      'an empty embedding batch',
+      { kind: 'embedBatch', model: 'models/embedding-001', texts: [] },
+      'alice',
+      'invalid-argument',
+      'bad-request',
+    ],
+    [
+      'an embedding batch of more than 100 texts',
+      { kind: 'embedBatch', model: 'models/embedding-001', texts: Array.from({ length: 101 }, () => 'x') },
+      'alice',
+      'invalid-argument',
+      'bad-request',
+    ],
+    [
+      'an embedding batch holding something other than texts',
+      { kind: 'embedBatch', model: 'models/embedding-001', texts: ['x', 7] },
+      'alice',
+      'invalid-argument',
+      'bad-request',
+    ],
+    [
+      'an embedding batch over the size limit together',
+      { kind: 'embedBatch', model: 'models/embedding-001', texts: ['x'.repeat(600), 'y'.repeat(401)] },
       'alice',
       'invalid-argument',
       'too-large',

@@ -13,7 +13,10 @@ export interface GenerateTurn {
   readonly text: string;
 }
 
-/** What a caller sends: one whole generation, one streamed chat turn with its history, or one embedding. */
+/**
+ * What a caller sends: one whole generation, one streamed chat turn with its history, one
+ * embedding, or the embeddings of up to `MAX_EMBED_BATCH` texts at once.
+ */
 export type GenerateRequest =
   | { readonly kind: 'generate'; readonly model: string; readonly prompt: string }
   | {
@@ -22,10 +25,15 @@ export type GenerateRequest =
       readonly history: readonly GenerateTurn[];
       readonly text: string;
     }
-  | { readonly kind: 'embed'; readonly model: string; readonly text: string };
+  | { readonly kind: 'embed'; readonly model: string; readonly text: string }
+  | { readonly kind: 'embedBatch'; readonly model: string; readonly texts: readonly string[] };
 
-/** `text` is null when the reply held no text part. */
-export type GenerateResult = { readonly text: string | null } | { readonly values: number[] };
+/** `text` is null when the reply held no text part; `embeddings` are in the order of the texts. */
+export type GenerateResult =
+  { readonly text: string | null } | { readonly values: number[] } | { readonly embeddings: number[][] };
+
+/** The most texts one embedding request may carry: the service's own limit per batch. */
+export const MAX_EMBED_BATCH = 100;
 
 /** One part of a streamed reply, in arrival order; `text` is null for a part without text. */
 export interface GenerateChunk {
@@ -124,6 +132,7 @@ export interface GenerateCaller {
 export function requestChars(request: GenerateRequest): number {
   if (request.kind === 'generate') return request.prompt.length;
   if (request.kind === 'embed') return request.text.length;
+  if (request.kind === 'embedBatch') return request.texts.reduce((sum, text) => sum + text.length, 0);
   return request.history.reduce((sum, turn) => sum + turn.text.length, request.text.length);
 }
 
@@ -156,6 +165,16 @@ export function checkGenerateRequest(
     request = { kind, model, history: history.map(({ role, text }) => ({ role, text })), text: raw.text };
   } else if (kind === 'embed' && typeof raw.text === 'string') {
     request = { kind, model, text: raw.text };
+  } else if (kind === 'embedBatch' && Array.isArray(raw.texts)) {
+    const texts: unknown[] = raw.texts;
+    if (
+      texts.length === 0 ||
+      texts.length > MAX_EMBED_BATCH ||
+      !texts.every((text) => typeof text === 'string')
+    ) {
+      throw badRequest(`An embedding batch holds 1 to ${MAX_EMBED_BATCH} texts`);
+    }
+    request = { kind, model, texts: texts as string[] };
   } else {
     throw badRequest('Unknown request');
   }
@@ -408,6 +427,25 @@ export async function callGemini(
   onChunk: (chunk: GenerateChunk) => unknown = () => undefined,
 ): Promise<GenerateResult> {
   const model = modelPath(request.model);
+  if (request.kind === 'embedBatch') {
+    const reply = (await json(
+      await post(deps, `${model}:batchEmbedContents`, {
+        requests: request.texts.map((text) => ({ model, content: { parts: [{ text }] } })),
+      }),
+    )) as GeminiReply & { embeddings?: { values?: unknown }[] };
+    replyText(reply);
+    const embeddings = reply.embeddings?.map((embedding) => embedding?.values);
+    if (
+      !Array.isArray(embeddings) ||
+      embeddings.length !== request.texts.length ||
+      !embeddings.every(
+        (values) => Array.isArray(values) && values.every((value) => typeof value === 'number'),
+      )
+    ) {
+      throw new GenerateError('internal', 'The embedding reply holds no values', { reason: 'service' });
+    }
+    return { embeddings: embeddings as number[][] };
+  }
   if (request.kind === 'embed') {
     const reply = (await json(
       await post(deps, `${model}:embedContent`, { model, content: { parts: [{ text: request.text }] } }),

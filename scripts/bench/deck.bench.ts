@@ -1,37 +1,32 @@
 /**
- * `npm run bench:deck`: the matching deck over 1,000 seeded candidates on the embedded backend
- * with the offline generator. Reports the embedding requests against the distinct texts, and the
- * time to the first card as a ratio to the time to read the candidates. BENCH_OUT: JSON results.
+ * `npm run bench:deck`: the matching deck on the embedded backend with the offline generator, at
+ * 100, 1,000 and 10,000 candidates, each with a text of its own (as many distinct texts as
+ * candidates). Every row is a ratio against a plain read of the same users collection, measured
+ * in the same run (the documents fetched and each one's data taken). BENCH_OUT: JSON results; BENCH_DECK_SIZES: other sizes (comma-separated).
  */
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { MatchingDeck } from '../../src/features/pair_dating/controller/matching_deck';
-import { readCandidates } from '../../src/features/pair_dating/controller/matching_pipeline';
 import { UserModel } from '../../src/models/user_model';
-import type { GenerativePort } from '../../src/platform/generative/types';
+import type { QuerySnapshot } from '../../src/platform/documents/types';
 import { createTestPlatform } from '../../src/platform/local/testing';
+import { createMemoryVectorCache } from '../../src/platform/vector_cache/memory';
+import type { VectorCachePort } from '../../src/platform/vector_cache/types';
 import { CompatibilityService } from '../../src/services/compatibility_service';
 import { GeminiService } from '../../src/services/gemini_service';
 
-const CANDIDATES = 1000;
-const LATENCY_MS = 50;
+const SIZES = (process.env.BENCH_DECK_SIZES ?? '100,1000,10000').split(',').map(Number);
+const ROUNDS = 7;
 const VALUES = ['Honesty', 'Loyalty', 'Kindness', 'Humour', 'Ambition', 'Faith', 'Family', 'Growth'];
 const NEEDS = ['Trust', 'Respect', 'Affection', 'Security', 'Freedom', 'Attention'];
 const STYLES = ['Active', 'Homebody', 'Traveller', 'Night owl', 'Early riser'];
-const VISIONS = [
-  'We cook dinner together and travel often',
-  'Hiking mountains every weekend',
-  'A calm home with books and long talks',
-  'Building a family and growing old together',
-  'Two best friends who laugh a lot',
-  'Supporting each other through every change',
-  'Adventures abroad and cosy evenings at home',
-];
+const PLACES = ['the coast', 'the mountains', 'a quiet town', 'the city', 'abroad'];
 
 function pick<T>(list: readonly T[], i: number, count: number): T[] {
   return Array.from({ length: count }, (_, k) => list[(i * 7 + k * 3) % list.length]);
 }
 
+/** A candidate who fits me; the vision text is the candidate's own. */
 function candidate(i: number) {
   return {
     firstName: `Candidate${i}`,
@@ -43,22 +38,24 @@ function candidate(i: number) {
     coreValue: pick(VALUES, i, 2),
     emotionalNeedValue: pick(NEEDS, i, 2),
     lifeStyle: pick(STYLES, i, 1),
-    idealRelationshipText: VISIONS[i % VISIONS.length],
+    idealRelationshipText: `Candidate ${i} hopes for long walks by ${PLACES[i % PLACES.length]} together`,
     pair: String(i % 50),
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const result = await work();
+  return [result, performance.now() - started];
 }
 
-test('deck figures', async () => {
+async function measure(count: number) {
   const local = await createTestPlatform();
   const me = await local.signInNewUser();
   const admin = local.local.documents.admin;
   const mine = {
-    uid: me.uid,
     gender: 'Male',
     lookingGender: 'Female',
     userLatitude: 52.52,
@@ -66,105 +63,148 @@ test('deck figures', async () => {
     coreValue: ['Honesty', 'Kindness'],
     emotionalNeedValue: ['Trust', 'Respect'],
     lifeStyle: ['Active'],
-    idealRelationshipText: VISIONS[0],
+    idealRelationshipText: 'Long walks and cooking dinner together',
   };
   await admin.doc(`users/${me.uid}`).set(mine);
-  for (let start = 0; start < CANDIDATES; start += 250) {
+  for (let start = 0; start < count; start += 500) {
     const batch = admin.batch();
-    for (let i = start; i < Math.min(CANDIDATES, start + 250); i++)
+    for (let i = start; i < Math.min(count, start + 500); i++)
       batch.set(admin.doc(`users/c${i}`), candidate(i));
     await batch.commit();
   }
+  const meModel = UserModel.fromJson({ ...mine, uid: me.uid });
+  const users = local.documents.collection('users');
 
-  // The texts a full deck can ask embeddings for: each candidate's four, plus my own four.
-  const texts = new Set<string>([
+  // The baseline: a plain read of the same documents, each document's data taken.
+  const readTimes: number[] = [];
+  const plainRead = async () => {
+    for (const doc of (await users.get()).docs) doc.data();
+  };
+  for (let round = 0; round < ROUNDS; round++) readTimes.push((await timed(plainRead))[1]);
+  const readMs = median(readTimes);
+
+  // The deck as the screen runs it: a live users query, one evaluation per snapshot.
+  const snapshots: QuerySnapshot[] = [];
+  let arrived: (() => void) | null = null;
+  const stop = users.onSnapshot((snapshot) => {
+    snapshots.push(snapshot);
+    arrived?.();
+  });
+  const nextSnapshot = (seen: number) =>
+    snapshots.length > seen ? Promise.resolve() : new Promise<void>((resolve) => (arrived = resolve));
+
+  const makeDeck = (cache: VectorCachePort) => {
+    const gemini = new GeminiService({ cache });
+    return { gemini, deck: new MatchingDeck({ compatibility: new CompatibilityService(gemini) }) };
+  };
+  const deviceCache = createMemoryVectorCache(Math.max(20_000, 5 * count));
+
+  // First card with nothing on the device yet: from the first snapshot to the ordered list.
+  await nextSnapshot(0);
+  const cold = makeDeck(deviceCache);
+  const [firstList, firstCardMs] = await timed(() => cold.deck.evaluate(snapshots[0].docs, meModel));
+  // Another screen (a fresh deck) with the embeddings already on the device.
+  const warm = makeDeck(deviceCache);
+  const [, warmFirstCardMs] = await timed(() => warm.deck.evaluate(snapshots[0].docs, meModel));
+
+  // One changed candidate document: the store re-delivers the users snapshot, the deck rebuilds.
+  const redeliveryTimes: number[] = [];
+  const rebuildTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const seen = snapshots.length;
+    const [, redeliveryMs] = await timed(async () => {
+      await admin.doc(`users/c${round}`).update({ pair: String(100 + round) });
+      await nextSnapshot(seen);
+    });
+    redeliveryTimes.push(redeliveryMs);
+    rebuildTimes.push((await timed(() => cold.deck.evaluate(snapshots.at(-1)!.docs, meModel)))[1]);
+  }
+  stop();
+
+  const distinctTexts = new Set<string>([
     mine.coreValue.join(', '),
     mine.emotionalNeedValue.join(', '),
     mine.lifeStyle.join(', '),
     mine.idealRelationshipText,
   ]);
-  for (let i = 0; i < CANDIDATES; i++) {
+  for (let i = 0; i < count; i++) {
     const c = candidate(i);
     [
       c.coreValue.join(', '),
       c.emotionalNeedValue.join(', '),
       c.lifeStyle.join(', '),
       c.idealRelationshipText,
-    ].forEach((text) => texts.add(text));
+    ].forEach((text) => distinctTexts.add(text));
   }
-
-  const users = () => local.documents.collection('users').get();
-  const readTimes: number[] = [];
-  let docs = (await users()).docs;
-  for (let round = 0; round < 5; round++) {
-    const started = performance.now();
-    docs = (await users()).docs;
-    readCandidates(docs);
-    readTimes.push(performance.now() - started);
-  }
-  const readMs = median(readTimes);
-
-  const gemini = new GeminiService();
-  const deck = new MatchingDeck({ compatibility: new CompatibilityService(gemini) });
-  const meModel = UserModel.fromJson(mine);
-  let started = performance.now();
-  const first = await deck.evaluate(docs, meModel);
-  const firstCardMs = performance.now() - started;
-  const firstRequests = gemini.requests;
-
-  // A rebuild for a new snapshot: the ratings are cached, nothing is asked again.
-  started = performance.now();
-  await deck.evaluate(docs, meModel);
-  const rebuildMs = performance.now() - started;
-  const rebuildRequests = gemini.requests - firstRequests;
-
-  // The first deck again with a service that takes LATENCY_MS per embedding, a few ratings at a
-  // time (as the deck runs them) and strictly one after another.
-  const slow: GenerativePort = {
-    ...local.generative,
-    embed: async (model, text) => {
-      await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
-      return local.generative.embed(model, text);
-    },
-  };
-  const firstCardWithLatency = async (concurrency: number) => {
-    const slowDeck = new MatchingDeck({
-      compatibility: new CompatibilityService(new GeminiService({ generative: slow })),
-      concurrency,
-    });
-    const begun = performance.now();
-    await slowDeck.evaluate(docs, meModel);
-    return performance.now() - begun;
-  };
-  const latencyMs = await firstCardWithLatency(4);
-  const sequentialMs = await firstCardWithLatency(1);
-
-  const results = {
-    candidates: CANDIDATES,
-    shown: first.length,
-    distinctTexts: texts.size,
-    embeddingRequests: firstRequests,
-    rebuildRequests,
+  return {
+    candidates: count,
+    shown: firstList.length,
+    distinctTexts: distinctTexts.size,
+    embeddingRequests: cold.gemini.requests,
+    textsRequested: cold.gemini.textsRequested,
+    warmRequests: warm.gemini.requests,
     readMs,
     firstCardMs,
-    firstCardRatio: firstCardMs / readMs,
-    rebuildMs,
-    rebuildRatio: rebuildMs / readMs,
-    latencyPerRequestMs: LATENCY_MS,
-    firstCardWithLatencyMs: latencyMs,
-    firstCardWithLatencySequentialMs: sequentialMs,
+    warmFirstCardMs,
+    redeliveryMs: median(redeliveryTimes),
+    rebuildMs: median(rebuildTimes),
   };
-  console.log(
-    [
-      `deck over ${CANDIDATES} candidates (${first.length} shown)`,
-      `embedding requests: ${firstRequests} (distinct texts: ${texts.size}); on a rebuild: ${rebuildRequests}`,
-      `read the candidates: ${readMs.toFixed(1)} ms`,
-      `first card: ${firstCardMs.toFixed(1)} ms = ${(firstCardMs / readMs).toFixed(1)}× the read`,
-      `rebuild: ${rebuildMs.toFixed(1)} ms = ${(rebuildMs / readMs).toFixed(1)}× the read`,
-      `with ${LATENCY_MS} ms per embedding request: first card ${latencyMs.toFixed(0)} ms (ratings one at a time: ${sequentialMs.toFixed(0)} ms)`,
-    ].join('\n'),
-  );
+}
+
+const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+
+test('deck figures', async () => {
+  const results = [];
+  for (const size of SIZES) results.push(await measure(size));
+  const lines = [
+    row(['measure', 'candidates', 'now', 'baseline: a plain read of the users, same run', 'ratio', 'target']),
+    row(['---', '---', '---', '---', '---', '---']),
+  ];
+  for (const r of results) {
+    const base = `${ms(r.readMs)}`;
+    const n = r.candidates.toLocaleString('en');
+    lines.push(
+      row([
+        'one changed candidate: the store re-delivers the users snapshot',
+        n,
+        ms(r.redeliveryMs),
+        base,
+        ratio(r.redeliveryMs, r.readMs),
+        '≤ 2×',
+      ]),
+      row(['… and the deck rebuilt from it', n, ms(r.rebuildMs), base, ratio(r.rebuildMs, r.readMs), '≤ 3×']),
+      row([
+        `deck's first card, nothing on the device (${r.shown} shown)`,
+        n,
+        ms(r.firstCardMs),
+        base,
+        ratio(r.firstCardMs, r.readMs),
+        '≤ 10×',
+      ]),
+      row([
+        "… another screen's first card, the embeddings on the device",
+        n,
+        ms(r.warmFirstCardMs),
+        base,
+        ratio(r.warmFirstCardMs, r.readMs),
+        '–',
+      ]),
+      row([
+        'embedding requests (texts they carried / distinct texts)',
+        n,
+        `${r.embeddingRequests} (${r.textsRequested} / ${r.distinctTexts})`,
+        '≤ 100 texts a request',
+        `${(r.textsRequested / Math.max(1, r.embeddingRequests)).toFixed(0)} texts a request`,
+        `then ${r.warmRequests} from the device`,
+      ]),
+    );
+  }
+  console.log(lines.join('\n'));
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(results, null, 2));
-  expect(firstRequests).toBeLessThanOrEqual(texts.size);
-  expect(rebuildRequests).toBe(0);
-}, 300_000);
+  for (const r of results) {
+    expect(r.textsRequested).toBeLessThanOrEqual(r.distinctTexts);
+    expect(r.warmRequests).toBe(0);
+  }
+}, 900_000);

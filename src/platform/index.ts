@@ -8,6 +8,7 @@ import type { FunctionsPort } from './functions/types';
 import type { GenerativePort } from './generative/types';
 import type { KeyValuePort } from './key_value/types';
 import type { MessagingPort } from './messaging/types';
+import type { VectorCachePort } from './vector_cache/types';
 
 // The backend is needed before the first screen; it shares no code with the later screens.
 import { importEarly } from '../shared_chunk';
@@ -37,6 +38,8 @@ export interface Platform {
   readonly functions: FunctionsPort;
   /** Text generation and embeddings; in the cloud through the `generate` function, which holds the key. */
   readonly generative: GenerativePort;
+  /** Vectors kept on the device between runs (the deck's text embeddings). */
+  readonly vectorCache: VectorCachePort;
 }
 
 export function backendFromEnv(

@@ -3,10 +3,9 @@ import { View } from 'react-native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FrameworkErrorBoundary } from '../common/widgets/error_boundary';
-import { OnboardingPage } from '../features/onboarding/pages/onboarding_page';
 import { Splash } from '../features/splash/pages/splash';
 import { useVantorTheme } from '../theme/use_vantor_theme';
-import { runSharedChunk } from '../shared_chunk';
+import { importEarly, runSharedChunk } from '../shared_chunk';
 import { navigationRef, pageEntry, router, setScreenPreparer } from './app_router';
 import { SignedInScreen } from './signed_in_screen';
 import { pathForScreen, pathFromStackState, stackStateForPath, type RootStackParamList } from './route_table';
@@ -37,15 +36,18 @@ type LazyScreen<P extends object> = ((props: P) => ReactNode) & { prepare: () =>
 
 /**
  * A screen whose code loads when it is first opened (a blank page shows meanwhile), or earlier
- * through `prepare`; once loaded it renders at once, without a blank frame.
+ * through `prepare`; once loaded it renders at once, without a blank frame. `early`: its chunk needs
+ * nothing of the shared one (see src/shared_chunk.ts), which it neither waits for nor runs.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { early = false } = {},
+): LazyScreen<P> {
   let ready: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const prepare = () => {
     // A screen's module may sit in the shared chunk itself, where no chunk load would run it.
-    loading ??= runSharedChunk()
-      .then(load)
+    loading ??= (early ? load() : runSharedChunk().then(load))
       .then(
         (component) => (ready = component),
         (error: unknown) => {
@@ -70,7 +72,13 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   return LazyScreen;
 }
 
-// The splash and the onboarding pages come with the first bundle; the rest on demand.
+// The splash comes with the first bundle; the onboarding pages load while it pauses, in a chunk
+// that needs nothing of the shared one; the rest on demand.
+const OnboardingPage = lazyScreen(
+  async () =>
+    (await importEarly(() => import('../features/onboarding/pages/onboarding_page'))).OnboardingPage,
+  { early: true },
+);
 const LoginPage = lazyScreen(async () => (await import('../features/auth/pages/login_page')).LoginPage);
 const SignUpPage = lazyScreen(async () => (await import('../features/auth/pages/signup_page')).SignUpPage);
 const ForgotPage = lazyScreen(async () => (await import('../features/auth/pages/forgot_page')).ForgotPage);
@@ -148,6 +156,7 @@ function DirectPageScreen({ route, navigation }: Props<'page'>) {
 
 // The splash loads the screen it will open while it pauses.
 const PREPARABLE: Partial<Record<keyof RootStackParamList, { prepare: () => Promise<unknown> }>> = {
+  onboarding: OnboardingPage,
   login: LoginPage,
   shell: BottomNavBar,
   emailverification: VerificationEmailPage,

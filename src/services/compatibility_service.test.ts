@@ -2,25 +2,32 @@ import { UserModel } from '../models/user_model';
 import type { GenerativePort } from '../platform/generative/types';
 import { CompatibilityService, generateCompatibilityTags } from './compatibility_service';
 import { GeminiService, wordOverlap } from './gemini_service';
+import { createMemoryVectorCache } from '../platform/vector_cache/memory';
 
 /** A fake service: each text's embedding comes from the table; unknown texts fail. */
 function fakePort(table: Record<string, number[]> | 'down', delayMs = 0) {
   const asked: string[] = [];
+  const batches: string[][] = [];
   const port: GenerativePort = {
     generate: () => Promise.reject(new Error('unused')),
     startChat: () => {
       throw new Error('unused');
     },
-    embed: async (_model, text) => {
-      asked.push(text);
+    embed: (model, text) => port.embedBatch(model, [text]).then(([values]) => values),
+    // As the service does: one unknown text fails the whole batch.
+    embedBatch: async (_model, texts) => {
+      asked.push(...texts);
+      batches.push([...texts]);
       if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
       if (table === 'down') throw new Error('503 unavailable');
-      const values = table[text];
-      if (!values) throw new Error('400 bad request');
-      return values;
+      return texts.map((text) => {
+        const values = table[text];
+        if (!values) throw new Error('400 bad request');
+        return values;
+      });
     },
   };
-  return { port, asked };
+  return { port, asked, batches };
 }
 
 const user = (fields: ConstructorParameters<typeof UserModel>[0]) => new UserModel(fields);
@@ -153,5 +160,110 @@ describe('GeminiService', () => {
     await Promise.all([gemini.calculateTextSimilarity('a', 'b'), gemini.calculateTextSimilarity('a', 'b')]);
     expect(asked.sort()).toEqual(['a', 'b']);
     expect(gemini.requests).toBe(2);
+  });
+});
+
+describe('embeddings in batches, kept on the device', () => {
+  const vector = (text: string) => [text.length, text.charCodeAt(0), 1];
+  const table = (texts: readonly string[]) => Object.fromEntries(texts.map((text) => [text, vector(text)]));
+  const texts = Array.from({ length: 250 }, (_, i) => `text ${i}`);
+
+  it('asks for texts wanted together in batches of at most 100, each text once, with the same vectors', async () => {
+    const { port, batches } = fakePort(table(texts));
+    const gemini = new GeminiService({ generative: port, cache: null });
+    await gemini.embedAll([...texts, ...texts.slice(0, 10)]);
+    expect(batches.map((batch) => batch.length)).toEqual([100, 100, 50]);
+    expect(new Set(batches.flat()).size).toBe(250);
+    expect(gemini.requests).toBe(3);
+    for (const text of ['text 0', 'text 149', 'text 249'])
+      expect(await gemini.generateEmbedding(text)).toEqual(vector(text));
+    expect(gemini.requests).toBe(3);
+  });
+
+  it('another service over the same device cache asks only for texts never seen', async () => {
+    const cache = createMemoryVectorCache();
+    const first = fakePort(table(texts));
+    await new GeminiService({ generative: first.port, cache }).embedAll(texts.slice(0, 120));
+    const second = fakePort(table(texts));
+    const gemini = new GeminiService({ generative: second.port, cache });
+    await gemini.embedAll(texts.slice(100, 150));
+    expect(second.asked).toEqual(texts.slice(120, 150));
+    expect(await gemini.generateEmbedding('text 101')).toEqual(vector('text 101'));
+    expect(second.asked).toHaveLength(30);
+  });
+
+  it('keeps no text in the clear on the device: each is stored under a digest of model and text', async () => {
+    const memory = createMemoryVectorCache();
+    const keys: string[] = [];
+    const cache = {
+      ...memory,
+      write: (entries: ReadonlyMap<string, readonly number[]>) => (
+        keys.push(...entries.keys()),
+        memory.write(entries)
+      ),
+    };
+    await new GeminiService({ generative: fakePort(table(texts)).port, cache, model: 'm' }).embedAll([
+      'text 7',
+    ]);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('a failed batch keeps nothing: its texts fall back to the overlap and are asked again later', async () => {
+    const { port, asked } = fakePort({ a: [1, 0] });
+    const cache = createMemoryVectorCache();
+    const gemini = new GeminiService({ generative: port, cache });
+    await gemini.embedAll(['a', 'unknown']);
+    expect(cache.size).toBe(0);
+    expect(await gemini.calculateTextSimilarity('a', 'a b')).toBeCloseTo(0.5, 10);
+    expect(asked).toEqual(['a', 'unknown', 'a', 'a b']);
+  });
+
+  it('a deck prepares its ratings in one request: the ratings then ask nothing', async () => {
+    const me = user({
+      coreValue: ['Honesty'],
+      idealRelationshipText: 'Travel',
+      lifeStyle: 'not a list',
+    });
+    const others = Array.from({ length: 30 }, (_, i) =>
+      user({
+        coreValue: [`Value ${i}`],
+        idealRelationshipText: `Vision ${i % 3}`,
+        emotionalNeedValue: ['Trust'],
+      }),
+    );
+    const all = [
+      'Honesty',
+      'Travel',
+      ...others.map((o) => `Value ${others.indexOf(o)}`),
+      'Vision 0',
+      'Vision 1',
+      'Vision 2',
+    ];
+    const { port, batches } = fakePort(table(all));
+    const gemini = new GeminiService({ generative: port, cache: null });
+    const service = new CompatibilityService(gemini);
+    await service.prepare(me, others);
+    // My needs are empty and my lifestyle unreadable: nothing is asked for either part.
+    expect(batches).toHaveLength(1);
+    expect(new Set(batches[0])).toEqual(new Set(all));
+    const sane = user({ coreValue: ['Honesty'], idealRelationshipText: 'Travel' });
+    for (const other of others) await service.calculateCompatibility(sane, other);
+    expect(gemini.requests).toBe(1);
+  });
+
+  it('a rating worked out at once from held embeddings equals the one that waits, and is none before', async () => {
+    const { port } = fakePort({ A: [1, 0], B: [0, 1], 'A, B': [1, 1], V: [2, 1], W: [1, 2, 3] });
+    const service = new CompatibilityService(new GeminiService({ generative: port, cache: null }));
+    const me = user({ coreValue: ['A'], emotionalNeedValue: ['A', 'B'], idealRelationshipText: 'V' });
+    const others = [
+      user({ coreValue: ['B'], emotionalNeedValue: ['A'], lifeStyle: ['A'], idealRelationshipText: 'W' }),
+      user({ coreValue: ['A', 'B'], idealRelationshipText: 'V' }),
+      user({}),
+    ];
+    expect(service.knownCompatibility(me, others[0])).toBeUndefined();
+    await service.prepare(me, others);
+    for (const other of others)
+      expect(service.knownCompatibility(me, other)).toEqual(await service.calculateCompatibility(me, other));
   });
 });

@@ -52,33 +52,106 @@ export class CompatibilityService {
     const emotionalNeeds = await this.listPart(me, other, 'emotionalNeedValue');
     const lifestyle = await this.listPart(me, other, 'lifeStyle');
     const vision = await this.visionPart(me, other);
-    return {
-      score: 0.25 * coreValues + 0.25 * emotionalNeeds + 0.2 * lifestyle + 0.3 * vision,
-      tags: generateCompatibilityTags(coreValues, emotionalNeeds, lifestyle, vision),
-    };
+    return combine(coreValues, emotionalNeeds, lifestyle, vision);
+  }
+
+  /**
+   * The same rating at once, when every embedding it needs is already known; undefined when one
+   * is not (then ask `calculateCompatibility`). Fails as that does.
+   */
+  knownCompatibility(me: UserModel, other: UserModel): CompatibilityData | undefined {
+    const parts: number[] = [];
+    for (const part of PARTS) {
+      const mine = partText(me, part, true);
+      const theirs = partText(other, part, true);
+      if (mine === null || theirs === null) {
+        parts.push(0);
+        continue;
+      }
+      const similarity = this.gemini.knownSimilarity(mine, theirs);
+      if (similarity === undefined) return undefined;
+      parts.push(similarity);
+    }
+    const [coreValues, emotionalNeeds, lifestyle, vision] = parts;
+    return combine(coreValues, emotionalNeeds, lifestyle, vision);
+  }
+
+  /**
+   * Asks ahead, in batches, for the embeddings that rating these others against me will need:
+   * my texts and theirs, for each part both sides fill. Never fails (a rating falls back on its own).
+   */
+  async prepare(me: UserModel, others: readonly UserModel[]): Promise<void> {
+    const texts = new Set<string>();
+    for (const part of PARTS) {
+      const mine = partText(me, part, false);
+      if (mine === null) continue;
+      let compared = false;
+      for (const other of others) {
+        const theirs = partText(other, part, false);
+        if (theirs === null) continue;
+        texts.add(theirs);
+        compared = true;
+      }
+      if (compared) texts.add(mine);
+    }
+    await this.gemini.embedAll(texts);
   }
 
   private async listPart(me: UserModel, other: UserModel, field: ListField): Promise<number> {
-    const mine = listOf(me[field], field);
-    const theirs = listOf(other[field], field);
-    if (!mine || !theirs || mine.length === 0 || theirs.length === 0) return 0;
-    return this.gemini.calculateTextSimilarity(mine.map(String).join(', '), theirs.map(String).join(', '));
+    const mine = partText(me, field, true);
+    const theirs = partText(other, field, true);
+    if (mine === null || theirs === null) return 0;
+    return this.gemini.calculateTextSimilarity(mine, theirs);
   }
 
   private async visionPart(me: UserModel, other: UserModel): Promise<number> {
-    const mine = me.idealRelationshipText;
-    const theirs = other.idealRelationshipText;
-    if (!mine || !theirs) return 0;
+    const mine = partText(me, 'idealRelationshipText', true);
+    const theirs = partText(other, 'idealRelationshipText', true);
+    if (mine === null || theirs === null) return 0;
     return this.gemini.calculateTextSimilarity(mine, theirs);
   }
 }
 
-function listOf(value: unknown, field: string): unknown[] | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new TypeError(`${field} is not a list`);
-  return value as unknown[];
+function combine(
+  coreValues: number,
+  emotionalNeeds: number,
+  lifestyle: number,
+  vision: number,
+): CompatibilityData {
+  return {
+    score: 0.25 * coreValues + 0.25 * emotionalNeeds + 0.2 * lifestyle + 0.3 * vision,
+    tags: generateCompatibilityTags(coreValues, emotionalNeeds, lifestyle, vision),
+  };
 }
 
+/** The parts in the order they are rated. */
+const PARTS = ['coreValue', 'emotionalNeedValue', 'lifeStyle', 'idealRelationshipText'] as const;
+
+const NOT_A_LIST = Symbol('not a list');
+// A model is never changed once read: its texts are worked out once.
+const texts = new WeakMap<UserModel, (string | null | typeof NOT_A_LIST)[]>();
+
+/**
+ * The text a part compares for one user: a list's items joined with ", ", or the vision text;
+ * null when absent or empty. A list field holding something else fails the rating (`strict`) or
+ * gives null.
+ */
+function partText(user: UserModel, part: (typeof PARTS)[number], strict: boolean): string | null {
+  let known = texts.get(user);
+  if (!known) texts.set(user, (known = PARTS.map((each) => readPart(user, each))));
+  const text = known[PARTS.indexOf(part)];
+  if (text !== NOT_A_LIST) return text;
+  if (strict) throw new TypeError(`${part} is not a list`);
+  return null;
+}
+
+function readPart(user: UserModel, part: (typeof PARTS)[number]): string | null | typeof NOT_A_LIST {
+  if (part === 'idealRelationshipText') return user.idealRelationshipText || null;
+  const value: unknown = user[part];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) return NOT_A_LIST;
+  return value.length === 0 ? null : (value as unknown[]).map(String).join(', ');
+}
 export function generateCompatibilityTags(
   coreValues: number,
   emotionalNeeds: number,

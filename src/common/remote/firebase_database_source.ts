@@ -283,15 +283,43 @@ export class FirebaseDatabaseSource {
   // Live streams: errors are recorded and not passed on.
 
   /** Messages of a chat, newest first. */
-  observeMessages(chatId: string): SnapshotStream<QuerySnapshot> {
+  /** The chat's messages, newest first; with `limit`, only that many of the newest. */
+  observeMessages(chatId: string, limit?: number): SnapshotStream<QuerySnapshot> {
     return this.stream(
       `observeMessages stream (chatId: ${chatId})`,
       `Error in observeMessages stream (chatId: ${chatId})`,
-      (onNext, onError) =>
+      (onNext, onError) => {
+        const newest = this.db.collection(`chats/${chatId}/messages`).orderBy('epoch_time_ms', 'desc');
+        return (limit === undefined ? newest : newest.limit(limit)).onSnapshot(onNext, onError);
+      },
+    );
+  }
+
+  /** Up to `limit` messages sent at `epochTimeMs` or earlier, newest first. */
+  getMessagesFrom(chatId: string, epochTimeMs: number, limit: number): Promise<QuerySnapshot> {
+    const ids = `chatId: ${chatId}, from: ${epochTimeMs}`;
+    return this.read(
+      'getMessagesFrom',
+      ids,
+      () =>
         this.db
           .collection(`chats/${chatId}/messages`)
           .orderBy('epoch_time_ms', 'desc')
-          .onSnapshot(onNext, onError),
+          .startAt(epochTimeMs)
+          .limit(limit)
+          .get(),
+      () => ids,
+    );
+  }
+
+  /** The messages sent at exactly `epochTimeMs` (what a reply names). */
+  getMessagesAt(chatId: string, epochTimeMs: number): Promise<QuerySnapshot> {
+    const ids = `chatId: ${chatId}, at: ${epochTimeMs}`;
+    return this.read(
+      'getMessagesAt',
+      ids,
+      () => this.db.collection(`chats/${chatId}/messages`).where('epoch_time_ms', '==', epochTimeMs).get(),
+      () => ids,
     );
   }
 

@@ -6,13 +6,9 @@ import {
 } from '../../platform/documents/types';
 import { platform } from '../../platform/index';
 import { privateAccountPath } from '../../../functions/src/shared_paths';
+import { PRIVATE_ACCOUNT_FIELDS } from './account_fields';
 
-/**
- * The fields of an account that only its owner and the server read: the e-mail address and the
- * device's push token. They live in `users/{uid}/private/account`, never in the user document,
- * which every signed-in user reads for the deck and the chats.
- */
-export const PRIVATE_ACCOUNT_FIELDS = ['email', 'pushToken'] as const;
+export { PRIVATE_ACCOUNT_FIELDS };
 
 export { privateAccountPath };
 

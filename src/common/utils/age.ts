@@ -1,18 +1,29 @@
+/** A birth date as its year, month (1 to 12) and day. */
+export interface BirthDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
 /**
  * Age in whole years on `today` (local date) for a "yyyy-MM-dd" birth date: one less until
  * this year's birthday. Null when the text is not such a date.
  */
 export function ageFromDob(dob: string | undefined | null, today: Date = new Date()): number | null {
   const parsed = parseDob(dob);
-  if (!parsed) return null;
-  const { year, month, day } = parsed;
+  return parsed ? ageOn(parsed, today) : null;
+}
+
+/** Age in whole years on `today` (local date): one less until this year's birthday. */
+export function ageOn({ year, month, day }: BirthDate, today: Date): number {
   let age = today.getFullYear() - year;
   const m = today.getMonth() + 1;
   if (m < month || (m === month && today.getDate() < day)) age -= 1;
   return age;
 }
 
-function parseDob(dob: string | undefined | null): { year: number; month: number; day: number } | null {
+/** The "yyyy-MM-dd" date, or null when the text is not a real date of that form. */
+export function parseDob(dob: string | undefined | null): BirthDate | null {
   const match = typeof dob === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(dob.trim()) : null;
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];

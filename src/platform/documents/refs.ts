@@ -155,6 +155,14 @@ class QueryImpl implements Query {
     return this.next({ ...this.spec, limit: count });
   }
 
+  startAt(...values: unknown[]): Query {
+    const fields = this.spec.orderBy.map((order) => order.field);
+    return this.next({
+      ...this.spec,
+      startAt: values.map((value, at) => normaliseQueryValue(value, fields[at] ?? 'startAt')),
+    });
+  }
+
   get(): Promise<QuerySnapshot> {
     return this.driver.runQuery(this.spec);
   }

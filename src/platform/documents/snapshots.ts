@@ -9,9 +9,13 @@ export function lastSegment(path: string): string {
  * A snapshot over data the caller will not mutate afterwards; every data()/get() call copies,
  * so the app can change what it gets without touching the store.
  */
-export function makeDocumentSnapshot(path: string, data: StoredMap | null): DocumentSnapshot {
+export function makeDocumentSnapshot(
+  path: string,
+  data: StoredMap | null,
+  id: string = lastSegment(path),
+): DocumentSnapshot {
   return {
-    id: lastSegment(path),
+    id,
     path,
     exists: data !== null,
     data: (): DocumentData | undefined => (data === null ? undefined : cloneMap(data)),

@@ -128,6 +128,11 @@ export interface QuerySpec {
   readonly filters: readonly QueryFilter[];
   readonly orderBy: readonly { field: string; direction: OrderDirection }[];
   readonly limit?: number;
+  /**
+   * Values of the first order-by fields: the answer starts at the first document that sorts at
+   * them (included), as the cloud store's `startAt` cursor.
+   */
+  readonly startAt?: readonly unknown[];
 }
 
 export interface SetOptions {
@@ -196,6 +201,8 @@ export interface Query {
   where(field: string, op: WhereOp, value: unknown): Query;
   orderBy(field: string, direction?: OrderDirection): Query;
   limit(count: number): Query;
+  /** Starts at the documents whose order-by fields hold these values (in the order's direction). */
+  startAt(...values: unknown[]): Query;
   get(): Promise<QuerySnapshot>;
   onSnapshot(onNext: SnapshotListener<QuerySnapshot>, onError?: ErrorListener): Unsubscribe;
 }

@@ -48,9 +48,12 @@ export function parseFieldPath(path: string): string[] {
 
 export function getPath(map: StoredMap, segments: readonly string[]): StoredValue | undefined {
   let current: StoredValue | undefined = map;
-  for (const segment of segments) {
-    if (!isPlainMap(current)) return undefined;
-    current = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;
+  for (let i = 0; i < segments.length; i++) {
+    // The document itself is a map; only what lies inside it needs looking at (queries run this
+    // for every document they pass).
+    if (i > 0 && !isPlainMap(current)) return undefined;
+    const parent = current as StoredMap;
+    current = Object.prototype.hasOwnProperty.call(parent, segments[i]) ? parent[segments[i]] : undefined;
   }
   return current;
 }
@@ -353,6 +356,14 @@ export function checkQuerySpec(spec: QuerySpec): void {
     if (order.direction !== 'asc' && order.direction !== 'desc') {
       throw invalidArgument(`Invalid direction '${String(order.direction)}'`);
     }
+  }
+  if (
+    spec.startAt !== undefined &&
+    (spec.startAt.length === 0 || spec.startAt.length > spec.orderBy.length)
+  ) {
+    throw invalidArgument(
+      'Invalid query. A startAt cursor takes one value per order-by field at most, and the query must be ordered.',
+    );
   }
   if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
     throw invalidArgument(`Invalid Query. Query limit (${spec.limit}) is invalid. Limit must be positive.`);

@@ -1,4 +1,7 @@
-import { DEFAULT_MAX_CHARS } from '../../../functions/src/generate_core';
+import { DEFAULT_MAX_CHARS, MAX_EMBED_BATCH } from '../../../functions/src/generate_core';
+
+/** The most texts one embedding request carries: the service's limit, which the function applies. */
+export { MAX_EMBED_BATCH };
 
 /**
  * The most characters of text one request may carry: the `generate` function's own limit, which

@@ -44,4 +44,6 @@ export interface GenerativePort {
   startChat(model: string): GenerativeChat;
   /** One embedding of one text. */
   embed(model: string, text: string): Promise<number[]>;
+  /** The embeddings of 1 to `MAX_EMBED_BATCH` texts in one request, in the order of the texts. */
+  embedBatch(model: string, texts: readonly string[]): Promise<number[][]>;
 }

@@ -1,19 +1,21 @@
 import type { Platform } from '../index';
+import { importEarly } from '../../shared_chunk';
 import { Timestamp } from '../documents/types';
 import { createLocalAnalytics } from '../analytics/local';
 import { createLocalAuth, type LocalAuth } from '../auth/local';
 import { createLocalCrash } from '../crash/local';
 import { createDevice } from '../device/device';
-import { createLocalDocuments, type LocalDocuments } from '../documents/local';
+import { startLocalDocuments, type LocalDocuments, type Seed } from '../documents/local';
 import { createLocalFiles } from '../files/local';
 import { createLocalFunctions } from '../functions/local';
 import { createLocalGenerative } from '../generative/local';
+import { deviceVectorCache } from '../vector_cache/device';
+import { createMemoryVectorCache } from '../vector_cache/memory';
 import { createDeviceKeyValue } from '../key_value/device';
 import type { KeyValuePort } from '../key_value/types';
 import { createLocalMessaging } from '../messaging/local';
 import { createOutbox, type Outbox } from './outbox';
 import { devicePersistence, type LocalPersistence } from './persistence';
-import { seedDocuments } from './seed';
 
 export interface LocalPlatform extends Platform {
   readonly local: {
@@ -29,38 +31,49 @@ export interface LocalPlatform extends Platform {
 
 export interface LocalPlatformOptions {
   persistence?: LocalPersistence;
-  /** Defaults to the demo content. */
-  seed?: Record<string, Record<string, unknown>>;
+  /** Defaults to the demo content (loaded on a first start only). */
+  seed?: Seed;
   /** Defaults to the device's preferences store. */
   keyValue?: KeyValuePort;
 }
 
-/** The embedded backend: everything runs in the app process and persists on the device. */
+/**
+ * The embedded backend: everything runs in the app process and persists on the device. Its parts
+ * start side by side, and the document store only with its first operation (which waits for it),
+ * so the auth state, which the first screen waits for, is known as soon as it is read.
+ */
 export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
   const persistence = options.persistence ?? (await devicePersistence());
-  const outbox = await createOutbox(persistence);
-  const auth = await createLocalAuth({ persistence, outbox });
-  const currentUid = () => auth.currentUid();
-  const documents = await createLocalDocuments({
+  let auth: LocalAuth | null = null;
+  const currentUid = () => auth?.currentUid() ?? null;
+  const documents = startLocalDocuments({
     persistence,
     currentUid,
-    currentEmail: () => auth.port.currentUser()?.email ?? null,
-    seed: options.seed ?? seedDocuments,
+    currentEmail: () => auth?.port.currentUser()?.email ?? null,
+    // The demo content comes in its own chunk, loaded only on a first start (before the shared chunk).
+    seed: options.seed ?? (async () => (await importEarly(() => import('./demo_seed'))).seedDocuments),
     warmUp: options.persistence === undefined,
   });
+  const outboxMade = createOutbox(persistence);
+  const [outbox, madeAuth, files, messaging, keyValue] = await Promise.all([
+    outboxMade,
+    outboxMade.then((made) => createLocalAuth({ persistence, outbox: made })),
+    createLocalFiles({ persistence, currentUid }),
+    createLocalMessaging({ persistence }),
+    options.keyValue ?? createDeviceKeyValue(),
+  ]);
+  auth = madeAuth;
   // A listener opened for one account must not keep delivering to the next.
   auth.port.onAuthStateChanged(() => documents.recheckAccess());
-  const files = await createLocalFiles({ persistence, currentUid });
   const crash = createLocalCrash();
   const analytics = createLocalAnalytics();
-  const messaging = await createLocalMessaging({ persistence });
   const functions = createLocalFunctions({ admin: documents.admin, currentUid, outbox, messaging });
   const made: LocalPlatform = {
     backend: 'local',
     documents: documents.port,
     auth: auth.port,
     files,
-    keyValue: options.keyValue ?? (await createDeviceKeyValue()),
+    keyValue,
     crash,
     analytics,
     device: createDevice(),
@@ -73,6 +86,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
       },
       admin: documents.admin,
     }),
+    // Tests give their own storage: they get a cache of their own too.
+    vectorCache: options.persistence === undefined ? deviceVectorCache() : createMemoryVectorCache(),
     local: { auth, documents, outbox, files, messaging, crash, analytics },
   };
   exposeDeveloperHook(made);

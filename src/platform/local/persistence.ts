@@ -7,6 +7,9 @@
  * documents, one record each, so a write stores only what it changed. Tabs that share the
  * storage tell each other what they changed, and run their read-modify-write steps one at a time.
  */
+import { finished, request } from '../indexed_db';
+import { BY_COLLECTION, DEVICE_DATABASE, DOCUMENTS, STATE, openDeviceDatabase } from './device_database';
+
 export interface LocalPersistence {
   load(key: string): Promise<unknown>;
   save(key: string, value: unknown): Promise<void>;
@@ -161,53 +164,13 @@ function memoryTab(shared: SharedMemory): MemoryPersistence {
 const PREFIX = 'fendra-local:';
 const FORMAT_KEY = `${PREFIX}documents-format`;
 
-export async function devicePersistence(name = 'fendra-local'): Promise<LocalPersistence> {
+export async function devicePersistence(name = DEVICE_DATABASE): Promise<LocalPersistence> {
   if (typeof indexedDB !== 'undefined') return indexedDbPersistence(name);
   return asyncStoragePersistence();
 }
 
-const STATE = 'state';
-const DOCUMENTS = 'documents';
-const BY_COLLECTION = 'collection';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function openDatabase(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    // Version 1 held only the state store (the whole document store was one value in it).
-    const open = indexedDB.open(name, 2);
-    open.onupgradeneeded = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(STATE)) db.createObjectStore(STATE);
-      if (!db.objectStoreNames.contains(DOCUMENTS)) {
-        db.createObjectStore(DOCUMENTS, { keyPath: 'path' }).createIndex(BY_COLLECTION, 'collection');
-      }
-    };
-    open.onsuccess = () => {
-      const db = open.result;
-      // A newer version opened in another tab must not wait for this one.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    open.onerror = () => reject(open.error ?? new Error('IndexedDB could not be opened'));
-    open.onblocked = () => console.warn('The local store waits for another tab to close an older version.');
-  });
-}
-
 async function indexedDbPersistence(name: string): Promise<LocalPersistence> {
-  const db = await openDatabase(name);
+  const db = await openDeviceDatabase(name);
   const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(name) : null;
   // Outside a browser (the benchmark under Node) an open channel must not keep the process alive.
   (channel as { unref?: () => void } | null)?.unref?.();

@@ -18,7 +18,7 @@ import { router } from '../../../routes/app_router';
 import type { DeletionPrompts } from '../repository/account_deletion';
 import { AuthRepository, type Stream } from '../repository/auth_repository';
 import { AuthState } from './auth_state';
-import { streamAtom, type AsyncValue } from './stream_value';
+import { invalidateAuthStateChange } from './auth_state_change';
 
 export type ProviderStore = ReturnType<typeof createStore>;
 
@@ -60,23 +60,7 @@ export const authRepositoryProvider = atom(
 /** The account controller's state. The controller itself: `useAuthController()` or `authControllerOf(store)`. */
 export const authControllerProvider = atom<AuthState>(new AuthState());
 
-// Bumped to make every watcher of the auth state start over with a fresh subscription.
-const authStateChangeEpoch = atom(0);
-
-const authStateChangeSource = atom((get) => {
-  get(authStateChangeEpoch);
-  return streamAtom(get(authRepositoryProvider).authStateChange);
-});
-
-/** The signed-in account (null when signed out), live while watched. */
-export const authStateChangeProvider = atom<AsyncValue<AuthUser | null>>((get) =>
-  get(get(authStateChangeSource)),
-);
-
-/** Makes the watchers of `authStateChangeProvider` start over. */
-export function invalidateAuthStateChange(store: ProviderStore): void {
-  store.set(authStateChangeEpoch, (epoch) => epoch + 1);
-}
+export { authStateChangeProvider, invalidateAuthStateChange } from './auth_state_change';
 
 type SignInOperation =
   'signInWithEmailAndPassword' | 'signUpWithEmailAndPassword' | 'signInWithGoogle' | 'signInWithApple';

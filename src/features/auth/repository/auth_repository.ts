@@ -1,11 +1,10 @@
 import type { GoogleSignInClient } from '../../../common/providers/instance_providers';
 import { done, errorText, failure, success, type Result, type Unit } from '../../../common/typedef/result';
 import { logger } from '../../../common/logger';
-import { PRIVATE_ACCOUNT_FIELDS, PrivateAccountRepository } from '../../../common/remote/private_account';
+import { PrivateAccountRepository } from '../../../common/remote/private_account';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { LoadingOverlay, type OverlayHold } from '../../../common/widgets/loading_overlay';
 import { UserModel } from '../../../models/user_model';
-import type { Unsubscribe } from '../../../platform/common';
 import {
   AuthError,
   type AuthPort,
@@ -44,38 +43,19 @@ import {
   appleAuthorizationText,
   toAppleAuthorizationError,
 } from './apple_authorization';
+import {
+  authStateStream,
+  firstValue,
+  moveAccountFields,
+  ownUserModel,
+  userDocumentStream,
+  type OwnUserDocument,
+  type Stream,
+} from './account_streams';
 import { isFirebaseError, isSocketError, stackOf } from './auth_errors';
 import { defaultAvatarUrl } from './default_avatar';
 
-/** A live sequence of values; `listen` returns the function that stops it. */
-export interface Stream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
-}
-
-/** The stream's first value, or its first error; the subscription ends either way. */
-export function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let settled = false;
-    let stop: Unsubscribe | null = null;
-    const finish = () => {
-      settled = true;
-      stop?.();
-    };
-    stop = stream.listen(
-      (value) => {
-        if (settled) return;
-        finish();
-        resolve(value);
-      },
-      (error) => {
-        if (settled) return;
-        finish();
-        reject(error instanceof Error ? error : new Error(errorText(error)));
-      },
-    );
-    if (settled) stop();
-  });
-}
+export { firstValue, type Stream } from './account_streams';
 
 /** Services the repository reaches besides its three collaborators; each defaults to the running platform's. */
 export interface AuthRepositoryServices {
@@ -145,28 +125,22 @@ export class AuthRepository {
     return this.services.privateAccount ?? new PrivateAccountRepository(() => this.firestore);
   }
 
-  /**
-   * The signed-in user's model from their user document. The e-mail address is the account's own:
-   * the user document no longer holds it.
-   */
-  private ownModel(uid: string, data: DocumentData): UserModel {
-    const account = this.auth.currentUser();
-    const email = account?.uid === uid ? account.email : null;
-    return UserModel.fromJson(email ? { ...data, email } : data);
+  /** What reading the user's own document needs, as this repository reaches it. */
+  private get own(): OwnUserDocument {
+    return {
+      documents: this.firestore,
+      auth: this.auth,
+      moveOut: (uid, stored, email) => this.privateAccount.moveOutOfUserDocument(uid, stored, email),
+      record: (error, reason) => this.record(error, reason),
+    };
   }
 
-  /**
-   * What an earlier version kept in the user document (the e-mail address, the push token) moves
-   * to the owner-only account document when the user document is first read; a failed move is
-   * recorded and tried again at the next read.
-   */
+  private ownModel(uid: string, data: DocumentData): UserModel {
+    return ownUserModel(this.auth, uid, data);
+  }
+
   private moveAccountFields(uid: string, data: DocumentData): void {
-    if (!PRIVATE_ACCOUNT_FIELDS.some((key) => key in data)) return;
-    const account = this.auth.currentUser();
-    if (account?.uid !== uid) return;
-    this.privateAccount
-      .moveOutOfUserDocument(uid, data, account.email)
-      .catch((error: unknown) => this.record(error, 'Error moving account fields out of the user document'));
+    moveAccountFields(this.own, uid, data);
   }
 
   private avatarFallback(): string {
@@ -555,34 +529,12 @@ export class AuthRepository {
    * The first read of a document an earlier version wrote moves its owner-only fields out.
    */
   getUserData(uid: string): Stream<UserModel> {
-    const doc = this.userDoc(uid);
-    return {
-      listen: (onData, onError) =>
-        doc.onSnapshot(
-          (snapshot) => {
-            const data = snapshot.data();
-            if (!snapshot.exists || !data) {
-              onError?.(new Error(`The user document users/${uid} does not exist`));
-              return;
-            }
-            let model: UserModel;
-            try {
-              model = this.ownModel(uid, data);
-            } catch (error) {
-              onError?.(error);
-              return;
-            }
-            this.moveAccountFields(uid, data);
-            onData(model);
-          },
-          (error) => onError?.(error),
-        ),
-    };
+    return userDocumentStream(this.own, uid);
   }
 
   /** The account service's signed-in account, on subscribe and after every change. */
   get authStateChange(): Stream<AuthUser | null> {
-    return { listen: (onData) => this.auth.onAuthStateChanged(onData) };
+    return authStateStream(this.auth);
   }
 
   /** The signed-in account as last fetched, or null. */

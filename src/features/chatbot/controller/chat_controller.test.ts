@@ -42,7 +42,7 @@ async function stored(): Promise<{ text: string; isUser: boolean }[]> {
 }
 
 function make(context: () => Promise<string> = async () => 'CTX'): ChatController {
-  const port: GenerativePort = { generate, startChat: jest.fn(), embed: jest.fn() };
+  const port: GenerativePort = { generate, startChat: jest.fn(), embed: jest.fn(), embedBatch: jest.fn() };
   return new ChatController(
     new ChatRepository(() => port, 'coach'),
     chats,

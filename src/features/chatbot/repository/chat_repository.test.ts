@@ -16,7 +16,7 @@ let repo: ChatRepository;
 beforeEach(async () => {
   p = await createTestPlatform();
   generate = jest.fn();
-  const port: GenerativePort = { generate, startChat: jest.fn(), embed: jest.fn() };
+  const port: GenerativePort = { generate, startChat: jest.fn(), embed: jest.fn(), embedBatch: jest.fn() };
   repo = new ChatRepository(() => port, 'coach-model');
 });
 afterEach(() => jest.useRealTimers());

@@ -1,10 +1,8 @@
-import { Message } from '../../../common/entity/message';
 import {
   bottomAreaFor,
   endorsementCountText,
   evaluateCheckIn,
   exceedsChatLimit,
-  findRepliedMessage,
   offersMeetingQuestion,
   reportedText,
   UNPAIR_HINT,
@@ -114,24 +112,6 @@ describe('texts', () => {
 
   test('a picked date is the local calendar day', () => {
     expect(formatPickedDate(new Date(2027, 1, 4, 23, 59))).toBe('2027-02-04');
-  });
-});
-
-describe('the replied message', () => {
-  const list = [
-    new Message({ epochTimeMs: 30, text: 'newest' }),
-    new Message({ epochTimeMs: 20, text: 'first of two' }),
-    new Message({ epochTimeMs: 20, text: 'older of two' }),
-    new Message({ epochTimeMs: 10, text: 'oldest' }),
-  ];
-
-  test.each([
-    ['10', 'oldest'],
-    ['20', 'older of two'],
-    ['99', undefined],
-    [null, undefined],
-  ])('answering %p finds %p', (id, text) => {
-    expect(findRepliedMessage(list, id)?.text).toBe(text);
   });
 });
 

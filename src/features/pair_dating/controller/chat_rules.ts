@@ -1,6 +1,5 @@
 // What the pair chat decides from stored values: the chat limit, the check-in, the texts it shows.
 import { ONE_DAY_MS } from '../../../common/constants/message_time';
-import type { Message } from '../../../common/entity/message';
 
 /** More chats than this and no chat can send. */
 export const MAX_ACTIVE_CHATS = 3;
@@ -98,22 +97,6 @@ export function reportedText(reason: string): string {
 
 export function endorsementCountText(likes: number): string {
   return `${likes} ${likes <= 2 ? 'Endorsement' : 'Endorsements'}`;
-}
-
-/**
- * The message a bubble answers: messages are indexed by their `epoch_time_ms` as text; where two
- * share one, the one further down the list (the older) wins.
- */
-export function findRepliedMessage(
-  messages: readonly Message[],
-  repliedMessageId: string | null | undefined,
-): Message | undefined {
-  if (repliedMessageId === null || repliedMessageId === undefined) return undefined;
-  let found: Message | undefined;
-  for (const message of messages) {
-    if (String(message.epochTimeMs) === repliedMessageId) found = message;
-  }
-  return found;
 }
 
 /** What stands under the messages, first match wins. */

@@ -9,7 +9,7 @@ import { GeminiService } from '../../../services/gemini_service';
 import {
   filterCandidates,
   INITIAL_FILTERS,
-  readCandidates,
+  readCandidate,
   sortByCompatibility,
   type MatchingFilters,
 } from './matching_pipeline';
@@ -31,6 +31,8 @@ export class MatchingDeck {
   readonly source: FirebaseDatabaseSource;
   readonly compatibility: CompatibilityService;
   private readonly cache = new Map<string, CompatibilityData>();
+  /** Each user document's model, by its snapshot: a document that did not change keeps its snapshot. */
+  private readonly models = new WeakMap<DocumentSnapshot, UserModel | null>();
   private readonly pending = new Map<string, Promise<CompatibilityData>>();
   /** My stored swipes as the live read last gave them; null until its first snapshot. */
   private stored: ReadonlySet<string> | null = null;
@@ -114,23 +116,62 @@ export class MatchingDeck {
     const uid = candidate.uid;
     if (!uid || this.ignoreList(me.uid ?? '').has(uid)) return false;
     this.deciding.add(uid);
-    void personSwiped({ ...ctx, ignore: (stored) => this.unseen.add(stored) }, me, candidate, liked).finally(() =>
-      this.deciding.delete(uid),
+    void personSwiped({ ...ctx, ignore: (stored) => this.unseen.add(stored) }, me, candidate, liked).finally(
+      () => this.deciding.delete(uid),
     );
     return true;
   }
 
-  /** One evaluation of a users snapshot: the candidates, best match last. */
+  /** The readable users of a snapshot; only documents it has not seen before are read again. */
+  private read(docs: readonly DocumentSnapshot[]): UserModel[] {
+    const users: UserModel[] = [];
+    for (const doc of docs) {
+      let user = this.models.get(doc);
+      if (user === undefined) this.models.set(doc, (user = readCandidate(doc)));
+      if (user) users.push(user);
+    }
+    return users;
+  }
+
+  /**
+   * One evaluation of a users snapshot: the candidates, best match last. The whole list is
+   * filtered and ordered again each time; what costs (reading a document, rating a candidate,
+   * an embedding) is done only for what is new, and the embeddings of all new candidates are
+   * asked for together first.
+   */
   async evaluate(docs: readonly DocumentSnapshot[], me: UserModel): Promise<UserModel[]> {
     const myUid = me.uid ?? '';
-    const users = readCandidates(docs);
+    const users = this.read(docs);
     const ignore = this.ignoreList(myUid);
     const today = this.options.today?.() ?? new Date();
     const kept = filterCandidates(users, me, ignore, this.filters, today);
+    const unrated = kept.filter((candidate) => candidate.uid && !this.cachedCompatibility(me, candidate));
+    if (unrated.length > 0) await this.compatibility.prepare(me, unrated);
     return sortByCompatibility(
       kept,
       async (candidate) => (await this.getCompatibilityData(me, candidate)).score,
       this.options.concurrency ?? 4,
+      (candidate) => this.ratedNow(me, candidate),
     );
+  }
+
+  /**
+   * The rating without waiting: cached, or worked out at once from the embeddings the service
+   * holds (and cached); undefined when it needs a request. A failed rating counts 0, uncached.
+   */
+  private ratedNow(me: UserModel, candidate: UserModel): number | undefined {
+    const key = this.key(me, candidate);
+    const cached = this.cache.get(key);
+    if (cached) return cached.score;
+    try {
+      const rated = this.compatibility.knownCompatibility(me, candidate);
+      if (rated) this.cache.set(key, rated);
+      return rated?.score;
+    } catch (error) {
+      logger.d(
+        `Error calculating compatibility for user ${String(candidate.uid)}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return 0;
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { logger } from '../../../common/logger';
-import { ageFromDob } from '../../../common/utils/age';
+import { ageOn, parseDob, type BirthDate } from '../../../common/utils/age';
 import { UserModel } from '../../../models/user_model';
 import type { DocumentSnapshot } from '../../../platform/documents/types';
 import { calculateGeodesicDistance } from '../../../utils/geo_distance';
@@ -28,19 +28,24 @@ export const INITIAL_FILTERS: MatchingFilters = {
 const DISTANCE_BEFORE_LOAD_KM = 32;
 
 /**
- * Every readable user document as a model whose uid is the document id (never a field the
- * user wrote). An unreadable document skips that user only.
+ * One user document as a model whose uid is the document id (never a field the user wrote), or
+ * null when it cannot be read.
  */
+export function readCandidate(doc: DocumentSnapshot): UserModel | null {
+  try {
+    return UserModel.fromJson({ ...(doc.data() ?? {}), uid: doc.id });
+  } catch (error) {
+    logger.d(`Skipping unreadable user ${doc.id}: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+
+/** Every readable user document as a model. An unreadable document skips that user only. */
 export function readCandidates(docs: readonly DocumentSnapshot[]): UserModel[] {
   const users: UserModel[] = [];
   for (const doc of docs) {
-    try {
-      users.push(UserModel.fromJson({ ...(doc.data() ?? {}), uid: doc.id }));
-    } catch (error) {
-      logger.d(
-        `Skipping unreadable user ${doc.id}: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
+    const user = readCandidate(doc);
+    if (user) users.push(user);
   }
   return users;
 }
@@ -85,13 +90,23 @@ export function filterByDropdown(users: readonly UserModel[], filters: MatchingF
   });
 }
 
+// A model is never changed once read: its birth date is read once too.
+const birthDates = new WeakMap<UserModel, BirthDate | null>();
+
+function birthDateOf(user: UserModel): BirthDate | null {
+  let birth = birthDates.get(user);
+  if (birth === undefined) birthDates.set(user, (birth = parseDob(user.dob)));
+  return birth;
+}
+
 export function filterByAge(
   users: readonly UserModel[],
   filters: MatchingFilters,
   today = new Date(),
 ): UserModel[] {
   return users.filter((user) => {
-    const age = ageFromDob(user.dob, today);
+    const birth = birthDateOf(user);
+    const age = birth ? ageOn(birth, today) : null;
     if (age === null) {
       logger.d(
         `Error parsing date of birth for user ${String(user.uid)}: ${String(user.dob)} is not a yyyy-MM-dd date`,
@@ -118,11 +133,20 @@ export function filterByDistance(
       logger.d(`Skipping user ${String(user.uid)}: missing coordinates.`);
       return false;
     }
-    return (
-      calculateGeodesicDistance(me.userLatitude, me.userLongitude, user.userLatitude, user.userLongitude) <=
-      limit
-    );
+    return distanceFrom(me.userLatitude, me.userLongitude, user) <= limit;
   });
+}
+
+// My position rarely moves between evaluations: each candidate's distance from it is kept.
+const distances = new WeakMap<UserModel, { readonly from: string; readonly km: number }>();
+
+function distanceFrom(latitude: number, longitude: number, user: UserModel): number {
+  const from = `${latitude},${longitude}`;
+  const known = distances.get(user);
+  if (known?.from === from) return known.km;
+  const km = calculateGeodesicDistance(latitude, longitude, user.userLatitude!, user.userLongitude!);
+  distances.set(user, { from, km });
+  return km;
 }
 
 /** `pair` as an integer; absent or unreadable counts as 0. */
@@ -152,29 +176,38 @@ export async function mapWithLimit<T, R>(
 
 /**
  * Higher score first, then more points; then reversed so the best match is last (the top of
- * the stack). A failed rating counts as 0.
+ * the stack). A failed rating counts as 0. `known` gives the ratings there already are; only the
+ * others are rated, a few at a time.
  */
 export async function sortByCompatibility(
   users: readonly UserModel[],
   rate: (user: UserModel) => Promise<number>,
   concurrency = 4,
+  known: (user: UserModel) => number | undefined = () => undefined,
 ): Promise<UserModel[]> {
   const scores = new Map<string, number>();
-  await mapWithLimit(users, concurrency, async (user) => {
-    if (!user.uid) return;
+  const unrated: UserModel[] = [];
+  for (const user of users) {
+    if (!user.uid) continue;
+    const score = known(user);
+    if (score === undefined) unrated.push(user);
+    else scores.set(user.uid, score);
+  }
+  await mapWithLimit(unrated, concurrency, async (user) => {
     try {
-      scores.set(user.uid, await rate(user));
+      scores.set(user.uid!, await rate(user));
     } catch (error) {
       logger.d(
-        `Error calculating compatibility for user ${user.uid}: ${error instanceof Error ? error.message : String(error)}`,
+        `Error calculating compatibility for user ${String(user.uid)}: ${error instanceof Error ? error.message : String(error)}`,
       );
-      scores.set(user.uid, 0);
+      scores.set(user.uid!, 0);
     }
   });
+  const points = new Map(users.map((user) => [user, pairPoints(user)]));
   const sorted = [...users].sort((a, b) => {
     if (!a.uid || !b.uid) return 0;
     const byScore = (scores.get(b.uid) ?? 0) - (scores.get(a.uid) ?? 0);
-    return byScore !== 0 ? byScore : pairPoints(b) - pairPoints(a);
+    return byScore !== 0 ? byScore : points.get(b)! - points.get(a)!;
   });
   return sorted.reverse();
 }

@@ -29,12 +29,12 @@ import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { badgesControllerProvider } from '../../badge/controller/badges_controller';
 import { ChatActions } from '../controller/chat_actions';
+import { ChatMessages, type ShownMessage } from '../controller/chat_messages';
 import {
   LAST_DATE_REQUEST_DAY,
   blockedUsersOf,
   bottomAreaFor,
   evaluateCheckIn,
-  findRepliedMessage,
   formatPickedDate,
   DATE_REQUEST_FAILED_TEXT,
   offersMeetingQuestion,
@@ -62,11 +62,6 @@ export interface ChatScreenProps {
   readonly chatId: string;
   readonly userId: string;
   readonly otherUserId: string;
-}
-
-interface Shown {
-  readonly id: string;
-  readonly message: Message;
 }
 
 type OtherUser =
@@ -99,7 +94,7 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
   const source = useMemo(() => new FirebaseDatabaseSource(), []);
   const safety = useMemo(() => new SafetyRepository(), []);
 
-  const [messages, setMessages] = useState<readonly Shown[] | null>(null);
+  const [messages, setMessages] = useState<readonly ShownMessage[] | null>(null);
   const [other, setOther] = useState<OtherUser>({ status: 'waiting' });
   const [isBlocked, setIsBlocked] = useState(false);
   const [replyTo, setReplyTo] = useState<Message | null>(null);
@@ -152,27 +147,25 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
     [otherUserId],
   );
 
-  useEffect(
+  // The newest page of messages, live; earlier ones load as the user scrolls up to them.
+  const chatMessages = useMemo(
     () =>
-      source.observeMessages(chatId).listen((snapshot) => {
-        const shown: Shown[] = [];
-        for (const doc of snapshot.docs) {
-          try {
-            shown.push({ id: doc.id, message: Message.fromSnapshot(doc) });
-          } catch (error) {
-            logger.d(`Error parsing message: ${errorText(error)}`);
+      new ChatMessages({
+        source,
+        chatId,
+        decrypt: (stored) => decryptIfEncrypted(stored, userId, otherUserId),
+        onChange: (shown, newest) => {
+          setMessages(shown);
+          if (newest && newest.get('sender_id') !== userId && newest.get('seen') === false) {
+            setTimeout(() => {
+              actions.repository.markSeen(chatId, newest.id, userId).catch(() => undefined);
+            }, 0);
           }
-        }
-        setMessages(shown);
-        const newest = snapshot.docs[0];
-        if (newest && newest.get('sender_id') !== userId && newest.get('seen') === false) {
-          setTimeout(() => {
-            actions.repository.markSeen(chatId, newest.id, userId).catch(() => undefined);
-          }, 0);
-        }
+        },
       }),
-    [actions, chatId, source, userId],
+    [actions, chatId, otherUserId, source, userId],
   );
+  useEffect(() => chatMessages.start(), [chatMessages]);
 
   const runCheckIn = useCallback(async () => {
     try {
@@ -202,18 +195,6 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
     return () => clearTimeout(timer);
   }, [mounted, runCheckIn]);
 
-  const decrypted = useMemo(
-    () =>
-      (messages ?? []).map(({ id, message }) => ({
-        id,
-        message: new Message({
-          ...message,
-          text: decryptIfEncrypted(message.text ?? '', userId, otherUserId),
-        }),
-      })),
-    [messages, userId, otherUserId],
-  );
-  const plainList = useMemo(() => decrypted.map((entry) => entry.message), [decrypted]);
 
   const send = async () => {
     if (sending) return;
@@ -355,10 +336,11 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
           ) : (
             <FlatList
               inverted
-              data={decrypted}
+              data={messages}
               keyExtractor={(entry) => String(entry.message.epochTimeMs)}
               ItemSeparatorComponent={Separator}
               contentContainerStyle={styles.listContent}
+              onEndReached={() => void chatMessages.loadEarlier()}
               renderItem={({ item }) => {
                 const isMe = item.message.senderId === userId;
                 return (
@@ -366,7 +348,7 @@ export function ChatScreen({ chatId, userId, otherUserId }: ChatScreenProps) {
                     <MessageBubble
                       message={item.message}
                       isMe={isMe}
-                      repliedMessage={findRepliedMessage(plainList, item.message.repliedMessageId)}
+                      repliedMessage={chatMessages.repliedTo(item.message.repliedMessageId)}
                     />
                   </SwipeToReply>
                 );

@@ -3,16 +3,14 @@ import { errorText } from '../../../common/typedef/result';
 import { CustomSnackbar, SnackbarType } from '../../../common/utils/custom_snackbar';
 import { userModelProvider, userProvider, type UserModel } from '../../../models/user_model';
 import type { AuthUser } from '../../../platform/auth/types';
+import type { DocumentData } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
 import { takeEntryPath } from '../../../routes/entry_path';
 import type { RouteName } from '../../../routes/route_table';
-import {
-  authControllerOf,
-  type AuthCallContext,
-  type ProviderStore,
-} from '../../auth/controller/auth_controller';
-import { firstValue } from '../../auth/repository/auth_repository';
+import { authProvider, firestoreProvider } from '../../../common/providers/instance_providers';
+import type { AuthCallContext, ProviderStore } from '../../auth/controller/auth_controller';
+import { firstValue, userDocumentStream } from '../../auth/repository/account_streams';
 
 /** How long the logo stays before the next screen. */
 export const SPLASH_PAUSE_MS = 2000;
@@ -92,18 +90,36 @@ export class SplashController {
     });
   }
 
-  /** Loads the account's user document into `userProvider`, then decides. A failed load signs out. */
+  /** The signed-in account as the account service last fetched it (the account controller's). */
+  private currentUser(): AuthUser | null {
+    return this.store.get(authProvider).currentUser();
+  }
+
+  /**
+   * Loads the account's user document into `userProvider` (as the account controller's
+   * `getUserData` reads it), then decides. A failed load signs out.
+   */
   async callInitialData(context: SplashContext, account: AuthUser): Promise<void> {
     this.log(`callInitialData start for uid: ${account.uid}`);
-    const auth = authControllerOf(this.store);
     try {
-      const current = auth.currentUser();
+      const current = this.currentUser();
       this.log(`Current FirebaseAuth user: ${describeAccount(current)}`);
       if (!current) {
         this.replace(context, 'login');
         return;
       }
-      const model = await firstValue(auth.getUserData(account.uid));
+      const documents = this.store.get(firestoreProvider);
+      const own = {
+        documents,
+        auth: this.store.get(authProvider),
+        // Only a document an earlier version wrote needs it: its code loads then.
+        moveOut: async (uid: string, stored: DocumentData, email: string | null) => {
+          const { PrivateAccountRepository } = await import('../../../common/remote/private_account');
+          return new PrivateAccountRepository(() => documents).moveOutOfUserDocument(uid, stored, email);
+        },
+        record: (error: unknown, reason: string) => this.record(error, reason),
+      };
+      const model = await firstValue(userDocumentStream(own, account.uid));
       this.userModel = model;
       this.log(`Fetched userModel: ${model.uid ?? 'null'}`);
       this.store.set(userProvider, model);
@@ -112,7 +128,9 @@ export class SplashController {
       this.record(error, 'Error in callInitialData');
       if (!context.mounted()) return;
       context.leave();
-      await auth.logout(context);
+      // Rare, so the account controller loads only for it.
+      const { authControllerOf } = await import('../../auth/controller/auth_controller');
+      await authControllerOf(this.store).logout(context);
       CustomSnackbar.showSnackbar(errorText(error), SnackbarType.error, { context: context.snackbar });
     }
   }
@@ -120,13 +138,13 @@ export class SplashController {
   /** Somebody is signed in: after the pause, verification first, then a document without uid, then home. */
   navigating(context: SplashContext): void {
     this.log('SplashController.navigating()');
-    const account = authControllerOf(this.store).currentUser();
+    const account = this.currentUser();
     const expected =
       account && !account.emailVerified ? 'emailverification' : this.userModel.uid ? 'home' : 'login';
     afterFrameAndPause(expected, () => {
       if (!context.mounted()) return;
       try {
-        const current = authControllerOf(this.store).currentUser();
+        const current = this.currentUser();
         this.log(`Email verified? ${current ? String(current.emailVerified) : 'null'}`);
         // A page opened directly opens again once the user is loaded; otherwise home.
         const entry = takeEntryPath();

@@ -105,6 +105,23 @@ describe('the splash decision', () => {
     expect(takeEntryPath()).toBeNull();
   });
 
+  test('a user document an earlier version wrote: its address and token move to the account document', async () => {
+    const user = await backend.signInNewUser();
+    const admin = backend.local.documents.admin;
+    await admin.doc(`users/${user.uid}`).set({ uid: user.uid, name: 'Ada', email: 'old@example.com', pushToken: 'tok' });
+    jest.useFakeTimers();
+    renderSplash();
+    await advance(2500);
+    expect(store.get(userProvider)?.email).toBe(user.email);
+    const stored = (await admin.doc(`users/${user.uid}`).get()).data() ?? {};
+    expect(stored).not.toHaveProperty('email');
+    expect(stored).not.toHaveProperty('pushToken');
+    expect((await admin.doc(`users/${user.uid}/private/account`).get()).data()).toEqual({
+      email: user.email,
+      pushToken: 'tok',
+    });
+  });
+
   test('a valid user is in userProvider with its document, and the log names the account only by uid and flag', async () => {
     const { uid, email } = await arrange('verified, document with uid');
     jest.useFakeTimers();

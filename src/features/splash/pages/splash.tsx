@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperText as Text } from '../../../theme/paper_parts';
 import { useAtomValue, useStore } from 'jotai';
@@ -7,7 +7,7 @@ import { errorText } from '../../../common/typedef/result';
 import { useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { FendraLogo } from '../../../common/widgets/fendra_logo';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
-import { authStateChangeProvider } from '../../auth/controller/auth_controller';
+import { authStateChangeProvider } from '../../auth/controller/auth_state_change';
 import { splashControllerProvider, type SplashContext } from '../controller/splash_controller';
 
 const LOGO_MS = 300;
@@ -15,7 +15,8 @@ const LOGO_MS = 300;
 /** The logo fades in from nothing while growing from zero to full size, once. */
 function AnimatedLogo() {
   const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
+  // Started as it is drawn, so its first step comes with the next frame.
+  useLayoutEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: LOGO_MS, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [progress]);
   return (

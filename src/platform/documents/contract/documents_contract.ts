@@ -289,6 +289,22 @@ export function documentsContract(makeEnv: MakeContractEnv): void {
         (c: ReturnType<typeof col>) => c.where('age', 'in', [25, 30]).orderBy('name', 'desc').limit(2),
         ['p3', 'p2'],
       ],
+      [
+        'startAt: from the documents at those values on, ties included, then the limit',
+        (c: ReturnType<typeof col>) => c.orderBy('age', 'desc').startAt(30).limit(2),
+        ['p3', 'p1'],
+      ],
+      [
+        'startAt a value no document holds: from the next one in the order',
+        (c: ReturnType<typeof col>) => c.orderBy('age', 'asc').startAt(26),
+        ['p1', 'p3', 'p5'],
+      ],
+      [
+        'startAt with a filter, on the first of two orders',
+        (c: ReturnType<typeof col>) =>
+          c.where('city.name', '==', 'Oslo').orderBy('age').orderBy('name').startAt(30),
+        ['p1', 'p3'],
+      ],
     ])('%s', async (_label, build, expected) => {
       const snapshot = await build(col()).get();
       expect(ids(snapshot)).toEqual(expected);
@@ -391,6 +407,22 @@ export function documentsContract(makeEnv: MakeContractEnv): void {
         await col.doc('a').update({ rank: FieldValue.delete() });
         last = (await rec.until((v) => v[v.length - 1].empty, 'a left')).at(-1)!;
         expect(last.changes.map((c) => [c.type, c.doc.id])).toEqual([['removed', 'a']]);
+      } finally {
+        rec.stop();
+      }
+    });
+
+    test('a query listener hands the same snapshot again for every document that did not change', async () => {
+      const col = db.collection('users/alice/shelf');
+      await col.doc('a').set({ n: 1 });
+      await col.doc('b').set({ n: 2 });
+      const rec = record<QuerySnapshot>((next, error) => col.onSnapshot(next, error));
+      try {
+        const first = (await rec.until((v) => v.at(-1)?.size === 2, 'both')).at(-1)!;
+        await col.doc('b').update({ n: 3 });
+        const next = (await rec.until((v) => v.at(-1)?.docs[1]?.get('n') === 3, 'b changed')).at(-1)!;
+        expect(next.docs[0]).toBe(first.docs[0]);
+        expect(next.docs[1]).not.toBe(first.docs[1]);
       } finally {
         rec.stop();
       }

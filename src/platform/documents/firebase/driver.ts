@@ -11,6 +11,7 @@ import {
   limit,
   onSnapshot,
   orderBy,
+  startAt,
   query,
   runTransaction,
   serverTimestamp,
@@ -120,14 +121,22 @@ function fromSdkSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   return makeDocumentSnapshot(snapshot.ref.path, data);
 }
 
-function fromSdkQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
+/**
+ * `previous`: what the same listener delivered last, by path. A document that is not among the
+ * changes keeps that snapshot object, as the embedded store's listeners do, so what a caller built
+ * from it can be kept too.
+ */
+function fromSdkQuerySnapshot(
+  snapshot: SdkQuerySnapshot,
+  previous: ReadonlyMap<string, DocumentSnapshot> = new Map(),
+): QuerySnapshot {
+  const changed = new Set(snapshot.docChanges().map((change) => change.doc.ref.path));
   const converted = new Map<string, DocumentSnapshot>();
   const convert = (d: SdkDocumentSnapshot): DocumentSnapshot => {
-    let mine = converted.get(d.ref.path);
-    if (!mine) {
-      mine = fromSdkSnapshot(d);
-      converted.set(d.ref.path, mine);
-    }
+    const path = d.ref.path;
+    let mine = converted.get(path) ?? (changed.has(path) ? undefined : previous.get(path));
+    if (!mine) mine = fromSdkSnapshot(d);
+    converted.set(path, mine);
     return mine;
   };
   const docs = snapshot.docs.map(convert);
@@ -146,6 +155,7 @@ function toSdkQuery(db: Firestore, spec: QuerySpec): SdkQuery {
     ...spec.filters.map((f) => where(f.field, f.op, toSdkValue(f.value))),
     ...spec.orderBy.map((o) => orderBy(o.field, o.direction)),
   ];
+  if (spec.startAt) constraints.push(startAt(...spec.startAt.map(toSdkValue)));
   if (spec.limit !== undefined) constraints.push(limit(spec.limit));
   return query(collection(db, spec.collectionPath), ...constraints);
 }
@@ -185,12 +195,18 @@ export function createFirestoreDriver(db: Firestore): DocumentsDriver {
         (error) => onError(asError(error)),
       ),
 
-    listenQuery: (spec, onNext, onError) =>
-      onSnapshot(
+    listenQuery: (spec, onNext, onError) => {
+      let last = new Map<string, DocumentSnapshot>();
+      return onSnapshot(
         toSdkQuery(db, spec),
-        (snapshot) => onNext(fromSdkQuerySnapshot(snapshot)),
+        (snapshot) => {
+          const next = fromSdkQuerySnapshot(snapshot, last);
+          last = new Map(next.docs.map((doc) => [doc.path, doc]));
+          onNext(next);
+        },
         (error) => onError(asError(error)),
-      ),
+      );
+    },
 
     runTransaction: <T>(body: (tx: TransactionDriver) => Promise<T>): Promise<T> =>
       runTransaction(db, (transaction) => {

@@ -44,11 +44,20 @@ export interface LocalDocuments {
   /** Resolves once every committed write has been handed to the persistence. */
   flush(): Promise<void>;
   /**
+   * Starts the store if nothing has yet (reads its layout, or lays the seed out on a first start)
+   * and settles once it has. Every operation starts it and waits; a failed start fails them with
+   * 'unavailable'.
+   */
+  ready(): Promise<void>;
+  /**
    * Ends, with permission-denied, the listeners the current caller may no longer see. Call it
    * when the signed-in user changes, as the cloud store does when credentials change.
    */
   recheckAccess(): void;
-  /** Documents handed out since the last reset, counted as the cloud store bills reads. */
+  /**
+   * Reads since the last reset, counted as the cloud store bills them (an answer with nothing in
+   * it is one read too); the distinct documents handed out; and how often each place was read.
+   */
   readStats(): { reads: number; documents: number; byPath: Record<string, number> };
   resetReadStats(): void;
   /**
@@ -65,11 +74,16 @@ export interface LocalDocumentsOptions {
   currentEmail?: () => string | null;
   /** Default true. */
   enforcePolicy?: boolean;
-  /** path → data, written when nothing was persisted yet (first start) and on reset(). */
-  seed?: Record<string, DocumentData>;
+  /**
+   * path → data, written when nothing was persisted yet (first start) and on reset(); or a
+   * function that loads it, called only then.
+   */
+  seed?: Seed;
   /** Reads every stored collection into memory in the background after start (the app does). */
   warmUp?: boolean;
 }
+
+export type Seed = Record<string, DocumentData> | (() => Promise<Record<string, DocumentData>>);
 
 export const PERSISTENCE_KEY = 'documents';
 /** The layout of the document records; anything else stored is read once and moved over. */
@@ -92,14 +106,27 @@ function unavailable(error: unknown): DocumentsError {
 /** Brings collections into memory the first time they are used, each once. */
 class Loader {
   private readonly pending = new Map<string, Promise<void>>();
+  /** False until the store has started; every load starts it first. */
+  private started = false;
 
   constructor(
     private readonly store: LocalStore,
     private readonly table: DocumentTable,
+    private readonly start: () => Promise<void>,
   ) {}
 
   /** Null when everything is in memory already (no wait at all). */
   ensure(collections: Iterable<string>): Promise<void> | null {
+    if (!this.started) {
+      const wanted = [...collections];
+      return this.start().then(
+        () => {
+          this.started = true;
+          return this.ensure(wanted) ?? undefined;
+        },
+        (e: unknown) => Promise.reject(unavailable(e)),
+      );
+    }
     const waits: Promise<void>[] = [];
     for (const collection of collections) {
       if (this.store.isLoaded(collection)) continue;
@@ -141,6 +168,7 @@ class Loader {
    * decides, so a checked write waits for them rather than be refused for what is not read yet.
    */
   async everything(): Promise<void> {
+    await this.ensure([]);
     if (this.store.isComplete) return;
     await this.ensure(await this.table.collections());
   }
@@ -200,13 +228,16 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
       const path = documentPath(rawPath);
       await loader.ensure([parentOf(path)]);
       if (!canGet(path)) throw permissionDenied();
-      store.reads.add([path], path);
-      return makeDocumentSnapshot(path, store.read(path)?.data ?? null);
+      const data = store.read(path)?.data ?? null;
+      store.reads.doc(path, data !== null);
+      return makeDocumentSnapshot(path, data);
     },
 
     runQuery: async (spec) => {
       collectionPath(spec.collectionPath);
       checkQuerySpec(spec);
+      // The policy looks documents up as it decides: not before the store has started.
+      await loader.ensure([]);
       if (
         gate &&
         !gate({ operation: 'list', path: spec.collectionPath, existing: null, incoming: null, query: spec })
@@ -215,11 +246,11 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
       }
       await loader.ensure([spec.collectionPath]);
       const rows = store.query(spec);
-      store.reads.add(
+      store.reads.query(
         rows.map((row) => row.path),
         spec.collectionPath,
       );
-      return makeQuerySnapshot(rows.map((row) => makeDocumentSnapshot(row.path, row.data)));
+      return makeQuerySnapshot(rows.map((row) => makeDocumentSnapshot(row.path, row.data, row.id)));
     },
 
     commit: async (operations) => {
@@ -254,7 +285,7 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
             await loader.ensure([parentOf(path)]);
             if (!canGet(path)) throw permissionDenied();
             const doc = store.read(path);
-            store.reads.add([path], path);
+            store.reads.doc(path, doc !== undefined);
             if (!reads.has(path)) reads.set(path, doc?.version ?? 0);
             // Yield so concurrent transactions interleave the way they would against a server.
             await Promise.resolve();
@@ -282,8 +313,9 @@ function createLocalDriver(store: LocalStore, loader: Loader, gate: AccessGate):
   };
 }
 
-function seedOperations(seed: Record<string, DocumentData> | undefined): WriteOperation[] {
-  return Object.entries(seed ?? {}).map(([path, data]) => ({ type: 'set', path, data, merge: false }));
+async function seedOperations(seed: Seed | undefined): Promise<WriteOperation[]> {
+  const documents = typeof seed === 'function' ? await seed() : seed;
+  return Object.entries(documents ?? {}).map(([path, data]) => ({ type: 'set', path, data, merge: false }));
 }
 
 /**
@@ -453,7 +485,18 @@ async function takeOutside(
   }
 }
 
+/** Starts the store and resolves once it has (see `ready`). */
 export async function createLocalDocuments(options: LocalDocumentsOptions): Promise<LocalDocuments> {
+  const documents = startLocalDocuments(options);
+  await documents.ready();
+  return documents;
+}
+
+/**
+ * The store, usable at once: it starts with the first operation, which waits for that (the way a
+ * cloud client connects on first use). The app's start-up need not wait for it.
+ */
+export function startLocalDocuments(options: LocalDocumentsOptions): LocalDocuments {
   const {
     persistence,
     currentUid,
@@ -464,11 +507,17 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
   } = options;
   const table = persistence.documents;
   const store = new LocalStore();
-  const loader = new Loader(store, table);
+  let starting: Promise<void> | null = null;
+  // A start that failed (storage unreadable for a moment) is tried again by the next operation.
+  const ready = () =>
+    (starting ??= start().catch((error: unknown) => {
+      starting = null;
+      throw error;
+    }));
+  const loader = new Loader(store, table, ready);
   const saver = new Saver(store, persistence);
 
-  // The first tab to start lays the records out; the others wait, then read lazily.
-  await persistence.exclusive('documents-start', async () => {
+  const layOut = async () => {
     const format = await table.format();
     if (format === DOCUMENTS_FORMAT) return;
     let moved: Map<string, Omit<StoredDoc, 'version'>> | null = null;
@@ -485,26 +534,33 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
       console.warn('The saved local documents have an unknown layout; starting from the seed.');
     }
     if (moved) store.installAll(moved);
-    else store.replaceAll(seedOperations(seed));
+    else store.replaceAll(await seedOperations(seed));
     const puts = store.entries().map(([path, doc]) => recordOf(path, doc));
     await table.write({ puts, deletes: [], replace: true, format: DOCUMENTS_FORMAT });
     for (const record of puts) store.synced.set(record.path, versionKey(record.updateTime));
     if (format === null) await persistence.remove(PERSISTENCE_KEY);
-  });
-  store.onChange = (change) => saver.note(change);
-  if (warmUp) {
-    const uid = currentUid();
-    loader
-      .warmUp(uid ? `users/${uid}/` : null)
-      .catch(() => console.warn('The local documents could not be read ahead.'));
-  }
-  persistence.subscribe((message) => {
-    if (message.topic !== DOCUMENTS_TOPIC) return;
-    takeOutside(message, store, loader, saver, table).catch(() =>
-      console.warn("Another tab's document changes could not be read."),
-    );
-  });
-
+  };
+  const start = async () => {
+    // Laid out already (every start but the first): nothing to wait for. The layout's format is
+    // written in the same step as its records, so it is never there before them.
+    if ((await table.format()) !== DOCUMENTS_FORMAT) {
+      // The first tab to start lays the records out; the others wait, then read lazily.
+      await persistence.exclusive('documents-start', layOut);
+    }
+    store.onChange = (change) => saver.note(change);
+    if (warmUp) {
+      const uid = currentUid();
+      loader
+        .warmUp(uid ? `users/${uid}/` : null)
+        .catch(() => console.warn('The local documents could not be read ahead.'));
+    }
+    persistence.subscribe((message) => {
+      if (message.topic !== DOCUMENTS_TOPIC) return;
+      takeOutside(message, store, loader, saver, table).catch(() =>
+        console.warn("Another tab's document changes could not be read."),
+      );
+    });
+  };
   const gateFor = (uid: () => string | null, email: () => string | null = () => null): AccessGate =>
     enforcePolicy
       ? (request) =>
@@ -520,14 +576,19 @@ export async function createLocalDocuments(options: LocalDocumentsOptions): Prom
     port: createDocumentsPort(createLocalDriver(store, loader, gateFor(currentUid, currentEmail))),
     admin: createDocumentsPort(createLocalDriver(store, loader, null)),
     reset: async () => {
-      store.replaceAll(seedOperations(seed));
+      await ready();
+      store.replaceAll(await seedOperations(seed));
       await saver.flush();
     },
-    flush: () => saver.flush(),
+    flush: async () => {
+      await ready();
+      await saver.flush();
+    },
+    ready,
     recheckAccess: () => store.recheckListeners(),
     readStats: () => ({
       reads: store.reads.count,
-      documents: store.reads.byPath.size,
+      documents: store.reads.documents.size,
       byPath: Object.fromEntries(store.reads.byPath),
     }),
     resetReadStats: () => store.reads.reset(),

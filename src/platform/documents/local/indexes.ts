@@ -1,7 +1,13 @@
-import type { QuerySpec } from '../types';
+import type { QueryFilter, QuerySpec } from '../types';
 import { Timestamp } from '../types';
 import { getPath, parseFieldPath, type StoredMap, type StoredValue } from '../values';
-import { filterPredicate, orderKeys, runQueryOver, type QueryCandidate } from './query_engine';
+import {
+  atOrAfterCursor,
+  filterPredicate,
+  orderKeys,
+  runQueryOver,
+  type QueryCandidate,
+} from './query_engine';
 
 /**
  * Indexes of one collection, made the first time a query needs them and kept up to date by
@@ -31,11 +37,21 @@ interface EqualityIndex {
   readonly buckets: Map<string, Set<string>>;
 }
 
+interface OrderRow {
+  readonly id: string;
+  readonly keys: StoredValue[];
+  /** The row's position in `rows`, as of the last renumbering (see `stale`). */
+  rank: number;
+}
+
 interface OrderIndex {
   readonly keysOf: ReturnType<typeof orderKeys>['keysOf'];
   readonly compare: ReturnType<typeof orderKeys>['compare'];
   /** Sorted; documents lacking an ordered field are left out, as the query leaves them out. */
-  readonly rows: { id: string; keys: StoredValue[] }[];
+  readonly rows: OrderRow[];
+  readonly byId: Map<string, OrderRow>;
+  /** A write moved rows since the ranks were numbered. */
+  stale: boolean;
 }
 
 export interface IndexedDoc {
@@ -91,14 +107,24 @@ export class CollectionIndexes<D extends IndexedDoc> {
     let index = this.orders.get(name);
     if (!index) {
       const { keysOf, compare } = orderKeys(spec);
-      const rows: OrderIndex['rows'] = [];
+      const rows: OrderRow[] = [];
       for (const [id, doc] of this.docs) {
         const keys = keysOf(doc.data);
-        if (keys) rows.push({ id, keys });
+        if (keys) rows.push({ id, keys, rank: 0 });
       }
       rows.sort(compare);
-      index = { keysOf, compare, rows };
+      index = { keysOf, compare, rows, byId: new Map(rows.map((row) => [row.id, row])), stale: true };
       this.orders.set(name, index);
+    }
+    return index;
+  }
+
+  /** The rows in order, with their ranks numbered again if writes moved them. */
+  private static ranked(index: OrderIndex): OrderIndex {
+    if (index.stale) {
+      const { rows } = index;
+      for (let at = 0; at < rows.length; at++) rows[at].rank = at;
+      index.stale = false;
     }
     return index;
   }
@@ -130,18 +156,25 @@ export class CollectionIndexes<D extends IndexedDoc> {
           const found = index.rows.findIndex((row) => row.id === id);
           if (found >= 0) index.rows.splice(found, 1);
         }
+        index.byId.delete(id);
+        index.stale = true;
       }
       const newKeys = after ? index.keysOf(after) : null;
       if (newKeys) {
-        const row = { id, keys: newKeys };
+        const row = { id, keys: newKeys, rank: 0 };
         index.rows.splice(CollectionIndexes.position(index, row), 0, row);
+        index.byId.set(id, row);
+        index.stale = true;
       }
     }
   }
 
-  /** The smallest equality bucket the filters allow, or null when none can be used. */
-  private candidates(spec: QuerySpec): Set<string> | null {
-    let best: Set<string> | null = null;
+  /**
+   * The smallest bucket the filters allow, with the filter it answers exactly (a document is in
+   * it exactly when it passes that filter), or null when none can be used.
+   */
+  private candidates(spec: QuerySpec): { ids: Set<string>; filter: QueryFilter } | null {
+    let best: { ids: Set<string>; filter: QueryFilter } | null = null;
     for (const filter of spec.filters) {
       let ids: Set<string> | null = null;
       if (filter.op === '==') {
@@ -159,14 +192,15 @@ export class CollectionIndexes<D extends IndexedDoc> {
         if (key === null) continue;
         ids = this.equalityIndex(filter.field, true).buckets.get(key) ?? new Set();
       }
-      if (!best || ids.size < best.size) best = ids;
+      if (!best || ids.size < best.ids.size) best = { ids, filter };
     }
     return best;
   }
 
   /** Runs the query with the indexes; same answer as runQueryOver over every document. */
   run<R extends QueryCandidate>(spec: QuerySpec, row: (id: string, doc: D) => R): R[] {
-    const bucket = this.candidates(spec);
+    const found = this.candidates(spec);
+    const bucket = found?.ids ?? null;
     const all = (ids: Iterable<string>): R[] => {
       const rows: R[] = [];
       for (const id of ids) rows.push(row(id, this.docs.get(id)!));
@@ -176,20 +210,46 @@ export class CollectionIndexes<D extends IndexedDoc> {
       return runQueryOver(spec, bucket ? all(bucket) : all(this.docs.keys()));
     }
     const order = this.orderIndex(spec);
-    // Walking the order visits about limit × (all / bucket) rows; sorting the bucket costs n log n.
+    // The bucket answers its own filter; only the others are looked at.
+    const rest = found ? spec.filters.filter((filter) => filter !== found.filter) : spec.filters;
+    const passes = rest.length > 0 ? filterPredicate({ ...spec, filters: rest }) : null;
+    // Walking the order visits about limit × (all / bucket) rows (all of them without a limit),
+    // each a set lookup; putting the bucket in order by rank costs n log n number comparisons.
     const walk =
-      spec.limit === undefined || !bucket
-        ? Infinity
-        : (spec.limit * order.rows.length) / Math.max(1, bucket.size);
+      !bucket || spec.limit === undefined
+        ? order.rows.length
+        : Math.min(order.rows.length, (spec.limit * order.rows.length) / Math.max(1, bucket.size));
     if (bucket && walk > bucket.size * Math.log2(bucket.size + 2)) {
-      return runQueryOver(spec, all(bucket));
+      const { byId } = CollectionIndexes.ranked(order);
+      const picked: OrderRow[] = [];
+      for (const id of bucket) {
+        const ordered = byId.get(id);
+        if (!ordered || !atOrAfterCursor(spec, ordered.keys)) continue;
+        if (!passes || passes(this.docs.get(id)!.data)) picked.push(ordered);
+      }
+      picked.sort((a, b) => a.rank - b.rank);
+      const count = spec.limit === undefined ? picked.length : Math.min(spec.limit, picked.length);
+      const out: R[] = [];
+      for (let at = 0; at < count; at++) out.push(row(picked[at].id, this.docs.get(picked[at].id)!));
+      return out;
     }
-    const passes = filterPredicate(spec);
     const out: R[] = [];
-    for (const { id } of order.rows) {
+    const { rows } = order;
+    // The first row at the cursor: rows before it sort before it.
+    let first = 0;
+    if (spec.startAt) {
+      let high = rows.length;
+      while (first < high) {
+        const mid = (first + high) >>> 1;
+        if (atOrAfterCursor(spec, rows[mid].keys)) high = mid;
+        else first = mid + 1;
+      }
+    }
+    for (let at = first; at < rows.length; at++) {
+      const { id } = rows[at];
       if (bucket && !bucket.has(id)) continue;
       const doc = this.docs.get(id)!;
-      if (!passes(doc.data)) continue;
+      if (passes && !passes(doc.data)) continue;
       out.push(row(id, doc));
       if (spec.limit !== undefined && out.length >= spec.limit) break;
     }

@@ -343,3 +343,36 @@ describe('local documents: listeners and identity', () => {
     expect((await ref.get()).get('n')).toBe(5);
   });
 });
+
+describe('local documents: reads counted as the cloud store bills them', () => {
+  test.each([
+    ['a query of three documents', 3, 3],
+    ['a query that finds nothing', 1, 0],
+    ['a get of a document', 1, 1],
+    ['a get of a missing document', 1, 0],
+    ['a listener of a missing document', 1, 0],
+    ['a query listener that finds nothing', 1, 0],
+  ])('%s: %d read(s), %d document(s)', async (name, reads, documents) => {
+    const local = await createLocalDocuments({ persistence: memoryPersistence(), currentUid: () => null });
+    for (const id of ['a', 'b', 'c']) await local.admin.doc(`items/${id}`).set({ kind: 'x' });
+    local.resetReadStats();
+    const run: Record<string, () => Promise<unknown>> = {
+      'a query of three documents': () => local.admin.collection('items').where('kind', '==', 'x').get(),
+      'a query that finds nothing': () => local.admin.collection('items').where('kind', '==', 'y').get(),
+      'a get of a document': () => local.admin.doc('items/a').get(),
+      'a get of a missing document': () => local.admin.doc('items/none').get(),
+      'a listener of a missing document': async () => {
+        const stop = local.admin.doc('items/none').onSnapshot(() => undefined);
+        await settle();
+        stop();
+      },
+      'a query listener that finds nothing': async () => {
+        const stop = local.admin.collection('empty').onSnapshot(() => undefined);
+        await settle();
+        stop();
+      },
+    };
+    await run[name]();
+    expect(local.readStats()).toMatchObject({ reads, documents });
+  });
+});

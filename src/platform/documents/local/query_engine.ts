@@ -71,8 +71,20 @@ export function runQueryOver<T extends QueryCandidate>(spec: QuerySpec, candidat
     }
     return compareStrings(a.doc.id, b.doc.id) * idSign;
   });
-  const limited = spec.limit !== undefined ? rows.slice(0, spec.limit) : rows;
+  const started = spec.startAt ? rows.filter((r) => atOrAfterCursor(spec, r.keys)) : rows;
+  const limited = spec.limit !== undefined ? started.slice(0, spec.limit) : started;
   return limited.map((r) => r.doc);
+}
+
+/** Whether a document with these order keys sorts at the query's startAt cursor or after it (true without one). */
+export function atOrAfterCursor(spec: QuerySpec, keys: readonly StoredValue[]): boolean {
+  const cursor = spec.startAt as readonly StoredValue[] | undefined;
+  if (!cursor) return true;
+  for (let i = 0; i < cursor.length; i++) {
+    const c = compareValues(keys[i], cursor[i]) * (spec.orderBy[i].direction === 'desc' ? -1 : 1);
+    if (c !== 0) return c > 0;
+  }
+  return true;
 }
 
 /** Whether a document passes every filter of the query (ordering and limit aside). */

@@ -8,7 +8,7 @@ import {
 import { record } from '../contract/helpers';
 import { FieldValue, type QuerySnapshot, type QuerySpec } from '../types';
 import { CollectionIndexes } from './indexes';
-import { createLocalDocuments, DOCUMENTS_FORMAT, PERSISTENCE_KEY } from './index';
+import { createLocalDocuments, DOCUMENTS_FORMAT, PERSISTENCE_KEY, startLocalDocuments } from './index';
 import { runQueryOver } from './query_engine';
 
 const settle = async (): Promise<void> => {
@@ -144,6 +144,52 @@ describe('local documents: one record per document', () => {
   });
 });
 
+describe('local documents: starting on first use', () => {
+  const start = (
+    persistence: LocalPersistence,
+    seed: () => Promise<Record<string, Record<string, unknown>>>,
+  ) => startLocalDocuments({ persistence, currentUid: () => null, enforcePolicy: false, seed });
+
+  test('nothing is read before the first operation, which waits for the seed to be laid out', async () => {
+    const w = watched();
+    const seed = jest.fn(async () => ({ 'topics/t1': { n: 1 } }));
+    const local = start(w.persistence, seed);
+    await settle();
+    expect(seed).not.toHaveBeenCalled();
+    expect(w.writes).toHaveLength(0);
+    // A listener and a read, both before the store has started: each sees the seed.
+    const heard: number[] = [];
+    const stop = local.admin.collection('topics').onSnapshot((snapshot) => heard.push(snapshot.size));
+    expect((await local.admin.doc('topics/t1').get()).get('n')).toBe(1);
+    await settle();
+    expect(heard).toEqual([1]);
+    expect(seed).toHaveBeenCalledTimes(1);
+    expect(w.writes.map((change) => change.replace)).toEqual([true]);
+    stop();
+  });
+
+  test('a store laid out before never loads the seed', async () => {
+    const w = watched();
+    await (await open(w.persistence, { 'topics/t1': { n: 1 } })).flush();
+    const seed = jest.fn(async () => ({ 'topics/t2': { n: 2 } }));
+    const local = start(w.persistence, seed);
+    expect((await local.admin.collection('topics').get()).docs.map((d) => d.id)).toEqual(['t1']);
+    expect(seed).not.toHaveBeenCalled();
+  });
+
+  test('a failed start fails the operations as unavailable, and the next one starts again', async () => {
+    const w = watched();
+    let broken = true;
+    const local = start(w.persistence, async () => {
+      if (broken) throw new Error('chunk did not load');
+      return { 'topics/t1': { n: 1 } };
+    });
+    await expect(local.admin.doc('topics/t1').get()).rejects.toMatchObject({ code: 'unavailable' });
+    broken = false;
+    expect((await local.admin.doc('topics/t1').get()).get('n')).toBe(1);
+  });
+});
+
 describe('local documents: IndexedDB records', () => {
   let n = 0;
   const fresh = () => devicePersistence(`records-test-${++n}`);
@@ -222,6 +268,52 @@ describe('local documents: indexes', () => {
       'order only',
       { collectionPath: 'items', filters: [], orderBy: [{ field: 'rank', direction: 'desc' }], limit: 7 },
     ],
+    // A bucket much smaller than the collection: put in order by rank instead of walking the order.
+    [
+      'a rare value, in order, without a limit',
+      {
+        collectionPath: 'items',
+        filters: [{ field: 'rare', op: '==', value: true }],
+        orderBy: [{ field: 'rank', direction: 'desc' }],
+      },
+    ],
+    [
+      'a rare value and another filter, in order by two fields, with a limit',
+      {
+        collectionPath: 'items',
+        filters: [
+          { field: 'g', op: 'in', value: ['g1', 'g2'] },
+          { field: 'rare', op: '==', value: true },
+        ],
+        orderBy: [
+          { field: 'name', direction: 'asc' },
+          { field: 'rank', direction: 'asc' },
+        ],
+        limit: 2,
+      },
+    ],
+    [
+      'order only, from a cursor, with a limit',
+      {
+        collectionPath: 'items',
+        filters: [],
+        orderBy: [{ field: 'rank', direction: 'desc' }],
+        startAt: [6],
+        limit: 9,
+      },
+    ],
+    [
+      'a rare value, in order, from a cursor on the first of two orders',
+      {
+        collectionPath: 'items',
+        filters: [{ field: 'rare', op: '==', value: true }],
+        orderBy: [
+          { field: 'rank', direction: 'asc' },
+          { field: 'name', direction: 'desc' },
+        ],
+        startAt: [3],
+      },
+    ],
     [
       'equality on a number that is stored as int and float alike',
       { collectionPath: 'items', filters: [{ field: 'rank', op: '==', value: 4 }], orderBy: [] },
@@ -245,7 +337,9 @@ describe('local documents: indexes', () => {
               rank: random(10),
               name: `n${random(3)}`,
               tags: [random(4), random(4)],
+              rare: random(10) === 0,
               ...(random(6) === 0 ? { g: ['not', 'scalar'] } : {}),
+              ...(random(8) === 0 ? { rank: undefined } : {}),
             };
       if (after) docs.set(id, { data: after });
       else docs.delete(id);

@@ -207,26 +207,70 @@ export interface QueryRow {
 
 // ---------------------------------------------------------------------------
 
-/** Reads as the cloud store counts them: each document returned, one for an empty answer. */
+/**
+ * Reads as the cloud store bills them: each document returned is one read, and so is an answer
+ * with nothing in it (an empty query, a document that does not exist).
+ */
 export class ReadCounter {
   count = 0;
-  readonly byPath = new Map<string, number>();
+  private places = new Map<string, number>();
+  private documentPaths = new Set<string>();
+  /** Read since the tallies were last brought up to date: documents, and places that had nothing. */
+  private pendingDocuments: string[] = [];
+  private pendingNothing: string[] = [];
 
-  add(paths: readonly string[], emptyAt: string): void {
+  /** A query's answer: its documents, or one read at the collection when it has none. */
+  query(paths: readonly string[], collection: string): void {
     if (paths.length === 0) {
       this.count += 1;
-      this.byPath.set(emptyAt, (this.byPath.get(emptyAt) ?? 0) + 1);
-      return;
+      this.pendingNothing.push(collection);
+    } else {
+      this.count += paths.length;
+      for (let at = 0; at < paths.length; at++) this.pendingDocuments.push(paths[at]);
     }
-    for (const path of paths) {
-      this.count += 1;
-      this.byPath.set(path, (this.byPath.get(path) ?? 0) + 1);
-    }
+    this.tallyIfLong();
+  }
+
+  /** One document read: the document, or one read that found nothing when it does not exist. */
+  doc(path: string, exists: boolean): void {
+    this.count += 1;
+    (exists ? this.pendingDocuments : this.pendingNothing).push(path);
+    this.tallyIfLong();
+  }
+
+  /** Each place read and how often: a document's path, or where a read found nothing. */
+  get byPath(): ReadonlyMap<string, number> {
+    this.tally();
+    return this.places;
+  }
+
+  /** The distinct documents handed out (only those that exist). */
+  get documents(): ReadonlySet<string> {
+    this.tally();
+    return this.documentPaths;
   }
 
   reset(): void {
     this.count = 0;
-    this.byPath.clear();
+    this.places = new Map();
+    this.documentPaths = new Set();
+    this.pendingDocuments = [];
+    this.pendingNothing = [];
+  }
+
+  // Counting is on every read's path, so the tallies are brought up to date only when asked for.
+  private tallyIfLong(): void {
+    if (this.pendingDocuments.length + this.pendingNothing.length > 50_000) this.tally();
+  }
+
+  private tally(): void {
+    for (const path of this.pendingDocuments) {
+      this.places.set(path, (this.places.get(path) ?? 0) + 1);
+      this.documentPaths.add(path);
+    }
+    for (const at of this.pendingNothing) this.places.set(at, (this.places.get(at) ?? 0) + 1);
+    this.pendingDocuments = [];
+    this.pendingNothing = [];
   }
 }
 
@@ -637,7 +681,7 @@ export class LocalStore {
       this.end(listener, permissionDenied());
     } else {
       const snapshot = makeDocumentSnapshot(path, data);
-      this.reads.add([path], path);
+      this.reads.doc(path, data !== null);
       this.enqueue(listener, () => onNext(snapshot));
     }
     return unsubscribe;
@@ -668,9 +712,11 @@ export class LocalStore {
       this.end(listener, permissionDenied());
     } else {
       const rows = this.query(spec);
-      listener.last = new Map(rows.map((r) => [r.path, { data: r.data, doc: makeDocumentSnapshot(r.path, r.data) }]));
+      listener.last = new Map(
+        rows.map((r) => [r.path, { data: r.data, doc: makeDocumentSnapshot(r.path, r.data, r.id) }]),
+      );
       const snapshot = makeQuerySnapshot([...listener.last.values()].map((entry) => entry.doc));
-      this.reads.add(
+      this.reads.query(
         rows.map((r) => r.path),
         spec.collectionPath,
       );
@@ -724,7 +770,7 @@ export class LocalStore {
         }
         if (mapsEqual(listener.last, data)) continue;
         listener.last = data;
-        this.reads.add([path], path);
+        this.reads.doc(path, data !== null);
         const snapshot = makeDocumentSnapshot(path, data);
         this.enqueue(listener, () => listener.onNext(snapshot));
       } else {
@@ -758,7 +804,7 @@ export class LocalStore {
             next.set(row.path, before);
             return before.doc;
           }
-          const doc = makeDocumentSnapshot(row.path, row.data);
+          const doc = makeDocumentSnapshot(row.path, row.data, row.id);
           next.set(row.path, { data: row.data, doc });
           if (before === undefined) added.push({ type: 'added', doc });
           else modified.push({ type: 'modified', doc });
@@ -769,7 +815,7 @@ export class LocalStore {
         }
         if (removed.length + added.length + modified.length === 0) continue;
         listener.last = next;
-        this.reads.add(
+        this.reads.query(
           [...added, ...modified].map((c) => c.doc.path),
           spec.collectionPath,
         );

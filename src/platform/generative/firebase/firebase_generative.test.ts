@@ -133,6 +133,17 @@ suite('the deployed generate function', () => {
     expect(gemini.requests[0].url).toBe('/v1beta/models/embedding-001:embedContent');
   });
 
+  test('a batch of embeddings is one call, its values in the order of the texts', async () => {
+    next = { status: 200, json: { embeddings: [{ values: [1, 0] }, { values: [0, 1] }] } };
+    await expect(port.embedBatch('models/embedding-001', ['kind', 'words'])).resolves.toEqual([
+      [1, 0],
+      [0, 1],
+    ]);
+    expect(gemini.requests.map((request) => request.url)).toEqual([
+      '/v1beta/models/embedding-001:batchEmbedContents',
+    ]);
+  });
+
   test('a chat streams its parts in order and carries the earlier turns in the next send', async () => {
     const chat = port.startChat('gemini-1.5-pro-latest');
     next = {

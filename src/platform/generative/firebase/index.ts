@@ -70,5 +70,16 @@ export function createFirebaseGenerative(
       }
       return result.values;
     },
+    async embedBatch(model, texts) {
+      const result = await call({ kind: 'embedBatch', model, texts });
+      if (
+        !('embeddings' in result) ||
+        !Array.isArray(result.embeddings) ||
+        result.embeddings.length !== texts.length
+      ) {
+        throw new GenerativeError('The embedding reply holds no values', undefined, 'service');
+      }
+      return result.embeddings;
+    },
   };
 }

@@ -1,15 +1,24 @@
 /** Length of every offline embedding. */
 export const EMBEDDING_SIZE = 512;
 
-/** 32-bit FNV-1a: cheap, stable across runs and platforms. */
-function fnv1a(text: string): number {
-  let hash = 0x811c9dc5;
+const FNV_OFFSET = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+/** 32-bit FNV-1a of `text`, going on from `hash`: cheap, stable across runs and platforms. */
+function fnv1a(text: string, hash: number): number {
+  // No default parameters: this runs for every word of every text.
+  let h = hash;
   for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, FNV_PRIME);
   }
-  return hash >>> 0;
+  return h;
 }
+
+// The hashes go on from those of the features' prefixes, so no feature text is ever built.
+const WORD = fnv1a('w:', FNV_OFFSET);
+const TRIGRAM = fnv1a('c:', FNV_OFFSET);
+const EDGE = '#'.charCodeAt(0);
 
 export function words(text: string): string[] {
   return text.toLowerCase().match(/[\p{L}\p{N}']+/gu) ?? [];
@@ -20,19 +29,34 @@ export function words(text: string): string[] {
  * so texts that share words (or word stems) get a higher cosine. A text without words gives zeros.
  */
 export function hashedEmbedding(text: string): number[] {
-  const vector = new Array<number>(EMBEDDING_SIZE).fill(0);
-  const add = (feature: string, weight: number) => {
-    const hash = fnv1a(feature);
-    // One bit of the hash picks the sign, so unrelated features cancel out rather than pile up.
-    vector[hash % EMBEDDING_SIZE] += hash & 0x80000000 ? -weight : weight;
-  };
-  for (const word of words(text)) {
-    add(`w:${word}`, 1);
-    const padded = `#${word}#`;
-    for (let i = 0; i + 3 <= padded.length; i++) add(`c:${padded.slice(i, i + 3)}`, 0.4);
+  const vector = new Float64Array(EMBEDDING_SIZE);
+  const list = words(text);
+  for (let w = 0; w < list.length; w++) {
+    const word = list[w];
+    addFeature(vector, fnv1a(word, WORD), 1);
+    // The trigrams of "#word#".
+    const last = word.length + 2;
+    for (let i = 0; i + 3 <= last; i++) {
+      let hash = TRIGRAM;
+      for (let k = i; k < i + 3; k++) {
+        hash ^= k === 0 || k === last - 1 ? EDGE : word.charCodeAt(k - 1);
+        hash = Math.imul(hash, FNV_PRIME);
+      }
+      addFeature(vector, hash, 0.4);
+    }
   }
-  const norm = Math.sqrt(vector.reduce((sum, value) => sum + value * value, 0));
-  return norm === 0 ? vector : vector.map((value) => value / norm);
+  let sum = 0;
+  for (let i = 0; i < EMBEDDING_SIZE; i++) sum += vector[i] * vector[i];
+  const norm = Math.sqrt(sum);
+  const out = new Array<number>(EMBEDDING_SIZE);
+  for (let i = 0; i < EMBEDDING_SIZE; i++) out[i] = norm === 0 ? vector[i] : vector[i] / norm;
+  return out;
+}
+
+function addFeature(vector: Float64Array, hash: number, weight: number): void {
+  const unsigned = hash >>> 0;
+  // One bit of the hash picks the sign, so unrelated features cancel out rather than pile up.
+  vector[unsigned % EMBEDDING_SIZE] += unsigned & 0x80000000 ? -weight : weight;
 }
 
 export function cosine(a: readonly number[], b: readonly number[]): number {

@@ -69,5 +69,9 @@ export function createLocalGenerative(options: LocalGenerativeOptions): Generati
       await check({ kind: 'embed', model, text });
       return hashedEmbedding(text);
     },
+    async embedBatch(model, texts) {
+      await check({ kind: 'embedBatch', model, texts });
+      return texts.map(hashedEmbedding);
+    },
   };
 }

@@ -31,6 +31,15 @@ describe('offline embeddings', () => {
     expect(hashedEmbedding('Honest communication and trust')).toEqual(a);
   });
 
+  test('a batch gives each text the embedding it gets alone, in order, and counts as one request', async () => {
+    const texts = ['Honest communication', 'Hiking mountains', 'Honest communication', ''];
+    const service = port({ quota: { requestsPerHour: 1 } });
+    const batch = await service.embedBatch('models/embedding-001', texts);
+    expect(batch).toEqual(texts.map(hashedEmbedding));
+    // The hour's one request is used up by the batch.
+    expect(await failure(service.embed('models/embedding-001', 'x'))).toMatchObject({ reason: 'quota' });
+  });
+
   test('give similar texts a higher cosine than unrelated ones', () => {
     const base = hashedEmbedding('I value honest communication and quality time together');
     const near = hashedEmbedding('Quality time and communicating honestly matter to me');
