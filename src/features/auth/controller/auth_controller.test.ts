@@ -11,11 +11,11 @@ import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
 import { router } from '../../../routes/app_router';
 import { AuthState } from './auth_state';
+import { authStateChangeProvider } from './auth_state_change';
 import {
   authControllerOf,
   authControllerProvider,
   authRepositoryProvider,
-  authStateChangeProvider,
   type AuthCallContext,
   type ProviderStore,
 } from './auth_controller';

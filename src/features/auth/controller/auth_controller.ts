@@ -60,8 +60,6 @@ export const authRepositoryProvider = atom(
 /** The account controller's state. The controller itself: `useAuthController()` or `authControllerOf(store)`. */
 export const authControllerProvider = atom<AuthState>(new AuthState());
 
-export { authStateChangeProvider, invalidateAuthStateChange } from './auth_state_change';
-
 type SignInOperation =
   'signInWithEmailAndPassword' | 'signUpWithEmailAndPassword' | 'signInWithGoogle' | 'signInWithApple';
 

@@ -1,7 +1,7 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { appStore } from '../../../app_store';
-import { authStateChangeProvider } from '../../auth/controller/auth_controller';
+import { authStateChangeProvider } from '../../auth/controller/auth_state_change';
 import { dataValue, errorValue, type AsyncValue } from '../../modules/common/async_value';
 import type { LiveStream } from '../../modules/common/live_stream';
 
