@@ -1,10 +1,32 @@
 import { isPlainMap, typeError } from '../../models/content_readers';
 import type { JsonMap } from '../../models/field_readers';
+import type { ResourceModel } from '../../models/resource_model';
 import { errorText } from '../modules/common/async_value';
 
 /** Shown for a bundle whose content cannot be read. */
 export function parseErrorText(error: unknown): string {
   return `Error parsing content: ${errorText(error)}`;
+}
+
+export type BundleLookup =
+  | { readonly kind: 'missing'; readonly text: string }
+  | { readonly kind: 'found'; readonly type: string; readonly content: string };
+
+/** Finds the bundle by its three ids, first match at each level; the text says what is missing. */
+export function findBundle(
+  resources: readonly ResourceModel[],
+  resourceId: string,
+  moduleId: string,
+  bundleId: string,
+): BundleLookup {
+  const resource = resources.find((candidate) => candidate.id === resourceId);
+  if (!resource || resource.id === '') return { kind: 'missing', text: 'Resource not found' };
+  const module = resource.modules.find((candidate) => candidate.id === moduleId);
+  if (!module || module.id === '') return { kind: 'missing', text: 'Module not found' };
+  if (!module.bundles) return { kind: 'missing', text: 'No content available' };
+  const bundle = module.bundles.find((candidate) => candidate.id === bundleId);
+  if (!bundle || bundle.id === '') return { kind: 'missing', text: 'Content not found' };
+  return { kind: 'found', type: module.type, content: bundle.content };
 }
 
 const OWNER = 'content';

@@ -2,6 +2,9 @@ import { AuthError } from '../../../platform/auth/types';
 import { DocumentsError } from '../../../platform/documents/types';
 import { FilesError } from '../../../platform/files/types';
 
+/** What a user is told when a request never reached the network. */
+export const NO_CONNECTION = 'No internet connection.';
+
 // The transport's own wording when a request never reached the network (React Native, browsers).
 const SOCKET_MESSAGES =
   /network request failed|failed to fetch|networkerror|load failed|network error|socket/i;
