@@ -4,7 +4,7 @@ import { errorText } from '../../../common/typedef/result';
 import { SnackbarType } from '../../../common/utils/custom_snackbar';
 import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
 import { UserModel, userProvider } from '../../../models/user_model';
-import type { PickedImage, Placemark } from '../../../platform/device/types';
+import type { PickedImage } from '../../../platform/device/types';
 import { FieldValue } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { localDateText } from '../../modules/common/daily_points';
@@ -19,7 +19,8 @@ import {
   type DatingOptionItem,
 } from '../dating_profile_options';
 import { BIRTH_DATE_TOO_EARLY, isAdult, isBeforeFirstBirthDate } from './birth_date';
-import { DATING_PHOTOS_FOLDER, roundCoordinate } from './create_dating_profile_controller';
+import { editorPhotoPath } from './dating_photo_paths';
+import { cityOf, roundCoordinate } from './location_lookup';
 import { EDITOR_TEXTS, FAMILY_TEXTS, uploadErrorMessage, type EditorFamily } from './editor_texts';
 import { MAX_PHOTOS } from './wizard_texts';
 
@@ -86,17 +87,6 @@ function initialState(): EditorState {
     },
     working: { needs: [], coreValues: [], hobbies: [], lifeStyle: [] },
   };
-}
-
-/** The object name of a photo the editor adds: the owner's folder, the time, the file's own name. */
-export function editorPhotoPath(uid: string, at: Date, fileName: string): string {
-  const base = fileName.split(/[/\\]/).pop() || 'photo';
-  return `${DATING_PHOTOS_FOLDER}/${uid}/${at.getTime()}_${base}`;
-}
-
-/** The city of a place: its locality, else its district, else its region. */
-export function cityOf(place: Placemark | undefined): string {
-  return place?.locality || place?.subAdministrativeArea || place?.administrativeArea || EDITOR_TEXTS.cityNotFound;
 }
 
 /** A stored family value as labels; anything but a list counts as empty. */
