@@ -7,11 +7,8 @@ import {
 import { userProvider, UserModel } from '../../../models/user_model';
 import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
-import {
-  AUTO_SAVE_DELAY_MS,
-  CreateDatingProfileController,
-  type WizardUi,
-} from './create_dating_profile_controller';
+import { CreateDatingProfileController, type WizardUi } from './create_dating_profile_controller';
+import { AUTO_SAVE_DELAY_MS } from './wizard_draft_store';
 import { MESSAGES } from './wizard_texts';
 import { BIRTH_DATE_TOO_EARLY } from './birth_date';
 

@@ -5,13 +5,9 @@ import type { Placemark } from '../../../platform/device/types';
 import type { DocumentData } from '../../../platform/documents/types';
 import { setPlatform } from '../../../platform/index';
 import { createTestPlatform, type TestPlatform } from '../../../platform/local/testing';
-import {
-  DatingProfileEditorController,
-  cityOf,
-  editorPhotoPath,
-  type EditorUi,
-  type SheetHandle,
-} from './dating_profile_editor_controller';
+import { DatingProfileEditorController, type EditorUi, type SheetHandle } from './dating_profile_editor_controller';
+import { editorPhotoPath } from './dating_photo_paths';
+import { cityOf } from './location_lookup';
 import { BIRTH_DATE_TOO_EARLY } from './birth_date';
 import { customEntryError, familyUpdateButton, storedValueText, uploadErrorMessage } from './editor_texts';
 

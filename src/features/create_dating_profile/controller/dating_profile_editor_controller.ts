@@ -2,125 +2,58 @@ import { appStore } from '../../../app_store';
 import { logger } from '../../../common/logger';
 import { errorText } from '../../../common/typedef/result';
 import { SnackbarType } from '../../../common/utils/custom_snackbar';
-import { LoadingOverlay } from '../../../common/widgets/loading_overlay';
-import { UserModel, userProvider } from '../../../models/user_model';
-import type { PickedImage, Placemark } from '../../../platform/device/types';
-import { FieldValue } from '../../../platform/documents/types';
+import { UserModel } from '../../../models/user_model';
+import type { PickedImage } from '../../../platform/device/types';
 import { platform } from '../../../platform/index';
 import { localDateText } from '../../modules/common/daily_points';
-import {
-  EDITOR_INITIAL_LOVE_LANGUAGE,
-  MAX_SELECTED_OPTIONS,
-  OPTION_FAMILY_FIELDS,
-  SELECT_OPTION,
-  alignWithSelection,
-  catalogueItems,
-  newOptionItem,
-  type DatingOptionItem,
-} from '../dating_profile_options';
+import { SELECT_OPTION } from '../dating_profile_options';
 import { BIRTH_DATE_TOO_EARLY, isAdult, isBeforeFirstBirthDate } from './birth_date';
-import { DATING_PHOTOS_FOLDER, roundCoordinate } from './create_dating_profile_controller';
-import { EDITOR_TEXTS, FAMILY_TEXTS, uploadErrorMessage, type EditorFamily } from './editor_texts';
-import { MAX_PHOTOS } from './wizard_texts';
+import { EditorLocation } from './editor_location';
+import { EditorPhotos } from './editor_photos';
+import { initialEditorState, type EditorHost, type EditorState, type EditorUi, type SheetHandle } from './editor_state';
+import { EDITOR_TEXTS, type EditorFamily } from './editor_texts';
+import { EditorValueLists } from './editor_value_lists';
+
+export type { EditorState, EditorUi, SheetHandle } from './editor_state';
 
 type Store = typeof appStore;
 
-/** An open sheet or dialog, as the write that closes it sees it. */
-export interface SheetHandle {
-  isOpen(): boolean;
-  close(): void;
-}
-
-/** What the editor shows; a new object after every change. */
-export interface EditorState {
-  /** The signed-in user's document as last read; null until the first read succeeds. */
-  readonly user: UserModel | null;
-  readonly isUploading: boolean;
-  /** "" while an upload runs, the address once known, null after a failed upload. */
-  readonly newImageUrl: string | null;
-  readonly selectedReligion: string;
-  readonly selectedEducation: string;
-  /** The birth-date sheet's field. */
-  readonly dobText: string;
-  readonly pickedDob: string | null;
-  readonly locatedCountry: string | null;
-  readonly locatedCity: string | null;
-  readonly locatedLatitude: number | null;
-  readonly locatedLongitude: number | null;
-  readonly selectedLoveLanguage: string;
-  /** Per family: the catalogue, then entries found in the document or typed in this visit. */
-  readonly items: Readonly<Record<EditorFamily, readonly DatingOptionItem[]>>;
-  /** Per family: the labels ticked in its open sheet. */
-  readonly working: Readonly<Record<EditorFamily, readonly string[]>>;
-}
-
-/** What the editor asks of its screen. */
-export interface EditorUi {
-  showSnackbar(message: string, type: SnackbarType): void;
-  showTooManyPhotos(): void;
-  showPermissionDialog(message: string): void;
-  showAgeRestriction(): void;
-  /** The green toast in the middle of the screen. */
-  showToast(message: string): void;
-}
-
-function initialState(): EditorState {
-  return {
-    user: null,
-    isUploading: false,
-    newImageUrl: null,
-    selectedReligion: SELECT_OPTION,
-    selectedEducation: SELECT_OPTION,
-    dobText: '',
-    pickedDob: null,
-    locatedCountry: null,
-    locatedCity: null,
-    locatedLatitude: null,
-    locatedLongitude: null,
-    selectedLoveLanguage: EDITOR_INITIAL_LOVE_LANGUAGE,
-    items: {
-      needs: catalogueItems('needs'),
-      coreValues: catalogueItems('coreValues'),
-      hobbies: catalogueItems('hobbies'),
-      lifeStyle: catalogueItems('lifeStyle'),
-    },
-    working: { needs: [], coreValues: [], hobbies: [], lifeStyle: [] },
-  };
-}
-
-/** The object name of a photo the editor adds: the owner's folder, the time, the file's own name. */
-export function editorPhotoPath(uid: string, at: Date, fileName: string): string {
-  const base = fileName.split(/[/\\]/).pop() || 'photo';
-  return `${DATING_PHOTOS_FOLDER}/${uid}/${at.getTime()}_${base}`;
-}
-
-/** The city of a place: its locality, else its district, else its region. */
-export function cityOf(place: Placemark | undefined): string {
-  return place?.locality || place?.subAdministrativeArea || place?.administrativeArea || EDITOR_TEXTS.cityNotFound;
-}
-
-/** A stored family value as labels; anything but a list counts as empty. */
-function storedList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((entry) => String(entry)) : [];
-}
-
 /**
  * The dating-profile editor: each confirmed change is one partial update of the signed-in user's
- * document, after which the document is read again and the screen redrawn from it.
+ * document, after which the document is read again and the screen redrawn from it. Reading,
+ * the basic choices and the general information live here; the photos, the location lookup and
+ * the value lists are parts of their own that share its state.
  */
 export class DatingProfileEditorController {
-  private current: EditorState = initialState();
+  private current: EditorState = initialEditorState();
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   /** Reads started, and the newest read whose result is on screen: an older one landing later is dropped. */
   private readsStarted = 0;
   private readShown = 0;
+  private readonly photos: EditorPhotos;
+  private readonly location: EditorLocation;
+  private readonly lists: EditorValueLists;
 
   constructor(
     private readonly ui: EditorUi,
-    private readonly store: Store = appStore,
+    store: Store = appStore,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    const host: EditorHost = {
+      state: () => this.current,
+      isDisposed: () => this.disposed,
+      update: (change) => this.update(change),
+      show: (message, type) => this.show(message, type),
+      signedInUid: () => this.signedInUid(),
+      write: (fields) => this.write(fields),
+      writeAndClose: (fields, sheet, success) => this.writeAndClose(fields, sheet, success),
+      refetch: () => this.refetch(),
+    };
+    this.photos = new EditorPhotos(host, ui, now);
+    this.location = new EditorLocation(host, ui, store);
+    this.lists = new EditorValueLists(host, ui);
+  }
 
   get state(): EditorState {
     return this.current;
@@ -211,72 +144,16 @@ export class DatingProfileEditorController {
 
   // ---- Photos --------------------------------------------------------------------------
 
-  async chooseImage(): Promise<void> {
-    try {
-      const picked = await platform().device.pickImage();
-      if (!picked) {
-        logger.d('No image selected');
-        return;
-      }
-      const count = this.current.user?.userPictures?.length ?? 0;
-      if (count >= MAX_PHOTOS) {
-        if (!this.disposed) this.ui.showTooManyPhotos();
-        return;
-      }
-      await this.uploadFile(picked);
-    } catch (error) {
-      logger.w(`Error choosing image: ${errorText(error)}`);
-      this.show(`${EDITOR_TEXTS.selectFailed}${errorText(error)}`, SnackbarType.error);
-    }
+  chooseImage(): Promise<void> {
+    return this.photos.chooseImage();
   }
 
-  async uploadFile(image: PickedImage): Promise<void> {
-    if (this.current.isUploading) {
-      this.show(EDITOR_TEXTS.uploadBusy, SnackbarType.info);
-      return;
-    }
-    this.update({ isUploading: true, newImageUrl: '' });
-    this.show(EDITOR_TEXTS.uploading, SnackbarType.info);
-    const files = platform().files;
-    let uploadedPath: string | null = null;
-    try {
-      const uid = this.signedInUid();
-      if (!uid) throw new Error('No signed-in user');
-      const path = editorPhotoPath(uid, this.now(), image.fileName ?? image.uri);
-      await files.uploadFile(path, image.uri, image.mimeType);
-      uploadedPath = path;
-      const url = await files.getDownloadUrl(path);
-      this.update({ newImageUrl: url });
-      await this.write({ userPictures: FieldValue.arrayUnion(url) });
-      uploadedPath = null;
-      this.refetch();
-      this.show(EDITOR_TEXTS.uploaded, SnackbarType.success);
-    } catch (error) {
-      logger.w(`Error uploading file: ${errorText(error)}`);
-      // An object the profile does not point to is removed again.
-      if (uploadedPath) await files.delete(uploadedPath).catch((cause: unknown) => logger.w('Could not remove the unused photo', cause));
-      this.show(uploadErrorMessage(errorText(error)), SnackbarType.error);
-      this.update({ newImageUrl: null });
-    } finally {
-      this.update({ isUploading: false });
-    }
+  uploadFile(image: PickedImage): Promise<void> {
+    return this.photos.uploadFile(image);
   }
 
-  async removePhoto(index: number): Promise<void> {
-    const overlay = LoadingOverlay.show();
-    try {
-      const pictures = this.current.user?.userPictures;
-      if (pictures && index < pictures.length) {
-        await this.write({ userPictures: FieldValue.arrayRemove(pictures[index]) });
-        this.refetch();
-        this.show(EDITOR_TEXTS.photoRemoved, SnackbarType.success);
-      }
-      overlay.hide();
-    } catch (error) {
-      overlay.hide();
-      logger.w(`Error removing photo: ${errorText(error)}`);
-      this.show(`${EDITOR_TEXTS.removeFailed}${errorText(error)}`, SnackbarType.error);
-    }
+  removePhoto(index: number): Promise<void> {
+    return this.photos.removePhoto(index);
   }
 
   // ---- Basic ---------------------------------------------------------------------------
@@ -307,7 +184,7 @@ export class DatingProfileEditorController {
     return true;
   }
 
-  // ---- Location and background ---------------------------------------------------------
+  // ---- Background, birth date, texts and location --------------------------------------
 
   /** The trimmed text under the key; the sheet that asked is closed afterwards. */
   updateGenerlInformation(key: string, value: string, sheet: SheetHandle): Promise<boolean> {
@@ -366,161 +243,46 @@ export class DatingProfileEditorController {
   }
 
   getCurrentCountry(): Promise<void> {
-    return this.locate('country');
+    return this.location.locate('country');
   }
 
   getCurrentCity(): Promise<void> {
-    return this.locate('city');
-  }
-
-  private async permitted(): Promise<boolean> {
-    const device = platform().device;
-    let permission = await device.checkLocationPermission();
-    if (permission === 'denied') {
-      permission = await device.requestLocationPermission();
-      if (permission === 'denied') {
-        if (!this.disposed) this.ui.showPermissionDialog(EDITOR_TEXTS.permissionDenied);
-        return false;
-      }
-    }
-    if (permission === 'deniedForever') {
-      if (!this.disposed) this.ui.showPermissionDialog(EDITOR_TEXTS.permissionDeniedForever);
-      return false;
-    }
-    return true;
-  }
-
-  private lookupFailed(kind: 'country' | 'city', error: unknown): void {
-    if (kind === 'country') {
-      logger.w(`Error getting current country: ${errorText(error)}`);
-      return;
-    }
-    logger.w(`Error getting current city: ${errorText(error)}`);
-    this.show(`${EDITOR_TEXTS.cityFailed}${errorText(error)}`, SnackbarType.error);
-  }
-
-  private async locate(kind: 'country' | 'city'): Promise<void> {
-    const device = platform().device;
-    let fields: { countryLocation: string } | { cityLocation: string; userLatitude: number; userLongitude: number };
-    try {
-      if (!(await this.permitted())) return;
-      const position = await device.currentPosition();
-      const places = await device.placesAt(position);
-      if (places.length === 0) throw new Error('No place found for the position');
-      if (kind === 'country') {
-        fields = { countryLocation: places[0].country ?? '' };
-        this.update({ locatedCountry: fields.countryLocation });
-      } else {
-        fields = {
-          cityLocation: cityOf(places[0]),
-          userLatitude: roundCoordinate(position.latitude),
-          userLongitude: roundCoordinate(position.longitude),
-        };
-        this.update({
-          locatedCity: fields.cityLocation,
-          locatedLatitude: fields.userLatitude,
-          locatedLongitude: fields.userLongitude,
-        });
-      }
-      await this.write(fields);
-    } catch (error) {
-      this.lookupFailed(kind, error);
-      return;
-    }
-    this.replaceHeldUser(fields);
-    this.refetch();
-    this.show(kind === 'country' ? EDITOR_TEXTS.countryUpdated : EDITOR_TEXTS.cityUpdated, SnackbarType.success);
-  }
-
-  /** The held user learns the new location, when it is still the account that was written. */
-  private replaceHeldUser(fields: { countryLocation?: string; cityLocation?: string; userLatitude?: number; userLongitude?: number }): void {
-    const held = this.store.get(userProvider);
-    if (held && held.uid === this.signedInUid()) this.store.set(userProvider, held.copyWith(fields));
+    return this.location.locate('city');
   }
 
   // ---- Values and lifestyle ------------------------------------------------------------
 
   /** Opening a family's sheet: the working list and the ticks come from the document. */
   openFamilySheet(family: EditorFamily): void {
-    const stored = this.current.user?.toJson()[OPTION_FAMILY_FIELDS[family]];
-    const working = storedList(stored);
-    const items = alignWithSelection(family, [...this.current.items[family]], working);
-    this.update({
-      items: { ...this.current.items, [family]: items },
-      working: { ...this.current.working, [family]: working },
-    });
+    this.lists.openFamilySheet(family);
   }
 
   /** A tap on a row of the sheet; a sixth tick is refused with the family's message. */
   toggleFamilyItem(family: EditorFamily, index: number): void {
-    const items = [...this.current.items[family]];
-    const item = items[index];
-    if (!item) return;
-    const working = [...this.current.working[family]];
-    if (item.isSelected) {
-      item.isSelected = false;
-      const at = working.indexOf(item.label);
-      if (at >= 0) working.splice(at, 1);
-    } else {
-      if (working.length >= MAX_SELECTED_OPTIONS) {
-        this.show(FAMILY_TEXTS[family].limit, SnackbarType.error);
-        return;
-      }
-      item.isSelected = true;
-      working.push(item.label);
-    }
-    this.update({
-      items: { ...this.current.items, [family]: items },
-      working: { ...this.current.working, [family]: working },
-    });
+    this.lists.toggleFamilyItem(family, index);
   }
 
   /** An entry the user typed (already checked): appended unticked, stored only once ticked and saved. */
   addCustomEntry(family: EditorFamily, text: string): void {
-    this.update({
-      items: { ...this.current.items, [family]: [...this.current.items[family], newOptionItem(family, text.trim(), false)] },
-    });
+    this.lists.addCustomEntry(family, text);
   }
 
-  /** The sheet's update button: the working list replaces the stored one; a failure keeps the sheet and its ticks. */
+  /** The sheet's update button: the working list replaces the stored one. */
   updateFamily(family: EditorFamily, sheet: SheetHandle): Promise<boolean> {
-    return this.writeAndClose(
-      { [OPTION_FAMILY_FIELDS[family]]: [...this.current.working[family]] },
-      sheet,
-      FAMILY_TEXTS[family].success,
-    );
+    return this.lists.updateFamily(family, sheet);
   }
 
   /** A chip's close icon: that one element leaves the stored list. */
-  async removeFamilyElement(family: EditorFamily, element: unknown): Promise<void> {
-    try {
-      await this.write({ [OPTION_FAMILY_FIELDS[family]]: FieldValue.arrayRemove(element) });
-    } catch (error) {
-      logger.w(`Removing from ${family} failed: ${errorText(error)}`);
-      this.show(`${EDITOR_TEXTS.updateFailed}${errorText(error)}`, SnackbarType.error);
-      return;
-    }
-    this.refetch();
+  removeFamilyElement(family: EditorFamily, element: unknown): Promise<void> {
+    return this.lists.removeFamilyElement(family, element);
   }
 
   setLoveLanguage(value: string): void {
-    this.update({ selectedLoveLanguage: value });
+    this.lists.setLoveLanguage(value);
   }
 
   /** Stores one text under the key, says so in a toast, re-reads and closes the sheet. */
-  async updateCoreValueData(key: string, value: string, sheet: SheetHandle): Promise<boolean> {
-    try {
-      await this.write({ [key]: value });
-    } catch (error) {
-      logger.w(`Update of ${key} failed: ${errorText(error)}`);
-      this.show(`${EDITOR_TEXTS.updateFailed}${errorText(error)}`, SnackbarType.error);
-      return false;
-    }
-    if (this.disposed) return true;
-    this.ui.showToast(`${value.trim()}${EDITOR_TEXTS.added}`);
-    this.refetch();
-    if (sheet.isOpen()) sheet.close();
-    return true;
+  updateCoreValueData(key: string, value: string, sheet: SheetHandle): Promise<boolean> {
+    return this.lists.updateCoreValueData(key, value, sheet);
   }
 }
-

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
@@ -10,6 +10,15 @@ const PURPLE_MARK = require('../../../../assets/images/onboarding/purple_logo_ma
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One of the editor's tabs: a scrolling column with a margin all round. */
+export function EditorTab({ testID, children }: { readonly testID: string; readonly children: ReactNode }) {
+  return (
+    <ScrollView contentContainerStyle={styles.tab} testID={testID} keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  );
+}
 
 /** The section title every tab uses. */
 export function EditorSectionHeader({ title }: { readonly title: string }) {
@@ -133,6 +142,7 @@ export function DragHandle() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  tab: { padding: 16, paddingBottom: 32 },
   header: { fontSize: 18, fontWeight: '600', marginTop: 8, marginBottom: 12 },
   box: { borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 12, overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
