@@ -5,6 +5,11 @@ import type { Placemark as Place } from '../platform/device/types';
 
 export type { Place };
 
+/** Stored coordinates keep two decimals (about a kilometre): others read them to filter by distance. */
+export function roundCoordinate(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
 export type Geocoder = (position: { latitude: number; longitude: number }) => Promise<readonly Place[]>;
 
 export interface TranslatedLocation {

@@ -4,6 +4,7 @@ import type { CollectionRef, DocumentsPort } from '../../../platform/documents/t
 import { FilesError, type FilesPort } from '../../../platform/files/types';
 import { PROFILE_PICTURES_FOLDER } from '../../../common/remote/storage_repository';
 import type { SnackbarHostHandle } from '../../../common/utils/custom_snackbar';
+import { DATING_PHOTOS_FOLDER } from '../../create_dating_profile/controller/dating_photo_paths';
 
 /**
  * The subcollections of `users/{uid}` that account deletion empties, in this order. Swipes and
@@ -62,9 +63,6 @@ export const DATING_PROFILE_FIELDS = [
   'attachmentStyleValue',
   'isdatingProfileCreated',
 ] as const;
-
-/** Where the dating-profile photos are stored; the editor names them `{uid}_{ms}_{file name}`. */
-export const DATING_PICTURES_FOLDER = 'create_dating_profile_images';
 
 /** The questions account deletion asks; the screen that starts it shows them. */
 export interface DeletionPrompts {
@@ -236,7 +234,7 @@ export async function deleteUserPictures(files: FilesPort, uid: string): Promise
   await deleteIfStored(files, `${PROFILE_PICTURES_FOLDER}/${uid}`);
   let paths: string[];
   try {
-    paths = await files.list(`${DATING_PICTURES_FOLDER}/${uid}`);
+    paths = await files.list(`${DATING_PHOTOS_FOLDER}/${uid}`);
   } catch (error) {
     if (error instanceof FilesError && (error.code === 'unauthorized' || error.code === 'unauthenticated'))
       return;

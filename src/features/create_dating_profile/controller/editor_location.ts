@@ -6,7 +6,8 @@ import { userProvider } from '../../../models/user_model';
 import { platform } from '../../../platform/index';
 import type { EditorHost, EditorUi } from './editor_state';
 import { EDITOR_TEXTS } from './editor_texts';
-import { cityOf, locationPermission, placeHere, roundCoordinate } from './location_lookup';
+import { roundCoordinate } from '../../../utils/location_translator';
+import { cityOf, locationPermission, placeHere } from './location_lookup';
 
 type LocatedFields = { countryLocation: string } | { cityLocation: string; userLatitude: number; userLongitude: number };
 

@@ -1,11 +1,6 @@
 import type { DevicePort, GeoPosition, LocationPermission, Placemark } from '../../../platform/device/types';
 import { EDITOR_TEXTS } from './editor_texts';
 
-/** Coordinates are kept to 2 decimals (about 1 km): others read them to filter by distance. */
-export function roundCoordinate(value: number): number {
-  return Math.round(value * 100) / 100;
-}
-
 /** The position permission as the lookup goes on with it: a refusal is asked about once more. */
 export async function locationPermission(device: DevicePort): Promise<LocationPermission> {
   const permission = await device.checkLocationPermission();

@@ -1,6 +1,7 @@
 import { errorText } from '../../../common/typedef/result';
 import { platform } from '../../../platform/index';
-import { locationPermission, placeHere, roundCoordinate } from './location_lookup';
+import { roundCoordinate } from '../../../utils/location_translator';
+import { locationPermission, placeHere } from './location_lookup';
 import type { WizardHost, WizardState, WizardUi } from './wizard_state';
 import { PERMISSION_DENIED, PERMISSION_DENIED_FOREVER } from './wizard_texts';
 

@@ -72,7 +72,8 @@ export function LogoMark() {
   );
 }
 
-function useKeyboardHeight(): number {
+/** The on-screen keyboard's height while it is shown, else 0. */
+export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Chip, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { withOpacity } from '../../../common/widgets/colors';
 import type { OptionFamily } from '../dating_profile_options';
 import type { CreateDatingProfileController, WizardState } from '../controller/create_dating_profile_controller';
 import { CUSTOM_OPTION_TEXTS, LOVE_LANGUAGE_TILE_TITLE, MESSAGES } from '../controller/wizard_texts';
+import { useKeyboardHeight } from './editor_parts';
 import { SectionHeader } from './wizard_parts';
 
 type CustomFamily = Exclude<OptionFamily, 'loveLanguages'>;
@@ -31,17 +32,11 @@ export function CustomOptionBottomSheet({
 }) {
   const [text, setText] = useState('');
   const field = useRef<NativeTextInput>(null);
-  const [keyboard, setKeyboard] = useState(0);
+  const keyboard = useKeyboardHeight();
 
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setKeyboard(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
     const focus = setTimeout(() => field.current?.focus(), 50);
-    return () => {
-      shown.remove();
-      hidden.remove();
-      clearTimeout(focus);
-    };
+    return () => clearTimeout(focus);
   }, []);
 
   const handleAdd = () => {

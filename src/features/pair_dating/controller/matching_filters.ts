@@ -17,7 +17,7 @@ import type { AuthPort } from '../../../platform/auth/types';
 import type { LocationPermission } from '../../../platform/device/types';
 import type { DocumentsPort } from '../../../platform/documents/types';
 import type { KeyValuePort } from '../../../platform/key_value/types';
-import { cityOfPlace, type Place } from '../../../utils/location_translator';
+import { cityOfPlace, roundCoordinate, type Place } from '../../../utils/location_translator';
 import type { MatchingFilters } from './matching_pipeline';
 
 /** A filter's choices: "All", then the profile's own choices without "Select". */
@@ -50,11 +50,6 @@ export async function saveFilters(kv: KeyValuePort, filters: MatchingFilters): P
   await kv.setText(LOOKING_GENDER_KEY, filters.lookingGender);
   await kv.setText(RELIGION_KEY, filters.religion);
   await kv.setText(EDUCATION_KEY, filters.education);
-}
-
-/** Stored coordinates keep two decimals (about a kilometre), as the wizard writes them. */
-export function roundCoordinate(value: number): number {
-  return Math.round(value * 100) / 100;
 }
 
 export interface LocationRefreshDeps {
