@@ -249,14 +249,20 @@ async function quiet(page) {
   }
 }
 
-/** Runs one of the jest benchmarks in scripts/bench/ and returns the figures it wrote. */
-function jestFigures(work, file, env = {}) {
+/**
+ * Runs one of the benchmarks in scripts/bench/ and returns the figures it wrote: the data ones in
+ * plain Node (node_runner.cjs), the chat's, which renders the screen, under jest.
+ */
+function benchFigures(work, file, env = {}) {
   const out = join(work, `${file}.json`);
-  const result = spawnSync(
-    'npx',
-    ['jest', '-c', 'scripts/bench/jest.config.js', '--silent', `scripts/bench/${file}`],
-    { cwd: ROOT, env: { ...process.env, ...env, BENCH_OUT: out }, encoding: 'utf8' },
-  );
+  const [command, args] = file.endsWith('.tsx')
+    ? ['npx', ['jest', '-c', 'scripts/bench/jest.config.js', '--silent', `scripts/bench/${file}`]]
+    : ['node', ['scripts/bench/node_runner.cjs', `scripts/bench/${file}`]];
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env, BENCH_OUT: out },
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout}${result.stderr}`);
     throw new Error(`the measurements of ${file} failed`);
@@ -397,7 +403,7 @@ async function main() {
 
     if (!process.argv.includes('--no-data')) {
       console.log('Measuring the embedded store…');
-      const engine = jestFigures(work, 'engine.bench.ts');
+      const engine = benchFigures(work, 'engine.bench.ts');
       lines.push(
         row(
           'filter + order-by + limit 20 over 10,000 documents',
@@ -429,7 +435,7 @@ async function main() {
         ),
       );
       console.log('Measuring the deck at 10,000 candidates and the chat…');
-      const [deck] = jestFigures(work, 'deck.bench.ts', { BENCH_DECK_SIZES: '10000' });
+      const [deck] = benchFigures(work, 'deck.bench.ts', { BENCH_DECK_SIZES: '10000' });
       const read = `a plain read of the same documents: ${ms(deck.readMs)}`;
       lines.push(
         row(
@@ -454,7 +460,7 @@ async function main() {
           '≤ 10×',
         ),
       );
-      const chat = jestFigures(work, 'chat.bench.tsx');
+      const chat = benchFigures(work, 'chat.bench.tsx');
       lines.push(
         row(
           'a new incoming message shown, chat of 5,000 messages',

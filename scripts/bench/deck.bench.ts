@@ -2,7 +2,9 @@
  * `npm run bench:deck`: the matching deck on the embedded backend with the offline generator, at
  * 100, 1,000 and 10,000 candidates, each with a text of its own (as many distinct texts as
  * candidates). Every row is a ratio against a plain read of the same users collection, measured
- * in the same run (the documents fetched and each one's data taken). BENCH_OUT: JSON results; BENCH_DECK_SIZES: other sizes (comma-separated).
+ * in the same run (the documents fetched and each one's data taken). Run in plain Node by
+ * node_runner.cjs (not under jest, which slows every global lookup). BENCH_OUT: JSON results;
+ * BENCH_DECK_SIZES: other sizes (comma-separated).
  */
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -103,7 +105,8 @@ async function measure(count: number) {
   await nextSnapshot(0);
   const cold = makeDeck(deviceCache);
   const [firstList, firstCardMs] = await timed(() => cold.deck.evaluate(snapshots[0].docs, meModel));
-  // Another screen (a fresh deck) with the embeddings already on the device.
+  // Another screen (a fresh deck), opened later, with the embeddings on the device by then.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const warm = makeDeck(deviceCache);
   const [, warmFirstCardMs] = await timed(() => warm.deck.evaluate(snapshots[0].docs, meModel));
 

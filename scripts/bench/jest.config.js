@@ -1,4 +1,4 @@
-/** The engine measurements run through the app's own transform; `npm run bench` starts them. */
+/** The chat measurement renders the screen, so it runs through the app's own transform (`npm run bench` starts it). */
 const base = require('../../jest.config');
 
 module.exports = {

@@ -133,6 +133,33 @@ describe('GeminiService', () => {
     expect(gemini.calculateCosineSimilarity([1, 0], [-1, 0])).toBe(-1);
   });
 
+  it('gives the cosine whether or not a vector was seen before, in either order', () => {
+    const gemini = new GeminiService({ generative: fakePort({}).port });
+    const a = [3, 4, 0];
+    const b = [1, 2, 2];
+    const cosine = 11 / 15;
+    // b new; then both known; then in the other order; then a zero vector.
+    expect(gemini.calculateCosineSimilarity(a, b)).toBeCloseTo(cosine, 12);
+    expect(gemini.calculateCosineSimilarity(a, b)).toBeCloseTo(cosine, 12);
+    expect(gemini.calculateCosineSimilarity(b, a)).toBeCloseTo(cosine, 12);
+    expect(gemini.calculateCosineSimilarity([0, 0, 0], b)).toBe(0);
+    expect(gemini.calculateCosineSimilarity(b, [0, 0, 0])).toBe(0);
+  });
+
+  it('compares each pair of embeddings once, however many ratings share it', async () => {
+    const { port } = fakePort({ mine: [1, 0], theirs: [1, 1], other: [0, 1] });
+    const gemini = new GeminiService({ generative: port });
+    const cosine = jest.spyOn(gemini, 'calculateCosineSimilarity');
+    await gemini.embedAll(['mine', 'theirs', 'other']);
+    const first = gemini.knownSimilarity('mine', 'theirs');
+    expect(first).toBeCloseTo(Math.SQRT1_2, 12);
+    expect(gemini.knownSimilarity('mine', 'theirs')).toBe(first);
+    expect(await gemini.calculateTextSimilarity('mine', 'theirs')).toBe(first);
+    expect(cosine).toHaveBeenCalledTimes(1);
+    expect(gemini.knownSimilarity('mine', 'other')).toBeCloseTo(0, 12);
+    expect(cosine).toHaveBeenCalledTimes(2);
+  });
+
   it('does not send the second request when the first fails, and retries a failed text later', async () => {
     const { port, asked } = fakePort({ b: [1] });
     const gemini = new GeminiService({ generative: port });
@@ -164,6 +191,8 @@ describe('GeminiService', () => {
 });
 
 describe('embeddings in batches, kept on the device', () => {
+  // The answers are stored once the waiting ratings have gone on: a later turn of the event loop.
+  const stored = () => new Promise((resolve) => setTimeout(resolve, 0));
   const vector = (text: string) => [text.length, text.charCodeAt(0), 1];
   const table = (texts: readonly string[]) => Object.fromEntries(texts.map((text) => [text, vector(text)]));
   const texts = Array.from({ length: 250 }, (_, i) => `text ${i}`);
@@ -184,6 +213,7 @@ describe('embeddings in batches, kept on the device', () => {
     const cache = createMemoryVectorCache();
     const first = fakePort(table(texts));
     await new GeminiService({ generative: first.port, cache }).embedAll(texts.slice(0, 120));
+    await stored();
     const second = fakePort(table(texts));
     const gemini = new GeminiService({ generative: second.port, cache });
     await gemini.embedAll(texts.slice(100, 150));
@@ -205,8 +235,28 @@ describe('embeddings in batches, kept on the device', () => {
     await new GeminiService({ generative: fakePort(table(texts)).port, cache, model: 'm' }).embedAll([
       'text 7',
     ]);
+    await stored();
     expect(keys).toHaveLength(1);
     expect(keys[0]).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('hands the answers to the ratings before the device stores them', async () => {
+    const events: string[] = [];
+    const memory = createMemoryVectorCache();
+    const cache = {
+      ...memory,
+      write: (entries: ReadonlyMap<string, readonly number[]>) => (
+        events.push(`stored ${entries.size}`),
+        memory.write(entries)
+      ),
+    };
+    const gemini = new GeminiService({ generative: fakePort(table(texts)).port, cache });
+    await gemini.embedAll(texts.slice(0, 3)).then(() => events.push('answered'));
+    expect(gemini.knownSimilarity('text 0', 'text 1')).toBeCloseTo(1, 10);
+    expect(events).toEqual(['answered']);
+    await stored();
+    expect(events).toEqual(['answered', 'stored 3']);
+    expect(memory.size).toBe(3);
   });
 
   it('a failed batch keeps nothing: its texts fall back to the overlap and are asked again later', async () => {

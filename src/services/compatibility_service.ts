@@ -61,9 +61,11 @@ export class CompatibilityService {
    */
   knownCompatibility(me: UserModel, other: UserModel): CompatibilityData | undefined {
     const parts: number[] = [];
-    for (const part of PARTS) {
-      const mine = partText(me, part, true);
-      const theirs = partText(other, part, true);
+    const myTexts = partTexts(me);
+    const theirTexts = partTexts(other);
+    for (let at = 0; at < PARTS.length; at++) {
+      const mine = strictText(myTexts[at], PARTS[at]);
+      const theirs = strictText(theirTexts[at], PARTS[at]);
       if (mine === null || theirs === null) {
         parts.push(0);
         continue;
@@ -82,12 +84,13 @@ export class CompatibilityService {
    */
   async prepare(me: UserModel, others: readonly UserModel[]): Promise<void> {
     const texts = new Set<string>();
-    for (const part of PARTS) {
-      const mine = partText(me, part, false);
+    const theirTexts = others.map(partTexts);
+    for (let at = 0; at < PARTS.length; at++) {
+      const mine = looseText(partTexts(me)[at]);
       if (mine === null) continue;
       let compared = false;
-      for (const other of others) {
-        const theirs = partText(other, part, false);
+      for (const each of theirTexts) {
+        const theirs = looseText(each[at]);
         if (theirs === null) continue;
         texts.add(theirs);
         compared = true;
@@ -98,15 +101,15 @@ export class CompatibilityService {
   }
 
   private async listPart(me: UserModel, other: UserModel, field: ListField): Promise<number> {
-    const mine = partText(me, field, true);
-    const theirs = partText(other, field, true);
+    const mine = partText(me, field);
+    const theirs = partText(other, field);
     if (mine === null || theirs === null) return 0;
     return this.gemini.calculateTextSimilarity(mine, theirs);
   }
 
   private async visionPart(me: UserModel, other: UserModel): Promise<number> {
-    const mine = partText(me, 'idealRelationshipText', true);
-    const theirs = partText(other, 'idealRelationshipText', true);
+    const mine = partText(me, 'idealRelationshipText');
+    const theirs = partText(other, 'idealRelationshipText');
     if (mine === null || theirs === null) return 0;
     return this.gemini.calculateTextSimilarity(mine, theirs);
   }
@@ -129,23 +132,37 @@ const PARTS = ['coreValue', 'emotionalNeedValue', 'lifeStyle', 'idealRelationshi
 
 const NOT_A_LIST = Symbol('not a list');
 // A model is never changed once read: its texts are worked out once.
-const texts = new WeakMap<UserModel, (string | null | typeof NOT_A_LIST)[]>();
+const texts = new WeakMap<UserModel, readonly PartText[]>();
 
-/**
- * The text a part compares for one user: a list's items joined with ", ", or the vision text;
- * null when absent or empty. A list field holding something else fails the rating (`strict`) or
- * gives null.
- */
-function partText(user: UserModel, part: (typeof PARTS)[number], strict: boolean): string | null {
-  let known = texts.get(user);
-  if (!known) texts.set(user, (known = PARTS.map((each) => readPart(user, each))));
-  const text = known[PARTS.indexOf(part)];
-  if (text !== NOT_A_LIST) return text;
-  if (strict) throw new TypeError(`${part} is not a list`);
-  return null;
+/** The text a part compares for one user (see partTexts); a list field holding something else fails. */
+function partText(user: UserModel, part: (typeof PARTS)[number]): string | null {
+  return strictText(partTexts(user)[PARTS.indexOf(part)], part);
 }
 
-function readPart(user: UserModel, part: (typeof PARTS)[number]): string | null | typeof NOT_A_LIST {
+/**
+ * A user's part texts, in the order of PARTS: a list's items joined with ", ", or the vision
+ * text; null when absent or empty, NOT_A_LIST for a list field holding something else.
+ */
+function partTexts(user: UserModel): readonly PartText[] {
+  let known = texts.get(user);
+  if (!known) texts.set(user, (known = PARTS.map((each) => readPart(user, each))));
+  return known;
+}
+
+type PartText = string | null | typeof NOT_A_LIST;
+
+/** The text to compare; a list field holding something else fails the rating. */
+function strictText(text: PartText, part: (typeof PARTS)[number]): string | null {
+  if (text === NOT_A_LIST) throw new TypeError(`${part} is not a list`);
+  return text;
+}
+
+/** The text to compare, or null for a list field holding something else. */
+function looseText(text: PartText): string | null {
+  return text === NOT_A_LIST ? null : text;
+}
+
+function readPart(user: UserModel, part: (typeof PARTS)[number]): PartText {
   if (part === 'idealRelationshipText') return user.idealRelationshipText || null;
   const value: unknown = user[part];
   if (value === undefined || value === null) return null;

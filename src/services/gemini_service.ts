@@ -42,6 +42,16 @@ function cacheKey(model: string, text: string): string {
   return bytesToHex(sha256(new TextEncoder().encode(`${model}\u0000${text}`)));
 }
 
+/** `count` lists of numbers (a batch holds thousands of values: plain loops). */
+function isVectorList(vectors: unknown, count: number): vectors is number[][] {
+  if (!Array.isArray(vectors) || vectors.length !== count) return false;
+  for (const values of vectors as unknown[]) {
+    if (!Array.isArray(values)) return false;
+    for (let at = 0; at < values.length; at++) if (typeof values[at] !== 'number') return false;
+  }
+  return true;
+}
+
 interface Waiting {
   readonly text: string;
   readonly resolve: (values: number[]) => void;
@@ -92,11 +102,13 @@ export class GeminiService {
             this.known.set(text, values);
             resolve(values);
           },
-          reject,
+          reject: (error) => {
+            this.embeddings.delete(text);
+            reject(error);
+          },
         }),
       );
       this.embeddings.set(text, pending);
-      pending.catch(() => this.embeddings.delete(text));
       this.scheduleFlush();
     }
     return pending;
@@ -146,7 +158,11 @@ export class GeminiService {
         try {
           const vectors = await this.request(batch.map((item) => item.text));
           batch.forEach((item, at) => item.resolve(vectors[at]));
-          void cache?.write(new Map(batch.map((item, at) => [key(item.text), vectors[at]])));
+          // Stored once the waiting ratings have gone on: they do not wait for the device.
+          if (cache) {
+            const answered = new Map(batch.map((item, at) => [key(item.text), vectors[at]]));
+            setTimeout(() => void cache.write(answered), 0);
+          }
         } catch (error) {
           const failure = error instanceof Error ? error : new Error(textOf(error));
           for (const item of batch) item.reject(failure);
@@ -167,12 +183,7 @@ export class GeminiService {
         timer = setTimeout(() => reject(new Error(`no answer within ${limit} ms`)), limit);
       });
       const vectors = await Promise.race([call, expiry]);
-      if (
-        !Array.isArray(vectors) ||
-        vectors.length !== texts.length ||
-        vectors.some((values) => !Array.isArray(values) || values.some((v) => typeof v !== 'number'))
-      )
-        throw new Error('The embedding is not a list of numbers');
+      if (!isVectorList(vectors, texts.length)) throw new Error('The embedding is not a list of numbers');
       return vectors;
     } catch (error) {
       logger.d(`Exception in generateEmbedding: ${textOf(error)}`);
@@ -187,7 +198,7 @@ export class GeminiService {
     try {
       const first = await this.generateEmbedding(text1);
       const second = await this.generateEmbedding(text2);
-      return this.calculateCosineSimilarity(first, second);
+      return this.similarity(first, second);
     } catch (error) {
       logger.d(`Error in calculateTextSimilarity: ${textOf(error)}`);
       return wordOverlap(text1, text2);
@@ -203,19 +214,41 @@ export class GeminiService {
     const second = first && this.known.get(text2);
     if (!first || !second) return undefined;
     try {
-      return this.calculateCosineSimilarity(first, second);
+      return this.similarity(first, second);
     } catch (error) {
       logger.d(`Error in calculateTextSimilarity: ${textOf(error)}`);
       return wordOverlap(text1, text2);
     }
   }
 
+  // Many others share a text with each other (lists of options): each pair of embeddings is
+  // compared once. A pair of different lengths throws every time, and is not kept.
+  private readonly similarities = new Map<readonly number[], Map<readonly number[], number>>();
+
+  private similarity(a: readonly number[], b: readonly number[]): number {
+    let row = this.similarities.get(a);
+    if (!row) this.similarities.set(a, (row = new Map<readonly number[], number>()));
+    let value = row.get(b);
+    if (value === undefined) row.set(b, (value = this.calculateCosineSimilarity(a, b)));
+    return value;
+  }
+
   calculateCosineSimilarity(a: readonly number[], b: readonly number[]): number {
     if (a.length !== b.length) throw new Error('Vectors must be of the same length');
     let dot = 0;
-    for (let i = 0; i < a.length; i += 1) dot += a[i] * b[i];
+    let nb = this.sums.get(b);
+    if (nb === undefined) {
+      // A vector seen for the first time: its sum of squares comes with the same pass.
+      let sum = 0;
+      for (let i = 0; i < a.length; i += 1) {
+        dot += a[i] * b[i];
+        sum += b[i] * b[i];
+      }
+      this.sums.set(b, (nb = sum));
+    } else {
+      for (let i = 0; i < a.length; i += 1) dot += a[i] * b[i];
+    }
     const na = this.squares(a);
-    const nb = this.squares(b);
     if (na === 0 || nb === 0) return 0;
     return dot / (Math.sqrt(na) * Math.sqrt(nb));
   }

@@ -15,11 +15,16 @@ export function ageFromDob(dob: string | undefined | null, today: Date = new Dat
 }
 
 /** Age in whole years on `today` (local date): one less until this year's birthday. */
-export function ageOn({ year, month, day }: BirthDate, today: Date): number {
-  let age = today.getFullYear() - year;
-  const m = today.getMonth() + 1;
-  if (m < month || (m === month && today.getDate() < day)) age -= 1;
+export function ageOn(birth: BirthDate, today: Date | BirthDate): number {
+  const on = today instanceof Date ? localDate(today) : today;
+  let age = on.year - birth.year;
+  if (on.month < birth.month || (on.month === birth.month && on.day < birth.day)) age -= 1;
   return age;
+}
+
+/** The local calendar date of a moment (month 1 to 12). */
+export function localDate(at: Date): BirthDate {
+  return { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
 }
 
 /** The "yyyy-MM-dd" date, or null when the text is not a real date of that form. */

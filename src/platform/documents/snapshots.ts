@@ -38,10 +38,16 @@ export function makeQuerySnapshot(
   changes?: readonly SnapshotChange[],
 ): QuerySnapshot {
   const list = Object.freeze([...docs]);
+  let all: readonly SnapshotChange[] | null = changes ? Object.freeze([...changes]) : null;
   return {
     docs: list,
     size: list.length,
     empty: list.length === 0,
-    changes: Object.freeze(changes ? [...changes] : list.map((doc) => ({ type: 'added' as const, doc }))),
+    // Without changes given, every document is 'added': made when first asked for (a get()'s
+    // answer is rarely asked).
+    get changes() {
+      all ??= Object.freeze(list.map((doc) => ({ type: 'added' as const, doc })));
+      return all;
+    },
   };
 }

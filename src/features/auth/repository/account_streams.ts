@@ -3,7 +3,8 @@ import { errorText } from '../../../common/typedef/result';
 import { UserModel } from '../../../models/user_model';
 import type { AuthPort, AuthUser } from '../../../platform/auth/types';
 import type { Unsubscribe } from '../../../platform/common';
-import type { DocumentData, DocumentsPort } from '../../../platform/documents/types';
+import { sharedSnapshots, type SharedSnapshot } from '../../../platform/documents/shared_snapshots';
+import type { DocumentData, DocumentSnapshot, DocumentsPort } from '../../../platform/documents/types';
 
 // The two streams the splash needs before anything else of the account code: kept apart from the
 // repository so the first bundle holds only these.
@@ -78,14 +79,22 @@ export function moveAccountFields(own: OwnUserDocument, uid: string, data: Docum
 }
 
 /**
+ * The one listener of `users/{uid}` that every part of the app following it shares (the home
+ * screen's week row, the score, the Connect gate…).
+ */
+export function sharedUserDocument(documents: DocumentsPort, uid: string): SharedSnapshot<DocumentSnapshot> {
+  return sharedSnapshots(documents).doc(documents.collection('users').doc(uid).path);
+}
+
+/**
  * Live snapshots of `users/{uid}` as models; a missing document or a mistyped field is an error.
  * The first read of a document an earlier version wrote moves its owner-only fields out.
  */
 export function userDocumentStream(own: OwnUserDocument, uid: string): Stream<UserModel> {
-  const doc = own.documents.collection('users').doc(uid);
+  const doc = sharedUserDocument(own.documents, uid);
   return {
     listen: (onData, onError) =>
-      doc.onSnapshot(
+      doc.follow(
         (snapshot) => {
           const data = snapshot.data();
           if (!snapshot.exists || !data) {

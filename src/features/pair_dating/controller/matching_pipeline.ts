@@ -1,5 +1,5 @@
 import { logger } from '../../../common/logger';
-import { ageOn, parseDob, type BirthDate } from '../../../common/utils/age';
+import { ageOn, localDate, parseDob, type BirthDate } from '../../../common/utils/age';
 import { UserModel } from '../../../models/user_model';
 import type { DocumentSnapshot } from '../../../platform/documents/types';
 import { calculateGeodesicDistance } from '../../../utils/geo_distance';
@@ -33,7 +33,10 @@ const DISTANCE_BEFORE_LOAD_KM = 32;
  */
 export function readCandidate(doc: DocumentSnapshot): UserModel | null {
   try {
-    return UserModel.fromJson({ ...(doc.data() ?? {}), uid: doc.id });
+    // data() is the caller's own copy: the id goes straight into it (a spread copy reads slower).
+    const data = doc.data() ?? {};
+    data.uid = doc.id;
+    return UserModel.fromJson(data);
   } catch (error) {
     logger.d(`Skipping unreadable user ${doc.id}: ${error instanceof Error ? error.message : String(error)}`);
     return null;
@@ -104,9 +107,10 @@ export function filterByAge(
   filters: MatchingFilters,
   today = new Date(),
 ): UserModel[] {
+  const on = localDate(today);
   return users.filter((user) => {
     const birth = birthDateOf(user);
-    const age = birth ? ageOn(birth, today) : null;
+    const age = birth ? ageOn(birth, on) : null;
     if (age === null) {
       logger.d(
         `Error parsing date of birth for user ${String(user.uid)}: ${String(user.dob)} is not a yyyy-MM-dd date`,
@@ -123,6 +127,7 @@ export function filterByDistance(
   filters: MatchingFilters,
 ): UserModel[] {
   const limit = Math.round((filters.maxDistance ?? DISTANCE_BEFORE_LOAD_KM) * 100) / 100;
+  const from = `${me.userLatitude},${me.userLongitude}`;
   return users.filter((user) => {
     if (
       me.userLatitude == null ||
@@ -133,15 +138,15 @@ export function filterByDistance(
       logger.d(`Skipping user ${String(user.uid)}: missing coordinates.`);
       return false;
     }
-    return distanceFrom(me.userLatitude, me.userLongitude, user) <= limit;
+    return distanceFrom(from, me.userLatitude, me.userLongitude, user) <= limit;
   });
 }
 
-// My position rarely moves between evaluations: each candidate's distance from it is kept.
+// My position rarely moves between evaluations: each candidate's distance from it (`from`, my
+// position as text) is kept.
 const distances = new WeakMap<UserModel, { readonly from: string; readonly km: number }>();
 
-function distanceFrom(latitude: number, longitude: number, user: UserModel): number {
-  const from = `${latitude},${longitude}`;
+function distanceFrom(from: string, latitude: number, longitude: number, user: UserModel): number {
   const known = distances.get(user);
   if (known?.from === from) return known.km;
   const km = calculateGeodesicDistance(latitude, longitude, user.userLatitude!, user.userLongitude!);
@@ -203,13 +208,19 @@ export async function sortByCompatibility(
       scores.set(user.uid!, 0);
     }
   });
-  const points = new Map(users.map((user) => [user, pairPoints(user)]));
-  const sorted = [...users].sort((a, b) => {
-    if (!a.uid || !b.uid) return 0;
-    const byScore = (scores.get(b.uid) ?? 0) - (scores.get(a.uid) ?? 0);
-    return byScore !== 0 ? byScore : points.get(b)! - points.get(a)!;
+  // Each user's score and points are looked up once, not at every comparison.
+  const entries = users.map((user) => ({
+    user,
+    rated: !!user.uid,
+    score: user.uid ? (scores.get(user.uid) ?? 0) : 0,
+    points: pairPoints(user),
+  }));
+  entries.sort((a, b) => {
+    if (!a.rated || !b.rated) return 0;
+    const byScore = b.score - a.score;
+    return byScore !== 0 ? byScore : b.points - a.points;
   });
-  return sorted.reverse();
+  return entries.map((entry) => entry.user).reverse();
 }
 
 /** Everything but the sort, in the deck's order of steps. */

@@ -10,7 +10,7 @@ import { takeEntryPath } from '../../../routes/entry_path';
 import type { RouteName } from '../../../routes/route_table';
 import { authProvider, firestoreProvider } from '../../../common/providers/instance_providers';
 import type { AuthCallContext, ProviderStore } from '../../auth/controller/auth_controller';
-import { firstValue, userDocumentStream } from '../../auth/repository/account_streams';
+import { firstValue, sharedUserDocument, userDocumentStream } from '../../auth/repository/account_streams';
 
 /** How long the logo stays before the next screen. */
 export const SPLASH_PAUSE_MS = 2000;
@@ -25,6 +25,12 @@ export interface SplashContext extends AuthCallContext {
 
 /** Once the logo has grown, the next screen's code loads, so it opens at once when the pause ends. */
 const PREPARE_AFTER_MS = 400;
+
+/**
+ * How long the user document's listener stays open once the pause has ended: the next screen
+ * (home) follows the same document, and takes the listener over instead of reading it again.
+ */
+export const USER_DOCUMENT_HANDOVER_MS = 5000;
 
 /**
  * After the next frame, then the pause, during which `next` screen is prepared. The timers are
@@ -101,6 +107,7 @@ export class SplashController {
    */
   async callInitialData(context: SplashContext, account: AuthUser): Promise<void> {
     this.log(`callInitialData start for uid: ${account.uid}`);
+    let release: (() => void) | null = null;
     try {
       const current = this.currentUser();
       this.log(`Current FirebaseAuth user: ${describeAccount(current)}`);
@@ -119,12 +126,16 @@ export class SplashController {
         },
         record: (error: unknown, reason: string) => this.record(error, reason),
       };
+      // Held through the pause and a moment after it (see USER_DOCUMENT_HANDOVER_MS).
+      release = sharedUserDocument(documents, account.uid).follow(() => undefined);
       const model = await firstValue(userDocumentStream(own, account.uid));
       this.userModel = model;
       this.log(`Fetched userModel: ${model.uid ?? 'null'}`);
       this.store.set(userProvider, model);
-      if (context.mounted()) this.navigating(context);
+      if (context.mounted()) this.navigating(context, release);
+      else release();
     } catch (error) {
+      release?.();
       this.record(error, 'Error in callInitialData');
       if (!context.mounted()) return;
       context.leave();
@@ -135,13 +146,17 @@ export class SplashController {
     }
   }
 
-  /** Somebody is signed in: after the pause, verification first, then a document without uid, then home. */
-  navigating(context: SplashContext): void {
+  /**
+   * Somebody is signed in: after the pause, verification first, then a document without uid,
+   * then home. `release` lets go of the user document's listener, a moment after the pause.
+   */
+  navigating(context: SplashContext, release: () => void = () => undefined): void {
     this.log('SplashController.navigating()');
     const account = this.currentUser();
     const expected =
       account && !account.emailVerified ? 'emailverification' : this.userModel.uid ? 'home' : 'login';
     afterFrameAndPause(expected, () => {
+      setTimeout(release, USER_DOCUMENT_HANDOVER_MS);
       if (!context.mounted()) return;
       try {
         const current = this.currentUser();

@@ -9,6 +9,8 @@ import { createTestPlatform, type TestPlatform } from '../../../platform/local/t
 import { router } from '../../../routes/app_router';
 import { loadUserThenReturn, takeEntryPath } from '../../../routes/entry_path';
 import { lightVantorTheme } from '../../../theme/themes';
+import { sharedUserDocument } from '../../auth/repository/account_streams';
+import { USER_DOCUMENT_HANDOVER_MS } from '../controller/splash_controller';
 import { Splash } from './splash';
 
 jest.mock('../../../routes/app_router', () => ({
@@ -143,6 +145,30 @@ describe('the splash decision', () => {
       expect(line).not.toContain(email);
       expect(line).not.toMatch(/[{[]|object Object/);
     }
+  });
+
+  test('the next screen takes the user document over from the splash without reading it again', async () => {
+    const { uid } = await arrange('verified, document with uid');
+    const reads = () => backend.local.documents.readStats().byPath[`users/${uid}`] ?? 0;
+    backend.local.documents.resetReadStats();
+    jest.useFakeTimers();
+    renderSplash();
+    await advance(2500);
+    expect(replaceNamed.mock.calls).toEqual([['home']]);
+    expect(reads()).toBe(1);
+
+    // Home follows the same document as soon as it is up: no read.
+    const home = sharedUserDocument(backend.documents, uid!);
+    const rows: unknown[] = [];
+    const leave = home.follow((snapshot) => rows.push(snapshot.get('name')));
+    await advance(USER_DOCUMENT_HANDOVER_MS + 500);
+    expect(rows).toEqual(['Ada']);
+    expect(reads()).toBe(1);
+
+    // Once home has left it too, nothing holds the listener: a later follower reads afresh.
+    leave();
+    await home.latest();
+    expect(reads()).toBe(2);
   });
 
   test('a signed-in account without a user document is signed out, with the error in red, on the sign-in page', async () => {

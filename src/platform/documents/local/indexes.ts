@@ -220,17 +220,22 @@ export class CollectionIndexes<D extends IndexedDoc> {
         ? order.rows.length
         : Math.min(order.rows.length, (spec.limit * order.rows.length) / Math.max(1, bucket.size));
     if (bucket && walk > bucket.size * Math.log2(bucket.size + 2)) {
-      const { byId } = CollectionIndexes.ranked(order);
-      const picked: OrderRow[] = [];
+      const { byId, rows } = CollectionIndexes.ranked(order);
+      // The ranks of the matches, sorted as numbers; a rank is the row's place in the order.
+      const ranks = new Uint32Array(bucket.size);
+      let picked = 0;
       for (const id of bucket) {
         const ordered = byId.get(id);
-        if (!ordered || !atOrAfterCursor(spec, ordered.keys)) continue;
-        if (!passes || passes(this.docs.get(id)!.data)) picked.push(ordered);
+        if (!ordered || (spec.startAt && !atOrAfterCursor(spec, ordered.keys))) continue;
+        if (!passes || passes(this.docs.get(id)!.data)) ranks[picked++] = ordered.rank;
       }
-      picked.sort((a, b) => a.rank - b.rank);
-      const count = spec.limit === undefined ? picked.length : Math.min(spec.limit, picked.length);
+      const sorted = ranks.subarray(0, picked).sort();
+      const count = spec.limit === undefined ? picked : Math.min(spec.limit, picked);
       const out: R[] = [];
-      for (let at = 0; at < count; at++) out.push(row(picked[at].id, this.docs.get(picked[at].id)!));
+      for (let at = 0; at < count; at++) {
+        const { id } = rows[sorted[at]];
+        out.push(row(id, this.docs.get(id)!));
+      }
       return out;
     }
     const out: R[] = [];

@@ -6,7 +6,7 @@ import {
   type LocalPersistence,
 } from '../../local/persistence';
 import { record } from '../contract/helpers';
-import { FieldValue, type QuerySnapshot, type QuerySpec } from '../types';
+import { FieldValue, type Query, type QuerySnapshot, type QuerySpec } from '../types';
 import { CollectionIndexes } from './indexes';
 import { createLocalDocuments, DOCUMENTS_FORMAT, PERSISTENCE_KEY, startLocalDocuments } from './index';
 import { runQueryOver } from './query_engine';
@@ -349,6 +349,61 @@ describe('local documents: indexes', () => {
           indexes.run(spec, (rowId, doc) => ({ id: rowId, data: doc.data as never })).map((r) => r.id),
         ).toEqual(runQueryOver(spec, rows()).map((r) => r.id));
       }
+    }
+  });
+
+  // A write that leaves the documents shown in their places patches the last answer: it must
+  // be the answer the query gives when run again, with the same changes.
+  test.each(specs)('%s, live: each snapshot is the answer of the query run again', async (_name, spec) => {
+    const local = await open(memoryPersistence());
+    const items = local.admin.collection('items');
+    let query: Query = items;
+    for (const filter of spec.filters) query = query.where(filter.field, filter.op, filter.value);
+    for (const order of spec.orderBy) query = query.orderBy(order.field, order.direction);
+    if (spec.startAt) query = query.startAt(...spec.startAt);
+    if (spec.limit !== undefined) query = query.limit(spec.limit);
+    let seed = 11;
+    const random = (k: number) => (seed = (seed * 16807) % 2147483647) % k;
+    const fields = () => ({
+      g: `g${random(4)}`,
+      rank: random(10),
+      name: `n${random(3)}`,
+      tags: [random(4), random(4)],
+      rare: random(10) === 0,
+    });
+    for (let i = 0; i < 30; i++) await items.doc(`d${i}`).set(fields());
+    const rec = record<QuerySnapshot>((next, e) => query.onSnapshot(next, e));
+    try {
+      await rec.until((v) => v.length === 1);
+      let shown = rec.values[0];
+      for (let step = 0; step < 80; step++) {
+        const batch = local.admin.batch();
+        for (let k = random(2); k >= 0; k--) {
+          const ref = items.doc(`d${random(36)}`);
+          const kind = random(6);
+          // Mostly fields that leave the order alone; now and then one that moves or drops it.
+          if (kind === 0) batch.delete(ref);
+          else if (kind === 1) batch.set(ref, fields());
+          else batch.set(ref, { title: `t${random(3)}`, ...(kind === 2 ? { rank: random(10) } : {}) }, { merge: true });
+        }
+        await batch.commit();
+        await settle();
+        const latest = rec.values[rec.values.length - 1];
+        const fresh = await query.get();
+        expect(latest.docs.map((d) => [d.id, d.data()])).toEqual(fresh.docs.map((d) => [d.id, d.data()]));
+        if (latest !== shown) {
+          // The changes say what moved from the last answer to this one.
+          const before = new Map(shown.docs.map((d) => [d.id, d.data()]));
+          for (const change of latest.changes) {
+            if (change.type === 'removed') before.delete(change.doc.id);
+            else before.set(change.doc.id, change.doc.data());
+          }
+          expect(new Map(latest.docs.map((d) => [d.id, d.data()]))).toEqual(before);
+          shown = latest;
+        }
+      }
+    } finally {
+      rec.stop();
     }
   });
 

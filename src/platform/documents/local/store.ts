@@ -15,6 +15,7 @@ import {
 import {
   cloneMap,
   cloneValue,
+  compareValues,
   deletePath,
   getPath,
   isPlainMap,
@@ -29,7 +30,7 @@ import {
 } from '../values';
 import { decodeMap, encodeMap, type Encoded } from './codec';
 import { CollectionIndexes } from './indexes';
-import { filterPredicate } from './query_engine';
+import { filterPredicate, orderKeys } from './query_engine';
 
 export interface StoredDoc {
   readonly data: StoredMap;
@@ -183,12 +184,23 @@ interface DocListener extends ListenerBase {
   readonly onNext: (snapshot: DocumentSnapshot) => void;
 }
 
+interface Delivered {
+  /** The stored data (never changed in place). */
+  readonly data: StoredMap;
+  readonly doc: DocumentSnapshot;
+  /** Its place in the answer. */
+  readonly at: number;
+}
+
 interface QueryListener extends ListenerBase {
   readonly kind: 'query';
   readonly spec: QuerySpec;
   readonly passes: (data: StoredMap) => boolean;
-  /** What it delivered last, by path: the stored data (never changed in place) and its snapshot. */
-  last: Map<string, { readonly data: StoredMap; readonly doc: DocumentSnapshot }>;
+  /** The order-by values of a document; null when the query has no order. */
+  readonly orderOf: ((data: StoredMap) => StoredValue[] | null) | null;
+  /** What it delivered last, by path, and in its order. */
+  last: Map<string, Delivered>;
+  docs: DocumentSnapshot[];
   readonly onNext: (snapshot: QuerySnapshot) => void;
 }
 
@@ -213,8 +225,8 @@ export interface QueryRow {
  */
 export class ReadCounter {
   count = 0;
-  private places = new Map<string, number>();
-  private documentPaths = new Set<string>();
+  /** Each place read: how often, and whether a document was found there. */
+  private places = new Map<string, { reads: number; found: boolean }>();
   /** Read since the tallies were last brought up to date: documents, and places that had nothing. */
   private pendingDocuments: string[] = [];
   private pendingNothing: string[] = [];
@@ -241,19 +253,18 @@ export class ReadCounter {
   /** Each place read and how often: a document's path, or where a read found nothing. */
   get byPath(): ReadonlyMap<string, number> {
     this.tally();
-    return this.places;
+    return new Map([...this.places].map(([path, place]) => [path, place.reads]));
   }
 
   /** The distinct documents handed out (only those that exist). */
   get documents(): ReadonlySet<string> {
     this.tally();
-    return this.documentPaths;
+    return new Set([...this.places].filter(([, place]) => place.found).map(([path]) => path));
   }
 
   reset(): void {
     this.count = 0;
     this.places = new Map();
-    this.documentPaths = new Set();
     this.pendingDocuments = [];
     this.pendingNothing = [];
   }
@@ -264,11 +275,19 @@ export class ReadCounter {
   }
 
   private tally(): void {
+    // A place read before (the common case) costs one lookup.
     for (const path of this.pendingDocuments) {
-      this.places.set(path, (this.places.get(path) ?? 0) + 1);
-      this.documentPaths.add(path);
+      const place = this.places.get(path);
+      if (place) {
+        place.reads += 1;
+        place.found = true;
+      } else this.places.set(path, { reads: 1, found: true });
     }
-    for (const at of this.pendingNothing) this.places.set(at, (this.places.get(at) ?? 0) + 1);
+    for (const at of this.pendingNothing) {
+      const place = this.places.get(at);
+      if (place) place.reads += 1;
+      else this.places.set(at, { reads: 1, found: false });
+    }
     this.pendingDocuments = [];
     this.pendingNothing = [];
   }
@@ -697,7 +716,9 @@ export class LocalStore {
       kind: 'query',
       spec,
       passes: filterPredicate(spec),
+      orderOf: spec.orderBy.length > 0 ? orderKeys(spec).keysOf : null,
       last: new Map(),
+      docs: [],
       onNext,
       onError,
       gate,
@@ -712,10 +733,9 @@ export class LocalStore {
       this.end(listener, permissionDenied());
     } else {
       const rows = this.query(spec);
-      listener.last = new Map(
-        rows.map((r) => [r.path, { data: r.data, doc: makeDocumentSnapshot(r.path, r.data, r.id) }]),
-      );
-      const snapshot = makeQuerySnapshot([...listener.last.values()].map((entry) => entry.doc));
+      listener.docs = rows.map((r) => makeDocumentSnapshot(r.path, r.data, r.id));
+      listener.last = new Map(rows.map((r, at) => [r.path, { data: r.data, doc: listener.docs[at], at }]));
+      const snapshot = makeQuerySnapshot(listener.docs);
       this.reads.query(
         rows.map((r) => r.path),
         spec.collectionPath,
@@ -747,6 +767,47 @@ export class LocalStore {
             });
       if (!allowed) this.end(listener, permissionDenied());
     }
+  }
+
+  /**
+   * A write that only changed documents the query already shows, each still passing its filters
+   * with the same order values, leaves every document where it was: the answer is the last one
+   * with those documents replaced, without running the query again. The new snapshot, null when
+   * nothing shown changed, or undefined when the query must run again.
+   */
+  private patchInPlace(listener: QueryListener, touched: readonly string[]): QuerySnapshot | null | undefined {
+    const replaced: [string, Delivered][] = [];
+    for (const path of new Set(touched)) {
+      const before = listener.last.get(path);
+      const data = this.read(path)?.data;
+      if (!before) {
+        if (data !== undefined && listener.passes(data)) return undefined;
+        continue;
+      }
+      if (data === undefined || !listener.passes(data)) return undefined;
+      if (before.data === data || mapsEqual(before.data, data)) continue;
+      if (listener.orderOf) {
+        const was = listener.orderOf(before.data);
+        const now = listener.orderOf(data);
+        if (!was || !now || was.some((value, at) => compareValues(value, now[at]) !== 0)) return undefined;
+      }
+      replaced.push([path, { data, doc: makeDocumentSnapshot(path, data, idOf(path)), at: before.at }]);
+    }
+    if (replaced.length === 0) return null;
+    const docs = [...listener.docs];
+    for (const [path, entry] of replaced) {
+      listener.last.set(path, entry);
+      docs[entry.at] = entry.doc;
+    }
+    listener.docs = docs;
+    this.reads.query(
+      replaced.map(([path]) => path),
+      listener.spec.collectionPath,
+    );
+    return makeQuerySnapshot(
+      docs,
+      replaced.map(([, entry]) => ({ type: 'modified' as const, doc: entry.doc })),
+    );
   }
 
   private notify(changed: readonly string[]): void {
@@ -791,21 +852,26 @@ export class LocalStore {
           this.end(listener, permissionDenied());
           continue;
         }
+        const patched = this.patchInPlace(listener, touched);
+        if (patched !== undefined) {
+          if (patched) this.enqueue(listener, () => listener.onNext(patched));
+          continue;
+        }
         const rows = this.query(spec);
-        const next = new Map<string, { readonly data: StoredMap; readonly doc: DocumentSnapshot }>();
+        const next = new Map<string, Delivered>();
         const removed: SnapshotChange[] = [];
         const added: SnapshotChange[] = [];
         const modified: SnapshotChange[] = [];
-        const docs = rows.map((row) => {
+        const docs = rows.map((row, at) => {
           const before = listener.last.get(row.path);
           // A stored document is replaced on each write, never changed in place: the same object
           // is the same document, and only a written one needs comparing.
           if (before && (before.data === row.data || mapsEqual(before.data, row.data))) {
-            next.set(row.path, before);
+            next.set(row.path, before.at === at ? before : { ...before, at });
             return before.doc;
           }
           const doc = makeDocumentSnapshot(row.path, row.data, row.id);
-          next.set(row.path, { data: row.data, doc });
+          next.set(row.path, { data: row.data, doc, at });
           if (before === undefined) added.push({ type: 'added', doc });
           else modified.push({ type: 'modified', doc });
           return doc;
@@ -815,6 +881,7 @@ export class LocalStore {
         }
         if (removed.length + added.length + modified.length === 0) continue;
         listener.last = next;
+        listener.docs = docs;
         this.reads.query(
           [...added, ...modified].map((c) => c.doc.path),
           spec.collectionPath,

@@ -29,7 +29,9 @@ export function words(text: string): string[] {
  * so texts that share words (or word stems) get a higher cosine. A text without words gives zeros.
  */
 export function hashedEmbedding(text: string): number[] {
-  const vector = new Float64Array(EMBEDDING_SIZE);
+  // One buffer serves every call (they never overlap): a deck embeds thousands of texts at once.
+  const vector = scratch;
+  vector.fill(0);
   const list = words(text);
   for (let w = 0; w < list.length; w++) {
     const word = list[w];
@@ -52,6 +54,8 @@ export function hashedEmbedding(text: string): number[] {
   for (let i = 0; i < EMBEDDING_SIZE; i++) out[i] = norm === 0 ? vector[i] : vector[i] / norm;
   return out;
 }
+
+const scratch = new Float64Array(EMBEDDING_SIZE);
 
 function addFeature(vector: Float64Array, hash: number, weight: number): void {
   const unsigned = hash >>> 0;
