@@ -1,5 +1,5 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
-import type { CloudOptions, Platform } from '../index';
+import type { CloudOptions, Platform } from '../platform_types';
 import { createFirebaseAnalytics } from '../analytics/firebase';
 import { createFirebaseAuth } from '../auth/firebase';
 import { createFirebaseCrash } from '../crash/firebase';

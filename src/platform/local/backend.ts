@@ -1,4 +1,4 @@
-import type { Platform } from '../index';
+import type { Platform } from '../platform_types';
 import { importEarly } from '../../shared_chunk';
 import { Timestamp } from '../documents/types';
 import { createLocalAnalytics } from '../analytics/local';

@@ -21,8 +21,8 @@ import { router } from '../../../routes/app_router';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { decodeBundleContent, parseErrorText, videosOf, type VideoEntry } from '../bundle_content';
 import { selectedResourceProvider } from '../controller/resources_controller';
-import { openBundle } from '../resource_navigation';
-import { moduleKindLabel } from '../widgets/module_card';
+import { openBundle } from './resource_bundle_detail_page';
+import { moduleKindLabel } from '../widgets/module_kind_label';
 import { YoutubePlayerWidget } from '../widgets/youtube_player_widget';
 
 const EXPANDED = 200;
@@ -206,6 +206,10 @@ function ModuleContent({ module, players }: { readonly module: ModuleModel; read
  * players. A player in full screen gets the whole page: everything else is hidden, not removed,
  * and the page scrolls back to where it was when full screen ends.
  */
+export function openModuleDetail(module: ModuleModel): void {
+  void router.push(() => <ModuleDetailPage module={module} />, { name: 'ModuleDetailPage' });
+}
+
 export function ModuleDetailPage({ module }: { readonly module: ModuleModel }) {
   const theme = useVantorTheme();
   const window = useWindowDimensions();

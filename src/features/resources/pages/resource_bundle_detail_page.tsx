@@ -39,6 +39,13 @@ function Centred({ text }: { readonly text: string }) {
  * One bundle's content, found by its ids in the live library: learn cards to swipe, questions
  * to reflect on, or videos to open. Nothing here is stored; the page allows portrait up only.
  */
+export function openBundle(resourceId: string, moduleId: string, bundleId: string): void {
+  void router.push(
+    () => <ResourceBundleDetailPage resourceId={resourceId} moduleId={moduleId} bundleId={bundleId} />,
+    { name: 'ResourceBundleDetailPage' },
+  );
+}
+
 export function ResourceBundleDetailPage({
   resourceId,
   moduleId,

@@ -12,6 +12,10 @@ import { selectedResourceProvider } from '../controller/resources_controller';
 import { ModuleCard } from '../widgets/module_card';
 
 /** One resource's modules, as the resource stood when the page opened. */
+export function openResourceDetail(resource: ResourceModel): void {
+  void router.push(() => <ResourceDetailPage resource={resource} />, { name: 'ResourceDetailPage' });
+}
+
 export function ResourceDetailPage({ resource }: { readonly resource: ResourceModel }) {
   const theme = useVantorTheme();
   const select = useSetAtom(selectedResourceProvider, { store: appStore });

@@ -6,14 +6,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Grey } from '../../../common/widgets/colors';
 import type { ModuleModel } from '../../../models/resource_model';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
-import { openModuleDetail } from '../resource_navigation';
+import { openModuleDetail } from '../pages/module_detail_page';
+import { moduleKindLabel } from './module_kind_label';
 
 const PICTURE_HEIGHT = 180;
-
-/** The label of a module's kind: "Activity" for learn, otherwise the kind in capitals. */
-export function moduleKindLabel(type: string): string {
-  return type === 'learn' ? 'Activity' : type.toUpperCase();
-}
 
 function ModulePicture({ url }: { readonly url: string }) {
   const [width, setWidth] = useState(0);

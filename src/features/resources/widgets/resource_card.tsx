@@ -7,7 +7,7 @@ import { Grey } from '../../../common/widgets/colors';
 import type { ResourceModel } from '../../../models/resource_model';
 import { ArgbColor } from '../../../models/topic_model';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
-import { openResourceDetail } from '../resource_navigation';
+import { openResourceDetail } from '../pages/resource_detail_page';
 
 const HEIGHT = 80;
 const STRIP = 100;
