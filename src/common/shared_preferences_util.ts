@@ -37,9 +37,7 @@ export const HAS_SHOWN_20_POINTS_DIALOG_KEY = 'hasShown20PointsDialog';
 
 /** Flag: the coach welcome has been passed. */
 export const CHATBOT_OPENED_KEY = 'chatbot-opened';
-/** Flag per chat: the seven-day check-in was confirmed. */
-export const IS_CHECK_IN_PREFIX = 'isCheckIn_';
-export const isCheckInKey = (chatId: string): string => IS_CHECK_IN_PREFIX + chatId;
+export { IS_CHECK_IN_PREFIX, isCheckInKey } from './check_in_keys';
 
 /** The matching filters: reals, then texts. */
 export const MIN_AGE_KEY = 'minAge';

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/index';
-import { isCheckInKey } from '../shared_preferences_util';
+import { isCheckInKey } from '../check_in_keys';
 import { ChangeNotifier } from './change_notifier';
 
 /** State of the open pair chat, shared by the chat screens. */

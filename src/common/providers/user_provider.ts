@@ -1,13 +1,9 @@
 import { platform } from '../../platform/index';
 import { logger } from '../logger';
 import { UserModel } from '../../models/user_model';
-import { compareAndCombineIds } from '../constants/chat_id';
-import { Chat } from '../entity/chat';
-import { ChatWithUser } from '../entity/chat_with_user';
-import { Match } from '../entity/match';
-import { FirebaseDatabaseSource } from '../remote/firebase_database_source';
+import type { ChatWithUser } from '../entity/chat_with_user';
+import type { FirebaseDatabaseSource } from '../remote/firebase_database_source';
 import { errorText } from '../typedef/result';
-import { SharedPreferencesUtil } from '../shared_preferences_util';
 import { ChangeNotifier } from './change_notifier';
 
 /**
@@ -16,13 +12,22 @@ import { ChangeNotifier } from './change_notifier';
  * its operations notifies listeners.
  */
 export class UserProvider extends ChangeNotifier {
-  private readonly source: FirebaseDatabaseSource;
   /** The cached model and the account it was read for. */
   private cache: { readonly uid: string; readonly model: UserModel } | null = null;
+  private sourceLoad: Promise<FirebaseDatabaseSource> | null;
 
-  constructor(source: FirebaseDatabaseSource = new FirebaseDatabaseSource()) {
+  // The root view makes this notifier before the first screen; the data source and the stored
+  // user id's helpers load with the first read, so the first bundle holds neither.
+  constructor(source?: FirebaseDatabaseSource) {
     super();
-    this.source = source;
+    this.sourceLoad = source ? Promise.resolve(source) : null;
+  }
+
+  private source(): Promise<FirebaseDatabaseSource> {
+    this.sourceLoad ??= import('../remote/firebase_database_source').then(
+      ({ FirebaseDatabaseSource }) => new FirebaseDatabaseSource(),
+    );
+    return this.sourceLoad;
   }
 
   /** The cached model, if any; does not read. */
@@ -34,6 +39,7 @@ export class UserProvider extends ChangeNotifier {
   async getUser(): Promise<UserModel> {
     const account = platform().auth.currentUser();
     if (!account) throw new Error('getUser needs a signed-in account');
+    const { SharedPreferencesUtil } = await import('../shared_preferences_util');
     // Not waited for: the store makes the value readable at once.
     void SharedPreferencesUtil.setUserId(account.uid);
 
@@ -46,7 +52,7 @@ export class UserProvider extends ChangeNotifier {
     const uid = await SharedPreferencesUtil.getUserId();
     if (uid === null) throw new Error('No stored user id');
 
-    const snapshot = await this.source.getUser(uid);
+    const snapshot = await (await this.source()).getUser(uid);
     const data = snapshot.data();
     if (!snapshot.exists || !data) throw new Error(`The user document users/${uid} does not exist`);
 
@@ -63,32 +69,14 @@ export class UserProvider extends ChangeNotifier {
    * Only a failed read of the matches themselves fails the call.
    */
   async getChatsWithUser(uid: string): Promise<ChatWithUser[]> {
-    const matches = await this.source.getMatches(uid);
-    const chats: ChatWithUser[] = [];
-    for (const matchDoc of matches.docs) {
-      try {
-        const entry = await this.chatWithUser(uid, Match.fromSnapshot(matchDoc).id);
-        if (entry) chats.push(entry);
-      } catch (error) {
-        logger.d(`Skipping unreadable chat of match ${matchDoc.id}: ${errorText(error)}`);
-      }
-    }
-    return chats;
-  }
-
-  private async chatWithUser(uid: string, otherUid: string | undefined): Promise<ChatWithUser | null> {
-    if (otherUid === undefined) return null;
-    const userDoc = await this.source.getUser(otherUid);
-    const userData = userDoc.data();
-    if (!userDoc.exists || !userData) return null;
-    const otherUser = UserModel.fromJson({ ...userData, uid: otherUid });
-    const chatDoc = await this.source.getChat(compareAndCombineIds(uid, otherUid));
-    return chatDoc.exists ? new ChatWithUser(Chat.fromSnapshot(chatDoc), otherUser) : null;
+    const [source, { chatsWithUser }] = await Promise.all([this.source(), import('./chats_with_user')]);
+    return chatsWithUser(source, uid);
   }
 
   /** Clears the cache, then removes the stored user id. */
   async logoutUser(): Promise<void> {
     this.cache = null;
+    const { SharedPreferencesUtil } = await import('../shared_preferences_util');
     await SharedPreferencesUtil.removeUserId();
   }
 
