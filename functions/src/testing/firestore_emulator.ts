@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
+
+import { reservedPort } from './ports';
 
 const DEFAULT_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -18,17 +19,6 @@ export function firestoreEmulatorUnavailable(): string | null {
   const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
   if (java.error || java.status !== 0) return 'java is not available to run the Firestore emulator';
   return null;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function answers(host: string): Promise<boolean> {
@@ -49,12 +39,15 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-/** Starts the JAR directly on a free port; resolves once it answers. */
+/** Starts the JAR directly on reserved ports; resolves once it answers. */
 export async function startFirestoreEmulator(
   jar: string,
   projectId = 'demo-fendra',
 ): Promise<RunningEmulator> {
-  const port = await freePort();
+  const port = await reservedPort();
+  // Left to themselves the JAR's websocket and webchannel take kernel-chosen ports.
+  const websocketPort = await reservedPort();
+  const webchannelPort = await reservedPort();
   const host = `127.0.0.1:${port}`;
   // A small shell keeps the JVM and ends it when our end of its stdin closes, so the emulator
   // goes away with the test process even when that is killed.
@@ -62,10 +55,12 @@ export async function startFirestoreEmulator(
     'sh',
     [
       '-c',
-      'java -cp "$0" com.google.cloud.datastore.emulator.firestore.CloudFirestore --host=127.0.0.1 --port="$1" --project_id="$2" >/dev/null 2>&1 & pid=$!; trap \'kill $pid 2>/dev/null\' TERM; read _; kill $pid 2>/dev/null; wait $pid',
+      'java -cp "$0" com.google.cloud.datastore.emulator.firestore.CloudFirestore --host=127.0.0.1 --port="$1" --project_id="$2" --websocket_port="$3" --webchannel_port="$4" >/dev/null 2>&1 & pid=$!; trap \'kill $pid 2>/dev/null\' TERM; read _; kill $pid 2>/dev/null; wait $pid',
       jar,
       String(port),
       projectId,
+      String(websocketPort),
+      String(webchannelPort),
     ],
     { stdio: ['pipe', 'ignore', 'ignore'] },
   );

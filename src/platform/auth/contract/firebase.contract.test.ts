@@ -7,7 +7,7 @@ import { createFirebaseAuth } from '../firebase';
 import type { AuthPort } from '../types';
 import { EMULATOR_PROJECT, startAuthEmulator, type RunningAuthEmulator } from './auth_emulator';
 import { describeAuthContract } from './auth_contract';
-import { freePort } from '../../documents/contract/firestore_emulator';
+import { reservedPort } from '../../documents/contract/firestore_emulator';
 
 // jest-expo installs expo's fetch, which is a stub under jest: the SDK would only ever see
 // 'network-request-failed'. Node's own fetch lives in the outer context.
@@ -20,7 +20,7 @@ let port: AuthPort;
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
-  emulator = await startAuthEmulator({ port: await freePort(), fetch: nodeFetch });
+  emulator = await startAuthEmulator({ port: await reservedPort(), fetch: nodeFetch });
   app = initializeApp(
     { apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT, appId: 'demo-app' },
     'auth-contract',

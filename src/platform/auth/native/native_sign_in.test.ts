@@ -2,7 +2,7 @@ import vm from 'node:vm';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 
-import { freePort } from '../../documents/contract/firestore_emulator';
+import { reservedPort } from '../../documents/contract/firestore_emulator';
 import { EMULATOR_PROJECT, startAuthEmulator, type RunningAuthEmulator } from '../contract/auth_emulator';
 import { createFirebaseAuth } from '../firebase';
 import type { AuthPort } from '../types';
@@ -46,7 +46,7 @@ let auth: AuthPort;
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
-  emulator = await startAuthEmulator({ port: await freePort(), fetch: nodeFetch });
+  emulator = await startAuthEmulator({ port: await reservedPort(), fetch: nodeFetch });
   app = initializeApp(
     { apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT, appId: 'demo-app' },
     'native-pickers',

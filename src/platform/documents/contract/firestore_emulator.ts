@@ -1,8 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'child_process';
 import { existsSync, readFileSync } from 'fs';
 import { request as httpRequest } from 'http';
-import { createServer, type AddressInfo } from 'net';
 import { join } from 'path';
+
+import { reservedPort } from '../../../../functions/src/testing/ports';
+
+export { reservedPort };
 
 /** Google's Firestore emulator, started straight from its JAR (firebase-tools would download it). */
 export const DEFAULT_FIRESTORE_EMULATOR_JAR =
@@ -70,19 +73,7 @@ const answers = (url: string): Promise<boolean> =>
     () => false,
   );
 
-/** A port nothing listens on right now, so suites running side by side never collide. */
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the JAR (on a free port unless one is given) and resolves once it answers. */
+/** Starts the JAR (on reserved ports unless one is given) and resolves once it answers. */
 export async function startFirestoreEmulator(options: {
   projectId: string;
   port?: number;
@@ -90,7 +81,10 @@ export async function startFirestoreEmulator(options: {
   jar?: string;
 }): Promise<FirestoreEmulator> {
   const { projectId, host = '127.0.0.1', jar = emulatorJar() } = options;
-  const port = options.port ?? (await freePort(host));
+  const port = options.port ?? (await reservedPort(host));
+  // Left to themselves the JAR's websocket and webchannel take kernel-chosen ports.
+  const websocketPort = await reservedPort(host);
+  const webchannelPort = await reservedPort(host);
   const base = `http://${host}:${port}`;
 
   const alreadyThere = await call('GET', base).then(
@@ -108,6 +102,8 @@ export async function startFirestoreEmulator(options: {
       `--host=${host}`,
       `--port=${port}`,
       `--project_id=${projectId}`,
+      `--websocket_port=${websocketPort}`,
+      `--webchannel_port=${webchannelPort}`,
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -8,6 +8,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { reservedPort } from '../../../../functions/src/testing/ports';
 import { createFirebaseFiles } from '../firebase';
 import { FILE_RULES } from '../policy';
 import type { FilesPort } from '../types';
@@ -16,13 +17,14 @@ import { describeFilesContract, type TestUser } from './files_contract';
 const PROJECT = 'demo-fendra';
 const BUCKET = 'demo-fendra.appspot.com';
 
-function startEmulators(): Promise<{
+async function startEmulators(): Promise<{
   child: ChildProcessWithoutNullStreams;
   authPort: number;
   storagePort: number;
 }> {
   const script = path.join(__dirname, 'storage_emulator.mjs');
-  const child = spawn(process.execPath, [script, PROJECT, JSON.stringify(FILE_RULES)]);
+  const ports = { auth: await reservedPort(), storage: await reservedPort() };
+  const child = spawn(process.execPath, [script, PROJECT, JSON.stringify(FILE_RULES), JSON.stringify(ports)]);
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';

@@ -18,7 +18,7 @@ import { createFirebaseAuth } from '../../auth/firebase';
 import type { AuthPort } from '../../auth/types';
 import {
   firestoreEmulatorUnavailable,
-  freePort,
+  reservedPort,
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '../../documents/contract/firestore_emulator';
@@ -66,9 +66,9 @@ suite('the deployed generate function', () => {
   beforeAll(async () => {
     globalThis.fetch = nodeFetch;
     gemini = await startFakeGemini(() => next);
-    emulator = await startAuthEmulator({ port: await freePort(), fetch: nodeFetch });
+    emulator = await startAuthEmulator({ port: await reservedPort(), fetch: nodeFetch });
     firestore = await startFirestoreEmulator({ projectId: EMULATOR_PROJECT });
-    const functionsPort = await freePort();
+    const functionsPort = await reservedPort();
     server = await serveGenerate({
       host: '127.0.0.1',
       port: functionsPort,
@@ -270,7 +270,7 @@ suite('the deployed generate function', () => {
         });
       });
     });
-    const slowPort = await freePort();
+    const slowPort = await reservedPort();
     await new Promise<void>((resolve) => slow.listen(slowPort, '127.0.0.1', resolve));
     const slowApp = initializeApp(
       { apiKey: 'demo-key', projectId: EMULATOR_PROJECT, appId: '1:0:web:1' },
