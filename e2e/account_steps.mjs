@@ -25,9 +25,11 @@ export async function waitForRoute(page, name, timeout = 15_000) {
   try {
     await page.waitForFunction(
       // Where the route recorder runs, it has noted the route too (it looks every 25 ms).
+      // Home opens behind the splash's curtain: it is reached once the curtain has lifted.
       (wanted) =>
         globalThis.__fendraLocal?.currentRoute?.()?.name === wanted &&
-        (!globalThis.__e2eRoutes || globalThis.__e2eRoutes.at(-1) === wanted),
+        (!globalThis.__e2eRoutes || globalThis.__e2eRoutes.at(-1) === wanted) &&
+        !document.querySelector('[data-testid="splash-curtain"]'),
       name,
       {
         timeout,

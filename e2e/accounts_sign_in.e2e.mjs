@@ -92,8 +92,18 @@ export default async function signInJourney({ page, context, baseUrl, screenshot
   await expectText(page, 'Hi, Grace Hopper  👋');
   await screenshot('04-signed-in');
 
-  // And the sign-in lasts: a restart goes straight from the splash to home.
+  // And the sign-in lasts: a restart goes straight from the splash to home. Home opens during
+  // the pause, under the splash's logo, and shows only when the pause ends.
   await openApp(page, `${baseUrl}/`);
+  await page.waitForFunction(() => globalThis.__fendraLocal.currentRoute()?.name === 'shell');
+  const shownInTheMiddle = () =>
+    page.evaluate(
+      () =>
+        document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid]')?.dataset.testid,
+    );
+  assert.equal(await shownInTheMiddle(), 'fendra-logo');
+  await rawScreenshot('05-restart-during-the-pause');
   await waitForHome(page);
+  assert.notEqual(await shownInTheMiddle(), 'fendra-logo');
   assert.deepEqual(await routesSeen(page), ['splash', 'shell']);
 }

@@ -108,7 +108,10 @@ const PROBES = {
   home: () => {
     const cards = document.querySelectorAll('[data-testid^="module-card-"]');
     return [...cards].some(
-      (card) => /^module-card-(?!progress|locked|heart)/.test(card.dataset.testid) && visible(card),
+      (card) =>
+        /^module-card-(?!progress|locked|heart)/.test(card.dataset.testid) &&
+        visible(card) &&
+        uncovered(card),
     );
   },
 };
@@ -133,6 +136,17 @@ async function watch(context, names) {
       globalThis.visible = (element) => {
         const box = element?.getBoundingClientRect();
         return !!box && box.width > 0 && box.height > 0;
+      };
+      // Shown, not only laid out: nothing (the splash's curtain, a dialog) lies over its visible middle.
+      globalThis.uncovered = (element) => {
+        const box = element.getBoundingClientRect();
+        const left = Math.max(box.left, 0);
+        const top = Math.max(box.top, 0);
+        const right = Math.min(box.right, innerWidth);
+        const bottom = Math.min(box.bottom, innerHeight);
+        if (right <= left || bottom <= top) return false;
+        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        return !!hit && element.contains(hit);
       };
       const seen = new Set();
       const scripts = () =>

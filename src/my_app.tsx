@@ -15,6 +15,7 @@ import { flushPendingNavigation, navigationRef, router, trackPages } from './rou
 import { routeObserver } from './routes/route_observer';
 import { platform } from './platform';
 import { AnalyticsService } from './services/analytics_service';
+import { SplashCurtainHost } from './features/splash/widgets/splash_curtain';
 import { sharedChunkRan, subscribeSharedChunk } from './shared_chunk';
 import { useIsDarkTheme } from './theme/use_is_dark_theme';
 import { darkNavigationTheme, darkVantorTheme, lightNavigationTheme, lightVantorTheme } from './theme/themes';
@@ -46,28 +47,31 @@ function ThemedApp() {
   const theme = dark ? darkVantorTheme : lightVantorTheme;
   const laterScreensReady = useSyncExternalStore(subscribeSharedChunk, sharedChunkRan, sharedChunkRan);
   return (
-    <PaperProvider theme={theme}>
-      {/* The screen colour under everything, so no white shows between pages in the dark theme. */}
-      <View style={[styles.fill, { backgroundColor: theme.vantor.screenBackground }]} testID="app-root">
-        <SnackbarHost appWide>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={dark ? darkNavigationTheme : lightNavigationTheme}
-            linking={linking}
-            documentTitle={documentTitle}
-            onReady={onReady}
-            onStateChange={onNavigationState}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-        </SnackbarHost>
-      </View>
-      {laterScreensReady ? (
-        <Suspense fallback={null}>
-          <LocalAccountChooserHost />
-        </Suspense>
-      ) : null}
-    </PaperProvider>
+    <>
+      <PaperProvider theme={theme}>
+        {/* The screen colour under everything, so no white shows between pages in the dark theme. */}
+        <View style={[styles.fill, { backgroundColor: theme.vantor.screenBackground }]} testID="app-root">
+          <SnackbarHost appWide>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={dark ? darkNavigationTheme : lightNavigationTheme}
+              linking={linking}
+              documentTitle={documentTitle}
+              onReady={onReady}
+              onStateChange={onNavigationState}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </SnackbarHost>
+        </View>
+        {laterScreensReady ? (
+          <Suspense fallback={null}>
+            <LocalAccountChooserHost />
+          </Suspense>
+        ) : null}
+      </PaperProvider>
+      <SplashCurtainHost colour={theme.vantor.themePrimary} />
+    </>
   );
 }
 

@@ -15,3 +15,8 @@ export function takeEntryPath(): string | null {
   pending = null;
   return path;
 }
+
+/** Whether an address is waiting to be returned to. */
+export function hasEntryPath(): boolean {
+  return pending !== null;
+}

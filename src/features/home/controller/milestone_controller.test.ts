@@ -8,8 +8,10 @@ import type { JsonMap } from '../../../models/field_readers';
 import { UserModel } from '../../../models/user_model';
 import { createMemoryKeyValue } from '../../../platform/key_value/device';
 import type { KeyValuePort } from '../../../platform/key_value/types';
+import { splashCurtain } from '../../splash/widgets/splash_curtain';
 import {
   chooseMilestoneMessage,
+  defaultMilestoneDeps,
   DAILY_MILESTONE_MESSAGE,
   firstUnlockMessage,
   MILESTONE_DIALOG_DELAY_MS,
@@ -64,14 +66,42 @@ describe('the rules', () => {
 
   test.each<[string, Partial<MilestoneFacts>, MilestoneMessage | null]>([
     ['the first pass of 5 unlocks Connect', {}, { kind: 'firstUnlock', text: firstUnlockMessage(5) }],
-    ['the unlock names the milestone', { milestone: 20, total: 23 }, { kind: 'firstUnlock', text: firstUnlockMessage(20) }],
-    ['the unlock comes first even without points today', { todayPoints: 0 }, { kind: 'firstUnlock', text: firstUnlockMessage(5) }],
-    ['later steps: 5 points today', { unlocked: true, milestone: 25, total: 25, todayPoints: 6, todayDate: TODAY }, { kind: 'daily', text: DAILY_MILESTONE_MESSAGE }],
-    ['later steps: exactly 5 today', { unlocked: true, todayPoints: 5, todayDate: TODAY }, { kind: 'daily', text: DAILY_MILESTONE_MESSAGE }],
+    [
+      'the unlock names the milestone',
+      { milestone: 20, total: 23 },
+      { kind: 'firstUnlock', text: firstUnlockMessage(20) },
+    ],
+    [
+      'the unlock comes first even without points today',
+      { todayPoints: 0 },
+      { kind: 'firstUnlock', text: firstUnlockMessage(5) },
+    ],
+    [
+      'later steps: 5 points today',
+      { unlocked: true, milestone: 25, total: 25, todayPoints: 6, todayDate: TODAY },
+      { kind: 'daily', text: DAILY_MILESTONE_MESSAGE },
+    ],
+    [
+      'later steps: exactly 5 today',
+      { unlocked: true, todayPoints: 5, todayDate: TODAY },
+      { kind: 'daily', text: DAILY_MILESTONE_MESSAGE },
+    ],
     ['later steps: only 3 today', { unlocked: true, todayPoints: 3, todayDate: TODAY }, null],
-    ['later steps: the points are from another day', { unlocked: true, todayPoints: 8, todayDate: '2025-01-05' }, null],
-    ['later steps: already shown today', { unlocked: true, todayPoints: 8, todayDate: TODAY, lastShown: TODAY }, null],
-    ['later steps: shown yesterday', { unlocked: true, todayPoints: 8, todayDate: TODAY, lastShown: '2025-01-05' }, { kind: 'daily', text: DAILY_MILESTONE_MESSAGE }],
+    [
+      'later steps: the points are from another day',
+      { unlocked: true, todayPoints: 8, todayDate: '2025-01-05' },
+      null,
+    ],
+    [
+      'later steps: already shown today',
+      { unlocked: true, todayPoints: 8, todayDate: TODAY, lastShown: TODAY },
+      null,
+    ],
+    [
+      'later steps: shown yesterday',
+      { unlocked: true, todayPoints: 8, todayDate: TODAY, lastShown: '2025-01-05' },
+      { kind: 'daily', text: DAILY_MILESTONE_MESSAGE },
+    ],
   ])('%s', (_name, over, expected) => {
     expect(chooseMilestoneMessage(facts(over))).toEqual(expected);
   });
@@ -84,12 +114,13 @@ describe('the rules', () => {
     expect(readTodayPoints(doc)).toEqual(expected);
   });
 
-  test.each([[{ points: 'many' }], [{ points: { today_points: 'six' } }], [{ points: { today_points: 6, today_date: 20250106 } }]])(
-    'a value of another type fails the read: %j',
-    (doc) => {
-      expect(() => readTodayPoints(doc)).toThrow(TypeError);
-    },
-  );
+  test.each([
+    [{ points: 'many' }],
+    [{ points: { today_points: 'six' } }],
+    [{ points: { today_points: 6, today_date: 20250106 } }],
+  ])('a value of another type fails the read: %j', (doc) => {
+    expect(() => readTodayPoints(doc)).toThrow(TypeError);
+  });
 });
 
 describe('MilestoneController', () => {
@@ -284,5 +315,29 @@ describe('MilestoneController', () => {
     signIn('u1', '10');
     await check();
     expect(shown.map((entry) => entry.message.text)).toEqual([firstUnlockMessage(10)]);
+  });
+});
+
+describe("the dialog's wait", () => {
+  afterEach(() => {
+    splashCurtain.lower();
+    jest.useRealTimers();
+  });
+
+  // Home may open behind the splash: the dialog comes as long after home shows as it always did.
+  test.each([
+    ['home opened behind the splash', true],
+    ['home opened in view', false],
+  ])('%s: the wait counts from when home can be seen', async (_case, behindSplash) => {
+    jest.useFakeTimers();
+    if (behindSplash) splashCurtain.raise();
+    let waited = false;
+    void defaultMilestoneDeps.wait(MILESTONE_DIALOG_DELAY_MS).then(() => (waited = true));
+    await jest.advanceTimersByTimeAsync(1600);
+    splashCurtain.lower();
+    await jest.advanceTimersByTimeAsync(MILESTONE_DIALOG_DELAY_MS - 1600);
+    expect(waited).toBe(!behindSplash);
+    await jest.advanceTimersByTimeAsync(1600);
+    expect(waited).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import { sharedSnapshots } from '../../../platform/documents/shared_snapshots';
 import { platform } from '../../../platform/index';
 import type { KeyValuePort } from '../../../platform/key_value/types';
 import { DAILY_POINTS_GOAL, localDateText } from '../../modules/common/daily_points';
+import { splashCurtain } from '../../splash/widgets/splash_curtain';
 
 /** The total is followed in steps of this many points. */
 export const MILESTONE_STEP = 5;
@@ -69,8 +70,7 @@ export interface MilestoneFacts {
 }
 
 export type MilestoneMessage =
-  | { readonly kind: 'firstUnlock'; readonly text: string }
-  | { readonly kind: 'daily'; readonly text: string };
+  { readonly kind: 'firstUnlock'; readonly text: string } | { readonly kind: 'daily'; readonly text: string };
 
 /**
  * The message for a reached step: the Connect unlock once per user, otherwise the daily message
@@ -80,7 +80,11 @@ export function chooseMilestoneMessage(facts: MilestoneFacts): MilestoneMessage 
   if (facts.milestone >= MILESTONE_STEP && !facts.unlocked && facts.total >= MILESTONE_STEP) {
     return { kind: 'firstUnlock', text: firstUnlockMessage(facts.milestone) };
   }
-  if (facts.today !== facts.lastShown && facts.todayDate === facts.today && facts.todayPoints >= DAILY_POINTS_GOAL) {
+  if (
+    facts.today !== facts.lastShown &&
+    facts.todayDate === facts.today &&
+    facts.todayPoints >= DAILY_POINTS_GOAL
+  ) {
     return { kind: 'daily', text: DAILY_MILESTONE_MESSAGE };
   }
   return null;
@@ -106,10 +110,16 @@ export const defaultMilestoneDeps: MilestoneDeps = {
     return snapshot.exists ? (snapshot.data() ?? {}) : null;
   },
   now: () => new Date(),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  // Home may open behind the splash's curtain: the wait counts from when it can be seen.
+  wait: async (ms) => {
+    await splashCurtain.whenLowered();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  },
   report: (error) => {
     logger.e('The milestone check failed', error);
-    void platform().crash.recordError(error, { fatal: true }).catch(() => undefined);
+    void platform()
+      .crash.recordError(error, { fatal: true })
+      .catch(() => undefined);
   },
 };
 

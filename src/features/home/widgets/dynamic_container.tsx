@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -43,17 +52,35 @@ function gradientOf(colors: readonly ArgbColor[], locked: boolean): [string, str
   return [css[0], css[1], ...css.slice(2)];
 }
 
-/** White circle spinner shown while the topic picture loads. */
+// On the web the browser turns it: a JS-driven loop there re-renders every card's spinner on
+// every frame, and pictures below the fold stay loading until scrolled to.
+const webTurn = StyleSheet.create({
+  // Styles only the web's style sheet knows.
+  turn: {
+    animationDuration: '1200ms',
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+});
+
+/** White circle spinner shown while the topic picture loads, one turn every 1200 ms. */
 function RotatingCircle() {
+  if (Platform.OS === 'web') {
+    return (
+      <View style={webTurn.turn} testID="card-image-loading">
+        <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" size={50} />
+      </View>
+    );
+  }
+  return <NativeRotatingCircle />;
+}
+
+function NativeRotatingCircle() {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
+      Animated.timing(turn, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
@@ -81,7 +108,9 @@ function ImageError() {
  */
 function useModuleProgress(uid: string | undefined, module: Module, topic: Topic): number {
   const repository = useAtomValue(topicsRepositoryProvider);
-  const [reading, setReading] = useState<{ readonly source: Module; readonly value: ModuleProgress } | null>(null);
+  const [reading, setReading] = useState<{ readonly source: Module; readonly value: ModuleProgress } | null>(
+    null,
+  );
   useEffect(() => {
     if (!uid) return undefined;
     logger.d(`Fetching progress for ${module.name}`);
@@ -93,7 +122,14 @@ function useModuleProgress(uid: string | undefined, module: Module, topic: Topic
 }
 
 /** The card of one module of one topic: kind, topic, picture, live progress, lock and favourite heart. */
-export function DynamicContainer({ colors, topicName, topicImageUrl, moduleName, module, topic }: DynamicContainerProps) {
+export function DynamicContainer({
+  colors,
+  topicName,
+  topicImageUrl,
+  moduleName,
+  module,
+  topic,
+}: DynamicContainerProps) {
   const user = useAtomValue(userProvider);
   const repository = useAtomValue(topicsRepositoryProvider);
   const messages = useHomeMessages();

@@ -6,11 +6,12 @@ import type { AuthUser } from '../../../platform/auth/types';
 import type { DocumentData } from '../../../platform/documents/types';
 import { platform } from '../../../platform/index';
 import { router } from '../../../routes/app_router';
-import { takeEntryPath } from '../../../routes/entry_path';
+import { hasEntryPath, takeEntryPath } from '../../../routes/entry_path';
 import type { RouteName } from '../../../routes/route_table';
 import { authProvider, firestoreProvider } from '../../../common/providers/instance_providers';
 import type { AuthCallContext, ProviderStore } from '../../auth/controller/auth_controller';
 import { firstValue, sharedUserDocument, userDocumentStream } from '../../auth/repository/account_streams';
+import { splashCurtain } from '../widgets/splash_curtain';
 
 /** How long the logo stays before the next screen. */
 export const SPLASH_PAUSE_MS = 2000;
@@ -155,6 +156,10 @@ export class SplashController {
     const account = this.currentUser();
     const expected =
       account && !account.emailVerified ? 'emailverification' : this.userModel.uid ? 'home' : 'login';
+    if (expected === 'home' && !hasEntryPath()) {
+      this.openHomeBehindLogo(context, release);
+      return;
+    }
     afterFrameAndPause(expected, () => {
       setTimeout(release, USER_DOCUMENT_HANDOVER_MS);
       if (!context.mounted()) return;
@@ -172,6 +177,32 @@ export class SplashController {
       } catch (error) {
         this.record(error, 'Error during splash navigation');
       }
+    });
+  }
+
+  /**
+   * Home opens once the logo has grown, behind a curtain showing the splash as it stands, which
+   * lifts when the pause ends: home has done its first work by then, and the user sees the same.
+   */
+  private openHomeBehindLogo(context: SplashContext, release: () => void): void {
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (!context.mounted()) return;
+        try {
+          const current = this.currentUser();
+          this.log(`Email verified? ${current ? String(current.emailVerified) : 'null'}`);
+          splashCurtain.raise();
+          router.prepare('home');
+          this.replace(context, 'home');
+        } catch (error) {
+          splashCurtain.lower();
+          this.record(error, 'Error during splash navigation');
+        }
+      }, PREPARE_AFTER_MS);
+      setTimeout(() => {
+        splashCurtain.lower();
+        setTimeout(release, USER_DOCUMENT_HANDOVER_MS);
+      }, SPLASH_PAUSE_MS);
     });
   }
 }

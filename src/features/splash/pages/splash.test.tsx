@@ -11,10 +11,17 @@ import { loadUserThenReturn, takeEntryPath } from '../../../routes/entry_path';
 import { lightVantorTheme } from '../../../theme/themes';
 import { sharedUserDocument } from '../../auth/repository/account_streams';
 import { USER_DOCUMENT_HANDOVER_MS } from '../controller/splash_controller';
+import { splashCurtain } from '../widgets/splash_curtain';
 import { Splash } from './splash';
 
 jest.mock('../../../routes/app_router', () => ({
-  router: { replaceNamed: jest.fn(), prepare: jest.fn(), pushNamed: jest.fn(), go: jest.fn(), currentPath: jest.fn(() => '/') },
+  router: {
+    replaceNamed: jest.fn(),
+    prepare: jest.fn(),
+    pushNamed: jest.fn(),
+    go: jest.fn(),
+    currentPath: jest.fn(() => '/'),
+  },
 }));
 
 const replaceNamed = router.replaceNamed as jest.Mock;
@@ -59,33 +66,42 @@ function renderSplash() {
   );
 }
 
-type Setup = 'signed out' | 'unverified, document without uid' | 'verified, document with uid' | 'verified, document without uid';
+type Setup =
+  | 'signed out'
+  | 'unverified, document without uid'
+  | 'verified, document with uid'
+  | 'verified, document without uid';
 
 async function arrange(setup: Setup): Promise<{ uid: string | null; email: string | null }> {
   if (setup === 'signed out') return { uid: null, email: null };
   const user = await backend.signInNewUser({ verified: setup !== 'unverified, document without uid' });
   const withUid = setup === 'verified, document with uid';
-  await backend.documents.doc(`users/${user.uid}`).set(withUid ? { uid: user.uid, name: 'Ada', pair: '' } : { name: 'Ada' });
+  await backend.documents
+    .doc(`users/${user.uid}`)
+    .set(withUid ? { uid: user.uid, name: 'Ada', pair: '' } : { name: 'Ada' });
   return { uid: user.uid, email: user.email };
 }
 
 describe('the splash decision', () => {
-  test.each<[Setup, string]>([
-    ['signed out', 'onboarding'],
-    ['unverified, document without uid', 'emailverification'],
-    ['verified, document with uid', 'home'],
-    ['verified, document without uid', 'login'],
-  ])('%s → %s, only after the pause', async (setup, route) => {
+  // Home opens during the pause, behind the splash's curtain; the others replace the splash.
+  test.each<[Setup, string, boolean]>([
+    ['signed out', 'onboarding', false],
+    ['unverified, document without uid', 'emailverification', false],
+    ['verified, document with uid', 'home', true],
+    ['verified, document without uid', 'login', false],
+  ])('%s → %s, shown only after the pause', async (setup, route, behindCurtain) => {
     const { uid } = await arrange(setup);
     jest.useFakeTimers();
     renderSplash();
 
     await advance(1500);
-    expect(replaceNamed).not.toHaveBeenCalled();
+    expect(replaceNamed.mock.calls).toEqual(behindCurtain ? [[route]] : []);
+    expect(splashCurtain.isRaised()).toBe(behindCurtain);
     // The pause is used to load the screen that comes next.
     expect(prepare.mock.calls).toEqual([[route]]);
     await advance(1000);
     expect(replaceNamed.mock.calls).toEqual([[route]]);
+    expect(splashCurtain.isRaised()).toBe(false);
 
     // Nothing signs the account out on the way, whatever the route.
     expect(backend.auth.currentUser()?.uid ?? null).toBe(uid);
@@ -110,7 +126,9 @@ describe('the splash decision', () => {
   test('a user document an earlier version wrote: its address and token move to the account document', async () => {
     const user = await backend.signInNewUser();
     const admin = backend.local.documents.admin;
-    await admin.doc(`users/${user.uid}`).set({ uid: user.uid, name: 'Ada', email: 'old@example.com', pushToken: 'tok' });
+    await admin
+      .doc(`users/${user.uid}`)
+      .set({ uid: user.uid, name: 'Ada', email: 'old@example.com', pushToken: 'tok' });
     jest.useFakeTimers();
     renderSplash();
     await advance(2500);
@@ -188,13 +206,17 @@ describe('the splash decision', () => {
     expect(replaceNamed.mock.calls).toEqual([['login']]);
   });
 
-  test('leaving the splash before the pause ends means no navigation afterwards', async () => {
-    await arrange('verified, document with uid');
-    jest.useFakeTimers();
-    renderSplash();
-    await advance(1000);
-    screen.unmount();
-    await advance(3000);
-    expect(replaceNamed).not.toHaveBeenCalled();
-  });
+  test.each<Setup>(['verified, document with uid', 'signed out'])(
+    '%s: leaving the splash before the next screen opens means no navigation afterwards',
+    async (setup) => {
+      await arrange(setup);
+      jest.useFakeTimers();
+      renderSplash();
+      await advance(200);
+      screen.unmount();
+      await advance(3000);
+      expect(replaceNamed).not.toHaveBeenCalled();
+      expect(splashCurtain.isRaised()).toBe(false);
+    },
+  );
 });
