@@ -1,7 +1,8 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { appStore } from './app_store';
 import { logger } from './common/logger';
+import { observableValue } from './common/utils/observable_value';
 import { authStateChangeProvider } from './features/auth/controller/auth_state_change';
 import { FendraLogo } from './common/widgets/fendra_logo';
 import { installCrashHooks } from './crash_hooks';
@@ -13,26 +14,11 @@ import { installSharedChunkGate } from './shared_chunk';
 import { dark, light } from './theme/palettes';
 
 // The native binding needs a root component at once; it stays blank until start-up is done.
-let rootView: ComponentType | null = null;
-const rootListeners = new Set<() => void>();
-
-function showRoot(view: ComponentType): void {
-  rootView = view;
-  for (const listener of [...rootListeners]) listener();
-}
-
-function subscribeRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => {
-    rootListeners.delete(listener);
-  };
-}
-
-const currentRoot = () => rootView;
+const rootView = observableValue<ComponentType | null>(null);
 
 /** Tests only: back to the blank root. */
 export function resetRootForTest(): void {
-  rootView = null;
+  rootView.set(null);
 }
 
 /**
@@ -41,7 +27,7 @@ export function resetRootForTest(): void {
  * The stored theme choice is read later, as the splash itself does: the system's scheme decides here.
  */
 export function AppRoot() {
-  const View_ = useSyncExternalStore(subscribeRoot, currentRoot, currentRoot);
+  const View_ = rootView.use();
   const scheme = useColorScheme();
   if (View_) return <View_ />;
   const colour = (scheme === 'dark' ? dark : light).themePrimary;
@@ -92,7 +78,7 @@ export async function main(): Promise<void> {
   const lastStep = () => {
     installCrashHooks();
     exposeLocalTestHooks();
-    showRoot(MyApp);
+    rootView.set(MyApp);
   };
   let orientation: Promise<void>;
   try {

@@ -1,3 +1,5 @@
+import { observableValue } from './common/utils/observable_value';
+
 /**
  * The web export puts the code that the lazily loaded screens share (the UI kits: paper, reanimated,
  * the gesture handler, the date pickers...) into one chunk. index.html only names it
@@ -7,8 +9,7 @@
  * there. Elsewhere (phones, the dev server, tests) there is no such chunk and this resolves at once.
  */
 let running: Promise<void> | null = null;
-let ran = false;
-const ranListeners = new Set<() => void>();
+const ran = observableValue(false);
 let early = false;
 
 type LoadBundle = (bundlePath: unknown) => Promise<void>;
@@ -21,23 +22,17 @@ function sharedChunkAddress(): string | null {
 }
 
 export function runSharedChunk(): Promise<void> {
-  running ??= start().then(() => {
-    ran = true;
-    for (const listener of [...ranListeners]) listener();
-  });
+  running ??= start().then(() => ran.set(true));
   return running;
 }
 
 /** Whether the later screens' shared code has run (always true where there is no such chunk). */
 export function sharedChunkRan(): boolean {
-  return ran || !sharedChunkAddress();
+  return ran.get() || !sharedChunkAddress();
 }
 
 export function subscribeSharedChunk(listener: () => void): () => void {
-  ranListeners.add(listener);
-  return () => {
-    ranListeners.delete(listener);
-  };
+  return ran.subscribe(listener);
 }
 
 async function start(): Promise<void> {

@@ -1,39 +1,23 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { observableValue } from '../../../common/utils/observable_value';
 import { FendraLogo } from '../../../common/widgets/fendra_logo';
 
 /**
  * The splash's last picture, kept over the app while the screen that follows opens behind it,
  * so that screen has done its first work by the time the pause ends and it shows.
  */
-let raised = false;
-const listeners = new Set<() => void>();
-
-function set(next: boolean): void {
-  if (raised === next) return;
-  raised = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const isRaised = () => raised;
+const raised = observableValue(false);
 
 export const splashCurtain = {
-  raise: () => set(true),
-  lower: () => set(false),
-  isRaised,
+  raise: () => raised.set(true),
+  lower: () => raised.set(false),
+  isRaised: () => raised.get(),
   /** Resolves once nothing of the splash covers the app (at once when nothing does). */
   whenLowered: (): Promise<void> =>
     new Promise((resolve) => {
-      if (!raised) return resolve();
-      const stop = subscribe(() => {
-        if (raised) return;
+      if (!raised.get()) return resolve();
+      const stop = raised.subscribe(() => {
+        if (raised.get()) return;
         stop();
         resolve();
       });
@@ -42,7 +26,7 @@ export const splashCurtain = {
 
 /** Drawn above everything the app shows, dialogs included; `colour` is the splash's own. */
 export function SplashCurtainHost({ colour }: { readonly colour: string }) {
-  const shown = useSyncExternalStore(subscribe, isRaised, isRaised);
+  const shown = raised.use();
   if (!shown) return null;
   return (
     <View
