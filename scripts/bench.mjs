@@ -96,6 +96,9 @@ const gzipped = (sizes, scripts) => scripts.reduce((sum, path) => sum + (sizes.g
 // with the time and the scripts fetched so far (each fetched chunk is run: none is only preloaded).
 const PROBES = {
   blank: () => visible(document.querySelector('[data-testid="first-view"]')),
+  // The app's own first frame (the page's launch screen, drawn before any script, is not it).
+  appFrame: () =>
+    visible(document.querySelector('[data-testid="splash-first-frame"], [data-testid="splash"]')),
   logo: () => {
     const logo = document.querySelector('[data-testid="splash-logo"]');
     const image = logo?.querySelector('img');
@@ -197,15 +200,16 @@ async function blankRun(browser, url) {
 async function signedOutRun(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    const seen = await watch(context, ['logo', 'onboarding']);
+    const seen = await watch(context, ['appFrame', 'logo', 'onboarding']);
     const page = await context.newPage();
     await page.goto(url);
     const logo = await seen('logo');
+    const appFrame = await seen('appFrame');
     const onboarding = await seen('onboarding');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'visible' });
     const answered = await page.evaluate(() => globalThis.__scriptsNow());
-    return { logo, onboarding, answered };
+    return { appFrame, logo, onboarding, answered };
   } finally {
     await context.close();
   }
@@ -351,16 +355,17 @@ async function main() {
     const lines = ['| measure | now | baseline, same run | ratio | target |', '|---|---|---|---|---|'];
     for (const build of builds) {
       const on = build.name === 'default' ? '' : ` (${build.name} build)`;
-      const beforeLogo = median(build.runs.map((r) => gzipped(build.sizes, r.logo.scripts)));
+      const beforeFrame = median(build.runs.map((r) => gzipped(build.sizes, r.appFrame.scripts)));
+      const frameMs = median(build.runs.map((r) => r.appFrame.at));
       const byTap = median(build.runs.map((r) => gzipped(build.sizes, r.answered)));
       const logoMs = median(build.runs.map((r) => r.logo.at));
       const onboardingMs = median(build.runs.map((r) => r.onboarding.at - SPLASH_PAUSE_MS));
       lines.push(
         row(
-          `JS run before the splash logo shows, gzipped${on}`,
-          kb(beforeLogo),
+          `JS run before the app draws its first frame (the splash), gzipped${on}`,
+          kb(beforeFrame),
           `blank: ${kb(blankJs)}`,
-          times(beforeLogo, blankJs),
+          times(beforeFrame, blankJs),
           '≤ 3×',
         ),
         row(
@@ -376,6 +381,13 @@ async function main() {
           `blank's first text: ${ms(blankMs)}`,
           times(logoMs, blankMs),
           '≤ 2×',
+        ),
+        row(
+          `… the app's first frame itself, median of ${RUNS}${on}`,
+          ms(frameMs),
+          `blank's first text: ${ms(blankMs)}`,
+          times(frameMs, blankMs),
+          '–',
         ),
         row(
           `onboarding text visible, minus the 2-second pause${on}`,

@@ -86,6 +86,51 @@ export function exportWeb({
   copyVendorFiles(outDir);
   writePushWorker(outDir, buildEnv);
   deferSharedChunk(outDir);
+  addLaunchScreen(outDir);
+}
+
+/** The splash colour of each theme, as src/theme/palettes.ts gives them. */
+export function splashColours() {
+  const source = readFileSync(join(ROOT, 'src', 'theme', 'palettes.ts'), 'utf8');
+  const of = (name) => {
+    const block = source.match(new RegExp(`export const ${name}: Palette = \\{([^}]*)\\}`));
+    const colour = block?.[1].match(/themePrimary: '(#[0-9A-Fa-f]{6})'/)?.[1];
+    if (!colour) throw new Error(`src/theme/palettes.ts gives no themePrimary for ${name}`);
+    return colour;
+  };
+  return { light: of('light'), dark: of('dark') };
+}
+
+/**
+ * The page draws the splash before any script has run (the bundle takes a while to arrive and
+ * start, a long blank page on a slow line): its colour for the device's scheme and the logo
+ * beginning to grow. The app's first frame replaces it and carries on the same growth
+ * (src/common/widgets/logo_growth.tsx); its sizes and timing are the splash's own.
+ */
+function addLaunchScreen(outDir) {
+  const images = join(outDir, 'assets', 'assets', 'images');
+  const logo = readdirSync(images).find((file) => /^fendra_logo\.[0-9a-f]+\.png$/.test(file));
+  if (!logo) throw new Error('The export holds no fendra_logo picture');
+  const src = `/assets/assets/images/${logo}`;
+  const { light, dark } = splashColours();
+  const style = `<style id="fendra-launch-style">
+      #fendra-launch { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; background: ${light}; }
+      @media (prefers-color-scheme: dark) { #fendra-launch { background: ${dark}; } }
+      #fendra-launch [data-launch-logo] { animation: fendra-grow 300ms ease-in-out both; }
+      #fendra-launch img { display: block; width: 350px; height: 350px; object-fit: contain; }
+      @keyframes fendra-grow { from { opacity: 0; transform: scale(0); } to { opacity: 1; transform: scale(1); } }
+    </style><link rel="preload" as="image" href="${src}" />`;
+  // Inside the root element: the app's first render replaces it.
+  const screen = `<div id="fendra-launch"><div data-launch-logo data-testid="splash-logo"><img src="${src}" alt="Fendra" /></div></div>`;
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
+  writeFileSync(
+    file,
+    html
+      .replace('</head>', `${style}</head>`)
+      .replace('<div id="root"></div>', `<div id="root">${screen}</div>`),
+  );
 }
 
 /**
@@ -123,7 +168,11 @@ export function chunkModules(source) {
     const found = line.startsWith('__d(') && line.match(/\},(\d+),(\[[\d,]*\]|\{.*\})\);?$/);
     if (!found) return;
     const list = JSON.parse(found[2]);
-    const deps = Array.isArray(list) ? list : Object.entries(list).filter(([key]) => /^\d+$/.test(key)).map(([, id]) => id);
+    const deps = Array.isArray(list)
+      ? list
+      : Object.entries(list)
+          .filter(([key]) => /^\d+$/.test(key))
+          .map(([, id]) => id);
     modules.set(Number(found[1]), { at, deps });
   });
   return modules;
@@ -141,7 +190,8 @@ function hoistEarlyModules(outDir, commonPath, entryPath) {
   const folder = join(outDir, dirname(commonPath));
   const wanted = [];
   for (const name of readdirSync(folder).filter((name) => EARLY_CHUNK.test(name)))
-    for (const { deps } of chunkModules(readFileSync(join(folder, name), 'utf8')).values()) wanted.push(...deps);
+    for (const { deps } of chunkModules(readFileSync(join(folder, name), 'utf8')).values())
+      wanted.push(...deps);
   const moved = new Set();
   while (wanted.length > 0) {
     const id = wanted.pop();

@@ -5,6 +5,7 @@ import { logger } from './common/logger';
 import { observableValue } from './common/utils/observable_value';
 import { authStateChangeProvider } from './features/auth/controller/auth_state_change';
 import { FendraLogo } from './common/widgets/fendra_logo';
+import { GrowingLogo } from './common/widgets/logo_growth';
 import { installCrashHooks } from './crash_hooks';
 import { initPlatform, platform } from './platform';
 import type { PushMessage } from './platform/messaging/types';
@@ -31,15 +32,16 @@ export function AppRoot() {
   const scheme = useColorScheme();
   if (View_) return <View_ />;
   const colour = (scheme === 'dark' ? dark : light).themePrimary;
-  // The logo is there but not grown yet (invisible), so its picture is ready when the splash grows it.
+  // The logo goes on growing where the web page's launch screen began it; elsewhere it is there
+  // but not grown yet (invisible), so its picture is ready when the splash grows it.
   return (
     <View
       style={{ flex: 1, backgroundColor: colour, alignItems: 'center', justifyContent: 'center' }}
       testID="splash-first-frame"
     >
-      <View style={{ opacity: 0 }}>
+      <GrowingLogo start={false}>
         <FendraLogo />
-      </View>
+      </GrowingLogo>
     </View>
   );
 }

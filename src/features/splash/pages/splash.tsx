@@ -6,18 +6,29 @@ import { useUserProvider } from '../../../common/providers/app_notifiers';
 import { errorText } from '../../../common/typedef/result';
 import { useSnackbarContext } from '../../../common/utils/custom_snackbar';
 import { FendraLogo } from '../../../common/widgets/fendra_logo';
+import { GrowingLogo, LOGO_GROW_MS } from '../../../common/widgets/logo_growth';
 import { useVantorTheme } from '../../../theme/use_vantor_theme';
 import { authStateChangeProvider } from '../../auth/controller/auth_state_change';
 import { splashControllerProvider, type SplashContext } from '../controller/splash_controller';
 
-const LOGO_MS = 300;
-
 /** The logo fades in from nothing while growing from zero to full size, once. */
 function AnimatedLogo() {
+  // On the web the browser runs it, carrying on the growth the page began before any script.
+  if (Platform.OS === 'web') {
+    return (
+      <GrowingLogo start testID="splash-logo">
+        <FendraLogo />
+      </GrowingLogo>
+    );
+  }
+  return <NativeAnimatedLogo />;
+}
+
+function NativeAnimatedLogo() {
   const progress = useRef(new Animated.Value(0)).current;
   // Started as it is drawn, so its first step comes with the next frame.
   useLayoutEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: LOGO_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(progress, { toValue: 1, duration: LOGO_GROW_MS, useNativeDriver: true }).start();
   }, [progress]);
   return (
     <Animated.View style={{ opacity: progress, transform: [{ scale: progress }] }} testID="splash-logo">
@@ -64,7 +75,8 @@ export function Splash() {
   }, [auth, context, store]);
 
   let body;
-  if (auth.status === 'loading') body = <ActivityIndicator testID="splash-progress" color={theme.colors.primary} />;
+  if (auth.status === 'loading')
+    body = <ActivityIndicator testID="splash-progress" color={theme.colors.primary} />;
   else if (auth.status === 'error') body = <Text style={styles.error}>{errorText(auth.error)}</Text>;
   else body = <AnimatedLogo />;
 
