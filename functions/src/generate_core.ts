@@ -2,10 +2,11 @@
  * The app's three kinds of generative request, who may make them and how many, and how each
  * reaches Gemini's REST API.
  *
- * This file imports only a file that imports nothing: the deployed function wires it to the secret
+ * This file imports only files that import nothing: the deployed function wires it to the secret
  * key, the network and the Admin SDK, and the app's local backend runs the same checks and limits
  * in-process before answering offline.
  */
+import { DEFAULT_MAX_CHARS, MAX_EMBED_BATCH } from './generate_limits';
 import { HOUR_MS, timesWithin, utcDay, type AtomicDocuments } from './ledger_core';
 
 export interface GenerateTurn {
@@ -32,8 +33,7 @@ export type GenerateRequest =
 export type GenerateResult =
   { readonly text: string | null } | { readonly values: number[] } | { readonly embeddings: number[][] };
 
-/** The most texts one embedding request may carry: the service's own limit per batch. */
-export const MAX_EMBED_BATCH = 100;
+export { DEFAULT_MAX_CHARS, MAX_EMBED_BATCH };
 
 /** One part of a streamed reply, in arrival order; `text` is null for a part without text. */
 export interface GenerateChunk {
@@ -90,11 +90,6 @@ export class GenerateError extends Error {
   }
 }
 
-/**
- * The most characters of text one request may carry unless the function is configured otherwise
- * (`GENERATE_MAX_CHARS`). The app fits its coach prompts to this figure.
- */
-export const DEFAULT_MAX_CHARS = 400_000;
 
 export interface GenerateLimits {
   /** Model names a caller may ask for, with or without the "models/" prefix. */

@@ -8,7 +8,7 @@ import { createFirebaseDocuments } from '../documents/firebase';
 import { createFirebaseFiles } from '../files/firebase';
 import { createFirebaseFunctions } from '../functions/firebase';
 import { createFirebaseGenerative } from '../generative/firebase';
-import { deviceVectorCache } from '../vector_cache/device';
+import { lazyDeviceVectorCache } from '../vector_cache/lazy';
 import { createDeviceKeyValue } from '../key_value/device';
 import { createFirebaseMessaging } from '../messaging/firebase';
 import { loadNativeServices } from './native_services';
@@ -89,7 +89,7 @@ export async function createFirebasePlatform(
       }),
     functions: createFirebaseFunctions(app, functionsOptions),
     generative: createFirebaseGenerative(app, functionsOptions),
-    vectorCache: deviceVectorCache(),
+    vectorCache: lazyDeviceVectorCache(),
   };
 }
 

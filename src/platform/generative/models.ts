@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_CHARS, MAX_EMBED_BATCH } from '../../../functions/src/generate_core';
+import { DEFAULT_MAX_CHARS, MAX_EMBED_BATCH } from '../../../functions/src/generate_limits';
 
 /** The most texts one embedding request carries: the service's limit, which the function applies. */
 export { MAX_EMBED_BATCH };

@@ -9,7 +9,7 @@ import { startLocalDocuments, type LocalDocuments, type Seed } from '../document
 import { createLocalFiles } from '../files/local';
 import { createLocalFunctions } from '../functions/local';
 import { createLocalGenerative } from '../generative/local';
-import { deviceVectorCache } from '../vector_cache/device';
+import { lazyDeviceVectorCache } from '../vector_cache/lazy';
 import { createMemoryVectorCache } from '../vector_cache/memory';
 import { createDeviceKeyValue } from '../key_value/device';
 import type { KeyValuePort } from '../key_value/types';
@@ -87,7 +87,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
       admin: documents.admin,
     }),
     // Tests give their own storage: they get a cache of their own too.
-    vectorCache: options.persistence === undefined ? deviceVectorCache() : createMemoryVectorCache(),
+    vectorCache: options.persistence === undefined ? lazyDeviceVectorCache() : createMemoryVectorCache(),
     local: { auth, documents, outbox, files, messaging, crash, analytics },
   };
   exposeDeveloperHook(made);

@@ -52,3 +52,13 @@ describe.each(caches)('the vector cache in %s', (_name, make) => {
     expect(Object.fromEntries(found)).toEqual({ a: [10], c: [3], d: [4] });
   });
 });
+
+describe('the device cache loaded with its first call', () => {
+  test('reads back what it stored, through the device store its code picks', async () => {
+    const { lazyDeviceVectorCache } = await import('./lazy');
+    const cache = lazyDeviceVectorCache();
+    expect(await cache.read(['k'])).toEqual(new Map());
+    await cache.write(new Map([['k', [0.25, -1]]]));
+    expect(await lazyDeviceVectorCache().read(['k', 'other'])).toEqual(new Map([['k', [0.25, -1]]]));
+  });
+});
